@@ -1,0 +1,58 @@
+// Build settings, fixed when the page is built. Vite hands over the WEXLUME_* environment
+// variables through import.meta.env (see envPrefix in vite.config.ts); unit tests see the same
+// variables, so a test can build a phone flavour by setting WEXLUME_FLAVOR before it runs.
+
+const env = import.meta.env as Record<string, string | boolean | undefined>;
+
+function text(name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function flag(name: string): boolean {
+  return env[name] === '1';
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** "web" is the plain web page; every other value is a phone build. */
+export const FLAVOR: string = text('WEXLUME_FLAVOR', 'web');
+/** Base address of the game server; empty means the page's own origin at run time. */
+export const SERVER: string = trimSlash(text('WEXLUME_SERVER', ''));
+export const VERSION = '2.0.0';
+export const DEV: boolean = flag('WEXLUME_DEV');
+export const PREVIEW: boolean = flag('WEXLUME_PREVIEW');
+export const NATIVE: boolean = FLAVOR !== 'web';
+export const SITE: string = trimSlash(text('WEXLUME_SITE', 'https://wexlume.example'));
+export const ACCOUNT_DOMAIN: string = text('WEXLUME_ACCOUNT_DOMAIN', 'account.brindlecote.example');
+export const STORE_URL: string = text('WEXLUME_STORE_URL', 'https://brindlecote.example/store/#wexlume');
+
+/**
+ * The game server's base address as used at run time: the built-in SERVER, or the origin the
+ * page was served from, so one build works wherever it is served.
+ */
+export function serverBase(): string {
+  return SERVER !== '' ? SERVER : trimSlash(globalThis.location?.origin ?? '');
+}
+
+/**
+ * Asked afresh on every call, never cached: drawing loops call it each frame so a change of the
+ * system preference reaches them at once.
+ */
+export function motionReduced(): boolean {
+  let system = false;
+  try {
+    system = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  } catch {
+    system = false;
+  }
+  if (system) return true;
+  try {
+    return globalThis.localStorage?.getItem('wx.reduce') === '1';
+  } catch {
+    // Storage that refuses to answer counts as no choice made.
+    return false;
+  }
+}
