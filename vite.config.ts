@@ -1,14 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './src/app/csp.ts';
 
-// A relative base lets the built page open from any origin and any sub-path.
-export default defineConfig({
-  base: './',
-  envPrefix: 'WEXLUME_',
-  build: {
-    outDir: 'dist',
-    emptyOutDir: true,
-    target: 'es2022',
-    assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
-  },
+// The built page carries its policy itself, so it holds on any static host too.
+function cspMeta(server: string): Plugin {
+  return {
+    name: 'wexlume-csp',
+    apply: 'build',
+    transformIndexHtml() {
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(server, { meta: true }) },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'WEXLUME_'), ...process.env };
+  const server = (env.WEXLUME_SERVER ?? '').replace(/\/+$/, '');
+  return {
+    // A relative base lets the built page open from any origin and any sub-path.
+    base: './',
+    envPrefix: 'WEXLUME_',
+    plugins: [cspMeta(server)],
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      // Fonts and icons stay files: the policy allows no data: fonts and inlining gains nothing.
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+    },
+  };
 });

@@ -1,0 +1,19 @@
+// Sums the test runners' JSON reports into the one closing line CI reads.
+import { readdirSync, readFileSync } from 'node:fs';
+
+let passed = 0;
+let failed = 0;
+let files = [];
+try {
+  files = readdirSync('.reports').filter((f) => f.endsWith('.json'));
+} catch {
+  files = [];
+}
+for (const f of files) {
+  const r = JSON.parse(readFileSync(`.reports/${f}`, 'utf8'));
+  passed += r.numPassedTests ?? 0;
+  // A file that fails to load has no failed tests of its own but still failed.
+  const tests = r.numFailedTests ?? 0;
+  failed += tests > 0 ? tests : (r.numFailedTestSuites ?? 0);
+}
+console.log(`${passed} passed, ${failed} failed`);
