@@ -3,12 +3,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 
 let passed = 0;
 let failed = 0;
-let files = [];
-try {
-  files = readdirSync('.reports').filter((f) => f.endsWith('.json'));
-} catch {
-  files = [];
+function reports() {
+  try {
+    return readdirSync('.reports').filter((f) => f.endsWith('.json'));
+  } catch {
+    return [];
+  }
 }
+const files = reports();
 for (const f of files) {
   const r = JSON.parse(readFileSync(`.reports/${f}`, 'utf8'));
   passed += r.numPassedTests ?? 0;

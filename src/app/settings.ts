@@ -42,13 +42,11 @@ export function serverBase(): string {
  * system preference reaches them at once.
  */
 export function motionReduced(): boolean {
-  let system = false;
   try {
-    system = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    if (globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return true;
   } catch {
-    system = false;
+    // A window without media queries has no system preference to honour.
   }
-  if (system) return true;
   try {
     return globalThis.localStorage?.getItem('wx.reduce') === '1';
   } catch {
