@@ -1,0 +1,90 @@
+// Crash hooks: every uncaught error and every unhandled asynchronous failure is reported to the
+// server's crash endpoint and otherwise ignored; nothing is shown and the program goes on.
+//
+// Each distinct text is reported at most once per program start, so a fault that repeats (in
+// every animation frame, every message) cannot flood the server. And since a report leaves the
+// device, secrets are cut out of it first: the session token, the pending verifier, and any
+// code, state, token or verifier carried in an address, and any token or verifier in a JSON text.
+import { reportCrash } from '../net/http';
+import { getToken, loadPending } from '../net/storage';
+
+const reported = new Set<string>();
+// Secrets known only to the code handling them at the moment (a sign-in code in flight).
+const inFlight = new Set<string>();
+
+/** Keeps a secret out of every crash text until `forgetSecret` is called for it. */
+export function holdSecret(value: string): void {
+  if (value !== '') inFlight.add(value);
+}
+
+export function forgetSecret(value: string): void {
+  inFlight.delete(value);
+}
+
+const SECRET_PARAM = /([?&#;](?:code|state|token|verifier|code_verifier)=)[^&#\s"'<>]*/gi;
+// Only the fields that are always secret: "code" and "state" also name ordinary game values.
+const SECRET_FIELD = /("(?:token|verifier|code_verifier)"\s*:\s*")(?:[^"\\]|\\.)*"/gi;
+
+/** The text with every secret the client knows of replaced by "[redacted]". */
+export function redact(text: string): string {
+  const known = [...inFlight];
+  const token = getToken();
+  if (token) known.push(token);
+  const verifier = loadPending()?.verifier;
+  if (verifier) known.push(verifier);
+  let out = text;
+  // Longest first, so a secret that contains another is cut whole.
+  for (const s of known.sort((a, b) => b.length - a.length)) out = out.split(s).join('[redacted]');
+  return out.replace(SECRET_PARAM, '$1[redacted]').replace(SECRET_FIELD, '$1[redacted]"');
+}
+
+/** Reports a crash text, unless the same text was reported since the program started. */
+export function reportOnce(text: string): void {
+  const clean = redact(text);
+  if (reported.has(clean)) return;
+  reported.add(clean);
+  reportCrash(clean);
+}
+
+/** The text for an uncaught error: "{message} @ {file}:{line}". */
+export function errorText(ev: Pick<ErrorEvent, 'message' | 'filename' | 'lineno' | 'error'>): string {
+  const err: unknown = ev.error;
+  const message = err instanceof Error ? err.message : ev.message;
+  return `${message} @ ${ev.filename}:${ev.lineno}`;
+}
+
+/** The text for an unhandled failure: "rejection: {reason}", the stack when it has one. */
+export function rejectionText(reason: unknown): string {
+  const stack = typeof reason === 'object' && reason !== null ? (reason as { stack?: unknown }).stack : undefined;
+  if (typeof stack === 'string' && stack !== '') return `rejection: ${stack}`;
+  let shown: string;
+  try {
+    shown = String(reason);
+  } catch {
+    // An object whose text form throws still deserves a report.
+    shown = Object.prototype.toString.call(reason);
+  }
+  return `rejection: ${shown}`;
+}
+
+let installed = false;
+
+/** Installs the two hooks on the window; a second call changes nothing. */
+export function installCrashHooks(target: Window = window): void {
+  if (installed) return;
+  installed = true;
+  target.addEventListener('error', (ev) => {
+    // Resource load failures are plain Events, not ErrorEvents; they are not program faults.
+    if (!(ev instanceof ErrorEvent)) return;
+    reportOnce(errorText(ev));
+  });
+  target.addEventListener('unhandledrejection', (ev) => {
+    reportOnce(rejectionText(ev.reason));
+  });
+}
+
+/** Forgets what has been reported, as a fresh program start would. For tests. */
+export function resetCrashMemory(): void {
+  reported.clear();
+  inFlight.clear();
+}

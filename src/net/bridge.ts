@@ -1,0 +1,72 @@
+// The phone bridge: the native shell of the phone build injects its plugins into the page as
+// `globalThis.phoneBridge.plugins`, an object keyed by plugin name. The web flavour has no such
+// global, so every lookup gives undefined and callers fall back to what a plain page can do.
+// Plugins are looked up at each call, never cached: the shell may attach them after this module
+// loads, and tests install and remove stand-ins freely.
+//
+// The plugins the client uses and the calls it makes on them (all asynchronous; a rejected call
+// is a failure of an optional service and is ignored by the caller unless said otherwise):
+//   "Haptics"        impact({ style: 'LIGHT' | 'HEAVY' })
+//   "Browser"        open({ url }), close()                       (the in-app browser)
+//   "App"            addListener('appUrlOpen', (ev: { url }) => void)   (app-link delivery)
+//   "SecureStorage"  get({ key }) → { value: string | null }, set({ key, value }), remove({ key })
+
+/** The name of the global under which the phone shell publishes its plugins. */
+export const BRIDGE_GLOBAL = 'phoneBridge';
+
+export type BridgePlugin = Record<string, unknown>;
+
+export interface HapticsPlugin {
+  impact(opts: { style: 'LIGHT' | 'HEAVY' }): Promise<unknown>;
+}
+
+export interface BrowserPlugin {
+  open(opts: { url: string }): Promise<unknown>;
+  close(): Promise<unknown>;
+}
+
+export interface AppPlugin {
+  addListener(event: 'appUrlOpen', handler: (ev: { url: string }) => void): unknown;
+}
+
+export interface SecureStoragePlugin {
+  get(opts: { key: string }): Promise<{ value: string | null | undefined } | null | undefined>;
+  set(opts: { key: string; value: string }): Promise<unknown>;
+  remove(opts: { key: string }): Promise<unknown>;
+}
+
+interface BridgeGlobal {
+  plugins?: Record<string, unknown>;
+}
+
+/** The bridge's plugin of that name, or undefined (always undefined in the web flavour). */
+export function bridgePlugin(name: string): BridgePlugin | undefined {
+  const bridge = (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL] as BridgeGlobal | undefined;
+  const plugin = bridge?.plugins?.[name];
+  return typeof plugin === 'object' && plugin !== null ? (plugin as BridgePlugin) : undefined;
+}
+
+function hasMethods(p: BridgePlugin | undefined, ...names: string[]): boolean {
+  return p !== undefined && names.every((n) => typeof p[n] === 'function');
+}
+
+/** The plugin only when it offers every call the client makes on it. */
+export function hapticsPlugin(): HapticsPlugin | undefined {
+  const p = bridgePlugin('Haptics');
+  return hasMethods(p, 'impact') ? (p as unknown as HapticsPlugin) : undefined;
+}
+
+export function browserPlugin(): BrowserPlugin | undefined {
+  const p = bridgePlugin('Browser');
+  return hasMethods(p, 'open', 'close') ? (p as unknown as BrowserPlugin) : undefined;
+}
+
+export function appPlugin(): AppPlugin | undefined {
+  const p = bridgePlugin('App');
+  return hasMethods(p, 'addListener') ? (p as unknown as AppPlugin) : undefined;
+}
+
+export function secureStoragePlugin(): SecureStoragePlugin | undefined {
+  const p = bridgePlugin('SecureStorage');
+  return hasMethods(p, 'get', 'set', 'remove') ? (p as unknown as SecureStoragePlugin) : undefined;
+}

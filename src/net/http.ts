@@ -1,0 +1,83 @@
+// The four HTTP calls to the game server. Bodies go out as JSON; the answers that matter are
+// JSON too. Secrets pass through here (the code, the verifier, the token) and are never logged.
+import { FLAVOR, VERSION, serverBase } from '../app/settings';
+import { setToken } from './storage';
+
+/** Crash texts are cut to this many characters before they leave. */
+export const CRASH_TEXT_MAX = 4000;
+
+function post(path: string, body: unknown, init: RequestInit = {}): Promise<Response> {
+  return fetch(serverBase() + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    ...init,
+  });
+}
+
+/**
+ * The configuration document as parsed JSON. Fails on no answer, a status other than success
+ * (with the text "config"), or a body that is not JSON; the shape is the caller's to check.
+ */
+export async function fetchConfig(): Promise<unknown> {
+  const res = await fetch(serverBase() + '/config', { cache: 'no-store' });
+  if (!res.ok) throw new Error('config');
+  return (await res.json()) as unknown;
+}
+
+async function tokenFrom(res: Response): Promise<string | null> {
+  const body: unknown = await res.json();
+  const token = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).token : undefined;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/** Trades an account-service code for a session token; true when a token was stored. */
+export async function exchangeCode(code: string, verifier: string): Promise<boolean> {
+  try {
+    const res = await post('/auth/brindlecote', { client: 'android', code, verifier });
+    if (!res.ok) return false;
+    const token = await tokenFrom(res);
+    // A success without a usable token is an answer that cannot be read.
+    if (token === null) return false;
+    setToken(token);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Developer sign-in. A request that cannot reach the server is left to fail: it reaches the
+ * crash hook and the screen stays as it was.
+ */
+export async function devSignIn(name: string): Promise<boolean> {
+  const res = await post('/auth/dev', { name });
+  if (!res.ok) return false;
+  const token = await tokenFrom(res).catch(() => null);
+  if (token === null) return false;
+  setToken(token);
+  return true;
+}
+
+/** The first CRASH_TEXT_MAX characters, without leaving half of a surrogate pair at the end. */
+export function cutCrashText(text: string): string {
+  if (text.length <= CRASH_TEXT_MAX) return text;
+  let cut = text.slice(0, CRASH_TEXT_MAX);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
+/**
+ * Sends a crash text; never waits for or reads the answer. keepalive lets the request finish
+ * while the page is closing; every failure is ignored and nothing is retried.
+ */
+export function reportCrash(text: string): void {
+  try {
+    void post('/crash', { flavor: FLAVOR, ver: VERSION, text: cutCrashText(text) }, { keepalive: true }).catch(
+      () => undefined,
+    );
+  } catch {
+    // No fetch, or a refused request: a crash report is never worth a second crash.
+  }
+}

@@ -1,0 +1,141 @@
+// The few values that identify the player and the install. The session token and the pending
+// sign-in record are secrets: where the phone bridge offers secure storage they live there,
+// otherwise (the web flavour) in the page's persistent storage, which is the most protected
+// store a web page has. The device id is not a secret and always lives in persistent storage.
+//
+// Readers (the router, the link's hello) need answers synchronously, but the bridge's secure
+// storage is asynchronous: start-up therefore loads the secrets into memory once with
+// `loadSecrets` before anything reads them, and every write goes to memory at once and through
+// to the plugin behind it.
+import { secureStoragePlugin } from './bridge';
+
+export const TOKEN_KEY = 'wx.token';
+export const PKCE_KEY = 'wx.pkce';
+export const DEVICE_KEY = 'wx.device';
+const SECRET_KEYS = [TOKEN_KEY, PKCE_KEY] as const;
+
+/** The pending sign-in record, kept while the user is away at the account service. */
+export interface PendingSignIn {
+  verifier: string;
+  state: string;
+  /** Wall-clock time of the request, Unix ms. */
+  at: number;
+}
+
+// Secrets held in memory when the bridge's secure storage serves. A key present here (even with
+// null) is authoritative: it was loaded or written during this run.
+const held = new Map<string, string | null>();
+
+function localGet(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    // Storage that refuses to answer counts as holding nothing.
+    return null;
+  }
+}
+
+function localSet(key: string, value: string | null): void {
+  try {
+    if (value === null) globalThis.localStorage?.removeItem(key);
+    else globalThis.localStorage?.setItem(key, value);
+  } catch {
+    // A full or refused store loses the value; the next start behaves as if it was never set.
+  }
+}
+
+function readSecret(key: string): string | null {
+  if (secureStoragePlugin()) return held.get(key) ?? null;
+  return localGet(key);
+}
+
+function writeSecret(key: string, value: string | null): void {
+  const plugin = secureStoragePlugin();
+  if (!plugin) return localSet(key, value);
+  held.set(key, value);
+  try {
+    const done = value === null ? plugin.remove({ key }) : plugin.set({ key, value });
+    void Promise.resolve(done).catch(() => undefined);
+  } catch {
+    // The value stays in memory for this run; a failed write-through is not worth a crash.
+  }
+}
+
+/**
+ * Loads the secrets from the bridge's secure storage into memory; does nothing in the web
+ * flavour. A value written during the load wins over the one being read.
+ */
+export async function loadSecrets(): Promise<void> {
+  const plugin = secureStoragePlugin();
+  if (!plugin) return;
+  await Promise.all(
+    SECRET_KEYS.map(async (key) => {
+      let value: string | null = null;
+      try {
+        const got = await plugin.get({ key });
+        value = typeof got?.value === 'string' ? got.value : null;
+      } catch {
+        // An unreadable secret counts as absent: the player signs in again.
+      }
+      if (!held.has(key)) held.set(key, value);
+    }),
+  );
+}
+
+/** The stored session token, or null when signed out. */
+export function getToken(): string | null {
+  const t = readSecret(TOKEN_KEY);
+  return t === '' ? null : t;
+}
+
+/** Stores a non-empty token; null or an empty text removes it. */
+export function setToken(token: string | null | undefined): void {
+  writeSecret(TOKEN_KEY, token ? token : null);
+}
+
+/** The pending sign-in record, or null when there is none or it cannot be read. */
+export function loadPending(): PendingSignIn | null {
+  const raw = readSecret(PKCE_KEY);
+  if (raw === null) return null;
+  try {
+    const rec: unknown = JSON.parse(raw);
+    if (typeof rec !== 'object' || rec === null) return null;
+    const { verifier, state, at } = rec as Record<string, unknown>;
+    if (typeof verifier !== 'string' || typeof state !== 'string' || typeof at !== 'number') return null;
+    if (!Number.isFinite(at)) return null;
+    return { verifier, state, at };
+  } catch {
+    return null;
+  }
+}
+
+export function savePending(rec: PendingSignIn): void {
+  writeSecret(PKCE_KEY, JSON.stringify({ verifier: rec.verifier, state: rec.state, at: rec.at }));
+}
+
+export function clearPending(): void {
+  writeSecret(PKCE_KEY, null);
+}
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+// Kept for the run so the id stays the same even where persistent storage refuses writes.
+let device: string | null = null;
+
+/** The install's id: a version-4 UUID made at first use and kept for good. */
+export function deviceId(): string {
+  if (device !== null) return device;
+  const stored = localGet(DEVICE_KEY);
+  if (stored !== null && UUID_V4.test(stored)) {
+    device = stored;
+  } else {
+    device = globalThis.crypto.randomUUID();
+    localSet(DEVICE_KEY, device);
+  }
+  return device;
+}
+
+/** Forgets what this module holds in memory, as a fresh program start would. For tests. */
+export function resetStorageMemory(): void {
+  held.clear();
+  device = null;
+}
