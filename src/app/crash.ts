@@ -6,20 +6,9 @@
 // device, secrets are cut out of it first: the session token, the pending verifier, and any
 // code, state, token or verifier carried in an address, and any token or verifier in a JSON text.
 import { reportCrash } from '../net/http';
-import { getToken, loadPending } from '../net/storage';
+import { knownSecrets } from '../net/storage';
 
 const reported = new Set<string>();
-// Secrets known only to the code handling them at the moment (a sign-in code in flight).
-const inFlight = new Set<string>();
-
-/** Keeps a secret out of every crash text until `forgetSecret` is called for it. */
-export function holdSecret(value: string): void {
-  if (value !== '') inFlight.add(value);
-}
-
-export function forgetSecret(value: string): void {
-  inFlight.delete(value);
-}
 
 const SECRET_PARAM = /([?&#;](?:code|state|token|verifier|code_verifier)=)[^&#\s"'<>]*/gi;
 // Only the fields that are always secret: "code" and "state" also name ordinary game values.
@@ -27,14 +16,9 @@ const SECRET_FIELD = /("(?:token|verifier|code_verifier)"\s*:\s*")(?:[^"\\]|\\.)
 
 /** The text with every secret the client knows of replaced by "[redacted]". */
 export function redact(text: string): string {
-  const known = [...inFlight];
-  const token = getToken();
-  if (token) known.push(token);
-  const verifier = loadPending()?.verifier;
-  if (verifier) known.push(verifier);
   let out = text;
   // Longest first, so a secret that contains another is cut whole.
-  for (const s of known.sort((a, b) => b.length - a.length)) out = out.split(s).join('[redacted]');
+  for (const s of knownSecrets().sort((a, b) => b.length - a.length)) out = out.split(s).join('[redacted]');
   return out.replace(SECRET_PARAM, '$1[redacted]').replace(SECRET_FIELD, '$1[redacted]"');
 }
 
@@ -86,5 +70,4 @@ export function installCrashHooks(target: Window = window): void {
 /** Forgets what has been reported, as a fresh program start would. For tests. */
 export function resetCrashMemory(): void {
   reported.clear();
-  inFlight.clear();
 }

@@ -70,3 +70,55 @@ export function secureStoragePlugin(): SecureStoragePlugin | undefined {
   const p = bridgePlugin('SecureStorage');
   return hasMethods(p, 'get', 'set', 'remove') ? (p as unknown as SecureStoragePlugin) : undefined;
 }
+
+// Only ordinary web addresses are opened: an address from elsewhere (the configuration, a
+// setting) must never run script in the page through a javascript: or data: address.
+function openable(address: string): string | null {
+  try {
+    const url = new URL(address, globalThis.location?.href);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Opens an outside address: in the in-app browser above the app when the bridge offers one;
+ * otherwise, with `sameWindow`, by navigating this page away; otherwise in a new window that
+ * has no access back to this page.
+ */
+export function openExternal(address: string, sameWindow = false): void {
+  const url = openable(address);
+  if (url === null) return;
+  const browser = browserPlugin();
+  if (browser) {
+    void Promise.resolve(browser.open({ url })).catch(() => undefined);
+    return;
+  }
+  if (sameWindow) {
+    globalThis.location.assign(url);
+    return;
+  }
+  globalThis.open(url, '_blank', 'noopener,noreferrer');
+}
+
+/**
+ * Hands every app-link address the phone delivers to the handler, after closing the in-app
+ * browser that brought the user back (a failure to close is ignored). Does nothing without the
+ * bridge's app plugin, as in the web flavour.
+ */
+export function onAppUrlOpen(handler: (address: string) => void | Promise<void>): void {
+  const app = appPlugin();
+  if (!app) return;
+  app.addListener('appUrlOpen', (ev) => {
+    const browser = browserPlugin();
+    if (browser) {
+      try {
+        void Promise.resolve(browser.close()).catch(() => undefined);
+      } catch {
+        // Nothing to close, or it refused: the return is handled all the same.
+      }
+    }
+    void handler(String(ev?.url ?? ''));
+  });
+}

@@ -134,8 +134,28 @@ export function deviceId(): string {
   return device;
 }
 
+// Secrets that live only in the code handling them (a sign-in code and verifier in flight),
+// remembered so that no crash text can carry them.
+const inFlight = new Set<string>();
+
+/** Keeps a secret out of every crash text for the rest of the run. */
+export function holdSecret(value: string): void {
+  if (value !== '') inFlight.add(value);
+}
+
+/** Every secret the client knows of right now: the token, the pending verifier, those held. */
+export function knownSecrets(): string[] {
+  const out = [...inFlight];
+  const token = getToken();
+  if (token) out.push(token);
+  const verifier = loadPending()?.verifier;
+  if (verifier) out.push(verifier);
+  return out;
+}
+
 /** Forgets what this module holds in memory, as a fresh program start would. For tests. */
 export function resetStorageMemory(): void {
   held.clear();
+  inFlight.clear();
   device = null;
 }

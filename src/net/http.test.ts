@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { exchangeCode, devSignIn, fetchConfig, cutCrashText } from './http';
+import { getToken, resetStorageMemory, setToken } from './storage';
+
+// Node has no page storage; a Map behind the same calls stands in for it.
+function memoryStorage(): Storage {
+  const m = new Map<string, string>();
+  return {
+    get length() {
+      return m.size;
+    },
+    clear: () => m.clear(),
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, String(v)),
+    removeItem: (k) => void m.delete(k),
+    key: (i) => [...m.keys()][i] ?? null,
+  };
+}
+
+type Answer = Response | Error;
+let calls: Array<{ url: string; init: RequestInit | undefined }>;
+
+function answer(a: Answer) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init?: RequestInit) => {
+      calls.push({ url, init });
+      if (a instanceof Error) throw a;
+      return a;
+    }),
+  );
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+beforeEach(() => {
+  calls = [];
+  vi.stubGlobal('localStorage', memoryStorage());
+  vi.stubGlobal('location', new URL('http://127.0.0.1:9/app/'));
+  resetStorageMemory();
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('fetchConfig', () => {
+  it('gets the document from the server', async () => {
+    answer(json({ growth: { tapBatchMs: 250 } }));
+    await expect(fetchConfig()).resolves.toEqual({ growth: { tapBatchMs: 250 } });
+    expect(calls[0]!.url).toBe('http://127.0.0.1:9/config');
+  });
+
+  it.each([
+    ['no answer', new TypeError('fetch failed')],
+    ['a status other than success', new Response('{}', { status: 503 })],
+    ['a body that is not JSON', new Response('<html>', { status: 200 })],
+  ])('fails on %s', async (_what, a) => {
+    answer(a);
+    await expect(fetchConfig()).rejects.toThrow();
+  });
+});
+
+describe('exchangeCode', () => {
+  it('posts client, code and verifier and stores the token it gets', async () => {
+    answer(json({ token: 'T1' }));
+    await expect(exchangeCode('C', 'V')).resolves.toBe(true);
+    expect(getToken()).toBe('T1');
+    const { url, init } = calls[0]!;
+    expect(url).toBe('http://127.0.0.1:9/auth/brindlecote');
+    expect(init?.method).toBe('POST');
+    expect(new Headers(init?.headers).get('content-type')).toBe('application/json');
+    expect(JSON.parse(String(init?.body))).toEqual({ client: 'android', code: 'C', verifier: 'V' });
+  });
+
+  it.each([
+    ['a refusal', new Response('{"error":"bad code"}', { status: 400 })],
+    ['no answer', new TypeError('fetch failed')],
+    ['an unreadable answer', new Response('nope', { status: 200 })],
+    ['a success without a token', json({ token: '' })],
+  ])('gives false and keeps the old token on %s', async (_what, a) => {
+    setToken('OLD');
+    answer(a);
+    await expect(exchangeCode('C', 'V')).resolves.toBe(false);
+    expect(getToken()).toBe('OLD');
+  });
+});
+
+describe('devSignIn', () => {
+  it('posts the name and stores the token on success', async () => {
+    answer(json({ token: 'D1' }));
+    await expect(devSignIn('ada')).resolves.toBe(true);
+    expect(JSON.parse(String(calls[0]!.init?.body))).toEqual({ name: 'ada' });
+    expect(calls[0]!.url).toBe('http://127.0.0.1:9/auth/dev');
+    expect(getToken()).toBe('D1');
+  });
+
+  it('gives false on a refusal and lets an unreachable server fail the call', async () => {
+    answer(new Response('{}', { status: 403 }));
+    await expect(devSignIn('ada')).resolves.toBe(false);
+    expect(getToken()).toBeNull();
+    answer(new TypeError('fetch failed'));
+    await expect(devSignIn('ada')).rejects.toThrow('fetch failed');
+  });
+});
+
+it('cuts crash texts at 4000 characters without splitting a character pair', () => {
+  expect(cutCrashText('a'.repeat(4000))).toHaveLength(4000);
+  expect(cutCrashText('a'.repeat(3999) + '😀b')).toBe('a'.repeat(3999));
+});
