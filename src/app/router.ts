@@ -1,0 +1,122 @@
+// The screen router. Exactly one screen fills the app root; which one is never stored as such but
+// computed as a key from the state, the modal queue, the user's route and the halt reason. An
+// unchanged key only refreshes the mounted screen; a new key builds and mounts the screen for it.
+//
+// Screens register their builders here (`registerScreen`) from src/screens/index.ts, so no screen
+// imports another through the router. A key part with no builder yet gives the waiting screen.
+//
+// For tests and inspection the mounted screen element carries its key in `data-screen`, so a
+// browser test can wait for `[data-screen="orbit"]` without reaching into the program.
+import { getToken } from '../net/storage';
+import type { LedgerData } from '../net/wire';
+import { appRoot, make, mount, textEl, waitingScreen } from '../ui/toolkit';
+import { current, halt, modalQueue, route, setCurrent, setRoute, state } from './state';
+
+export type { ModalEntry } from './state';
+
+/** What every screen builder returns (or only its element, which the router wraps). */
+export interface Screen {
+  el: HTMLElement;
+  /** Refresh from the current state; called when the key is unchanged and by some handlers. */
+  update?: () => void;
+  /** Show a server error code on this screen instead of a toast. */
+  err?: (code: string) => void;
+  /** Receive the leaderboard. */
+  board?: (data: LedgerData) => void;
+}
+
+/** "dismiss", "back", "orbit", or a screen key to open ("rules", "board", "settings", "account"). */
+export type Navigate = (word: string) => void;
+
+/**
+ * Builds the screen for a full key; registered per key part (the text before the first ":").
+ * Builders that need the rest of the key (the halt reason, the queue head's event) read it from
+ * the key or from the state; builders that navigate import `navigate` themselves.
+ */
+export type ScreenBuilder = (key: string) => Screen | HTMLElement;
+
+const builders = new Map<string, ScreenBuilder>();
+
+export function registerScreen(part: string, build: ScreenBuilder): void {
+  builders.set(part, build);
+}
+
+export const WAIT_TITLE = 'Reaching the verse';
+export const WAIT_LINE = 'One moment.';
+export const BANNER_LABEL = 'Connection lost';
+export const BANNER_TEXT = ' The verse kept going without you. Reconnecting…';
+
+/** The key for the present state; the first rule that applies wins. */
+export function screenKey(): string {
+  if (halt !== null) return `halt:${halt}`;
+  if (getToken() === null) return route === 'rules' ? 'rules' : 'signin';
+  if (route === 'rules') return 'rules';
+  if (state.needCallsign) return 'spawn';
+  const you = state.you;
+  if (!you) return 'wait';
+  const head = modalQueue[0];
+  if (head) {
+    const evId = (head.ev as { id?: unknown }).id;
+    return `${head.kind}:${evId === undefined || evId === null ? '' : String(evId)}`;
+  }
+  if (route !== null) return route;
+  switch (you.state) {
+    case 'alive':
+      return 'orbit';
+    case 'core':
+    case 'meteor':
+      return 'escape';
+    case 'rogue':
+      return 'rogue';
+    case 'dead': {
+      const id = state.death?.id;
+      return `destroyed:${id === undefined || id === null ? '' : String(id)}`;
+    }
+    default:
+      return 'wait';
+  }
+}
+
+export function keyPart(key: string): string {
+  const i = key.indexOf(':');
+  return i < 0 ? key : key.slice(0, i);
+}
+
+export function buildScreen(key: string): Screen {
+  const build = builders.get(keyPart(key));
+  const made = build ? build(key) : waitingScreen(WAIT_TITLE, WAIT_LINE);
+  return made instanceof HTMLElement ? { el: made } : made;
+}
+
+/** Brings the mounted screen in line with the state. Synchronous: build and mount finish here. */
+export function render(): void {
+  const key = screenKey();
+  const mounted = current();
+  if (mounted && mounted.key === key) {
+    mounted.screen.update?.();
+    return;
+  }
+  const built = buildScreen(key);
+  built.el.setAttribute('data-screen', key);
+  setCurrent({ key, screen: built });
+  mount(appRoot(), built.el);
+  refreshBanner();
+}
+
+export function navigate(word: string): void {
+  if (word === 'dismiss') modalQueue.shift();
+  else if (word === 'back' || word === 'orbit') setRoute(word === 'back' && route === 'account' ? 'settings' : null);
+  else setRoute(word);
+  render();
+}
+
+let banner: HTMLElement | null = null;
+
+/** Shows the connection-lost banner while a signed-in player's link is down, else removes it. */
+export function refreshBanner(): void {
+  banner?.remove();
+  banner = null;
+  if (getToken() === null || state.link.up || !state.you || halt !== null) return;
+  banner = make('div', { class: 'banner small', role: 'status' }, textEl('lbl failed', BANNER_LABEL, 'span'), BANNER_TEXT);
+  appRoot().append(banner);
+}

@@ -1,0 +1,282 @@
+// The live link: the one WebSocket session with the game server. It says hello, keeps the
+// server's clock, decides when the session counts as up, reconnects with back-off, pings, batches
+// taps, and hands each incoming message to the handlers registered for its type.
+//
+// One live socket at any time. A `connect` while a socket is current, or while a reconnection
+// waits, closes the earlier socket and cancels the waiting reconnection. The earlier socket's
+// handlers are detached before it is closed, so its late open, message or close events cannot
+// act on the link; and since that socket had not been closed by the server, the link's own
+// bookkeeping for it (going down) happens right here instead of in its ignored close event.
+// Callers (the foreground rule, a completed sign-in, the halt screen's reconnect) thus always
+// end with exactly one session, introduced with the newest token.
+import { FLAVOR, VERSION, serverBase } from '../app/settings';
+import { reportOnce } from '../app/crash';
+import { config } from '../model/config';
+import { deviceId, getToken, setToken } from './storage';
+import type { ClientMessage, ServerMessageMap, ServerType } from './wire';
+import { checkMessage } from './wire-check';
+
+export const PING_MS = 30_000;
+export const MAX_BACKOFF_MS = 15_000;
+/** Kick reasons after which the session token is worthless and is removed. */
+const TOKEN_ENDING = new Set(['auth', 'deleted', 'unlinked']);
+
+/** The reconnection delay after `retry` failed attempts since the last open. */
+export function backoffMs(retry: number): number {
+  return Math.min(MAX_BACKOFF_MS, 500 * 2 ** retry);
+}
+
+/** The socket address for a server base: its leading "http" becomes "ws" (https → wss), then "/ws". */
+export function socketAddress(base: string): string {
+  return base.replace(/^http/i, 'ws') + '/ws';
+}
+
+/** The part of a WebSocket the link uses; the browser's and the `ws` package's both fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((ev: never) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: never) => void) | null;
+  onerror: ((ev: never) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type SocketFactory = new (url: string) => SocketLike;
+
+export interface LinkOptions {
+  /** Defaults to the platform's WebSocket, looked up at connect time. */
+  WebSocket?: SocketFactory;
+  /** The server base the socket address is made from; defaults to the build's server (or the page origin). */
+  base?: () => string;
+  /** The tap window and cap; defaults to the server configuration's `growth`. */
+  growth?: () => { tapBatchMs: number; tapsPerWindow: number };
+  /** Where failures of a frame or a handler go; defaults to the crash hook. */
+  report?: (text: string) => void;
+}
+
+type Handler<K extends ServerType> = (msg: ServerMessageMap[K]) => void;
+type AnyHandler = (msg: never) => void;
+
+const OPEN = 1;
+
+function errorText(where: string, err: unknown): string {
+  if (err instanceof Error) return `${where}: ${err.stack ?? err.message}`;
+  return `${where}: ${String(err)}`;
+}
+
+export class Link {
+  ws: SocketLike | null = null;
+  taps = 0;
+  retry = 0;
+  closed = false;
+  /** Server seconds minus monotonic seconds. */
+  offset = 0;
+  up = false;
+  onStatus: (up: boolean) => void = () => {};
+
+  private readonly handlers = new Map<string, AnyHandler[]>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private pinger: ReturnType<typeof setInterval> | null = null;
+  private waiting: ReturnType<typeof setTimeout> | null = null;
+  private readonly opts: LinkOptions;
+
+  constructor(opts: LinkOptions = {}) {
+    this.opts = opts;
+  }
+
+  on<K extends ServerType>(type: K, handler: Handler<K>): this {
+    const list = this.handlers.get(type) ?? [];
+    list.push(handler as AnyHandler);
+    this.handlers.set(type, list);
+    return this;
+  }
+
+  /** The server's clock in fractional seconds. */
+  now(): number {
+    return performance.now() / 1000 + this.offset;
+  }
+
+  connect(): void {
+    this.closed = false;
+    this.cancelWaiting();
+    this.dropCurrent();
+
+    const Ctor = this.opts.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory | undefined);
+    const base = this.opts.base ? this.opts.base() : serverBase();
+    let ws: SocketLike;
+    try {
+      if (!Ctor) throw new Error('no WebSocket on this platform');
+      ws = new Ctor(socketAddress(base));
+    } catch (err) {
+      // A socket that cannot even be made is a loss like any other: retry with back-off.
+      this.report(errorText('link: cannot open socket', err));
+      this.scheduleReconnect();
+      this.startTimers();
+      return;
+    }
+    this.ws = ws;
+    ws.onopen = () => this.opened(ws);
+    ws.onmessage = (ev) => this.received(ws, ev.data);
+    ws.onclose = () => this.lost(ws);
+    // Every failure ends in a close, which does the work; the handler only keeps the platform
+    // from treating the error as unhandled.
+    ws.onerror = () => {};
+    this.startTimers();
+  }
+
+  close(): void {
+    this.closed = true;
+    // A reconnection left waiting would clear `closed` again and bring the session back.
+    this.cancelWaiting();
+    try {
+      this.ws?.close();
+    } catch {
+      // The close event still arrives, or the socket was never usable; nothing to undo.
+    }
+  }
+
+  send(msg: ClientMessage): void {
+    const ws = this.ws;
+    if (!ws || ws.readyState !== OPEN) return;
+    try {
+      ws.send(JSON.stringify(msg));
+    } catch {
+      // A socket that fails while sending is closing; its close event does the bookkeeping.
+    }
+  }
+
+  tap(): void {
+    this.taps = Math.min(this.taps + 1, this.limits().tapsPerWindow);
+  }
+
+  private limits(): { tapBatchMs: number; tapsPerWindow: number } {
+    if (this.opts.growth) return this.opts.growth();
+    const g = (config as { growth?: { tapBatchMs: number; tapsPerWindow: number } } | null | undefined)?.growth;
+    return g ?? { tapBatchMs: 250, tapsPerWindow: 1 };
+  }
+
+  private report(text: string): void {
+    try {
+      (this.opts.report ?? reportOnce)(text);
+    } catch {
+      // Reporting is best effort; it must never take the link down with it.
+    }
+  }
+
+  private opened(ws: SocketLike): void {
+    if (ws !== this.ws) return;
+    this.retry = 0;
+    this.send({ t: 'hello', token: getToken(), ver: VERSION, flavor: FLAVOR, device: deviceId() });
+  }
+
+  private received(ws: SocketLike, data: unknown): void {
+    if (ws !== this.ws) return;
+    let raw: unknown;
+    try {
+      raw = JSON.parse(typeof data === 'string' ? data : String(data));
+    } catch (err) {
+      this.report(errorText('link: frame is not JSON', err));
+      return;
+    }
+    const checked = checkMessage(raw);
+    if (typeof checked === 'string') {
+      this.report(`link: message refused: ${checked}`);
+      return;
+    }
+    const msg = checked;
+    const now = (msg as { now?: unknown }).now;
+    if (typeof now === 'number' && Number.isFinite(now)) this.offset = now - performance.now() / 1000;
+
+    if (msg.t === 'welcome' || msg.t === 'need_callsign') {
+      this.up = true;
+      this.tell(true);
+    }
+    if (msg.t === 'kick') {
+      this.closed = msg.why !== 'gone';
+      // Removed before any handler runs, so the kick's handler already finds the token gone.
+      if (TOKEN_ENDING.has(msg.why)) setToken(null);
+    }
+
+    const list = this.handlers.get(msg.t);
+    if (!list) return;
+    // A copy: a handler that registers another must not change this message's run.
+    for (const h of [...list]) {
+      try {
+        (h as (m: typeof msg) => void)(msg);
+      } catch (err) {
+        this.report(errorText(`link: handler for "${msg.t}" failed`, err));
+      }
+      // A handler may have replaced the socket (a kick screen reconnecting at once); the rest of
+      // this message still belongs to the session it arrived on, so keep going.
+    }
+  }
+
+  private lost(ws: SocketLike): void {
+    if (ws !== this.ws) return;
+    this.ws = null;
+    this.goDown();
+    if (!this.closed) this.scheduleReconnect();
+  }
+
+  private goDown(): void {
+    if (!this.up) return;
+    this.up = false;
+    this.tell(false);
+  }
+
+  private tell(up: boolean): void {
+    try {
+      this.onStatus(up);
+    } catch (err) {
+      this.report(errorText('link: status callback failed', err));
+    }
+  }
+
+  private scheduleReconnect(): void {
+    this.cancelWaiting();
+    const wait = backoffMs(this.retry);
+    this.retry += 1;
+    this.waiting = setTimeout(() => {
+      this.waiting = null;
+      this.connect();
+    }, wait);
+  }
+
+  private cancelWaiting(): void {
+    if (this.waiting !== null) clearTimeout(this.waiting);
+    this.waiting = null;
+  }
+
+  /** Orphans the current socket: detached first so none of its later events reach the link. */
+  private dropCurrent(): void {
+    const old = this.ws;
+    if (!old) return;
+    this.ws = null;
+    old.onopen = null;
+    old.onmessage = null;
+    old.onclose = null;
+    old.onerror = () => {};
+    try {
+      old.close();
+    } catch {
+      // Closing a socket that is still connecting may throw on some platforms; it is orphaned anyway.
+    }
+    this.goDown();
+  }
+
+  private startTimers(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    if (this.pinger !== null) clearInterval(this.pinger);
+    const { tapBatchMs } = this.limits();
+    this.timer = setInterval(() => {
+      // Only onto an open socket: a closing one would swallow the count before its close arrives.
+      if (this.taps > 0 && this.up && this.ws?.readyState === OPEN) {
+        const n = this.taps;
+        this.taps = 0;
+        this.send({ t: 'tap', n });
+      }
+    }, tapBatchMs);
+    this.pinger = setInterval(() => this.send({ t: 'ping' }), PING_MS);
+  }
+}
