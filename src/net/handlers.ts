@@ -1,0 +1,208 @@
+// What each incoming message does to the client state. The link has already taken the clock,
+// the acceptance and the kick rules from the message, and the shape check has refused any record
+// whose structure is broken, so the handlers here can fold what they get without re-checking.
+import { refreshBanner, render } from '../app/router';
+import {
+  applyMass,
+  current,
+  handOverCoin,
+  modalQueue,
+  onYou,
+  setHalt,
+  setLastPointerAt,
+  state,
+  syncMassFromSystem,
+} from '../app/state';
+import { appRoot, toast } from '../ui/toolkit';
+import type { Link } from './link';
+import { getToken } from './storage';
+import type { AwayReport, Body, GameEvent, Id, Preferences, PreferencesPatch, ServerMessageMap, SkyData, StarSystem } from './wire';
+import { flag } from './wire';
+
+/** The news items held: the latest this many, oldest first. */
+export const NEWS_KEPT = 40;
+
+/**
+ * Where the event reactions plug in. `onEvent` receives the event copy {id, type, at, data} with
+ * the coin hand-over already done (a star-end event carries its `wexMilli` from the death before
+ * it, and `pendingMint` is already reset), so it must not move the coin itself; it reacts and
+ * then renders. Until the reactions exist, an event only renders.
+ */
+export const eventHooks: { onEvent: (ev: GameEvent) => void; onSky: (data: SkyData) => void } = {
+  onEvent: (ev) => {
+    if (ev.type === 'sky') eventHooks.onSky(ev.data);
+    render();
+  },
+  onSky: () => {},
+};
+
+function updateScreen(): void {
+  current()?.screen.update?.();
+}
+
+function isObj(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The copy of an event the client keeps: its four fields, `data` a fresh object ({} when absent). */
+export function eventCopy(ev: { id?: unknown; type: string; at?: unknown; data?: unknown }): GameEvent {
+  return { id: ev.id as Id, type: ev.type, at: ev.at as number, data: isObj(ev.data) ? { ...ev.data } : {} } as GameEvent;
+}
+
+// Only the known keys are merged: a key like "__proto__" from the wire must not reach the record.
+const PREF_FLAGS = ['haptics', 'sound', 'reduceMotion'] as const;
+
+/** Merges a preferences patch one level deep: its keys replace the held ones, `alerts` whole. */
+export function mergePrefs(prefs: Preferences, patch: PreferencesPatch): void {
+  for (const k of PREF_FLAGS) {
+    const v = patch[k];
+    if (typeof v === 'boolean') prefs[k] = v;
+  }
+  const a = patch.alerts;
+  if (isObj(a)) {
+    prefs.alerts = {
+      threat: typeof a.threat === 'boolean' ? a.threat : true,
+      absorbed: typeof a.absorbed === 'boolean' ? a.absorbed : true,
+      leader: typeof a.leader === 'boolean' ? a.leader : false,
+    };
+  }
+}
+
+// An "m" names bodies by id; a 300-body system gets an index once per "sys" (which replaces the
+// list whole) instead of a search per pair. The first body of a repeated id wins, as a search would.
+const bodyIndex = new WeakMap<StarSystem, Map<Id, Body>>();
+
+function indexOf(sys: StarSystem): Map<Id, Body> {
+  let idx = bodyIndex.get(sys);
+  if (!idx) {
+    idx = new Map();
+    for (const b of sys.bodies) if (!idx.has(b.id)) idx.set(b.id, b);
+    bodyIndex.set(sys, idx);
+  }
+  return idx;
+}
+
+export function foldMass(msg: ServerMessageMap['m']): void {
+  const sys = state.sys;
+  if (!sys || sys.id !== msg.id) return;
+  const idx = indexOf(sys);
+  for (const [id, mass] of msg.b) {
+    const target = sys.star.id === id ? sys.star : idx.get(id);
+    if (target) target.mass = mass;
+  }
+  if (msg.o) {
+    for (const [id, a, e, w, phase, epoch, retro, period] of msg.o) {
+      const b = idx.get(id);
+      if (!b) continue;
+      b.a = a;
+      b.e = e;
+      b.w = w;
+      b.phase = phase;
+      b.epoch = epoch;
+      b.retro = flag(retro);
+      b.period = period;
+    }
+  }
+  sys.rev = msg.rev;
+  sys.disk = msg.disk;
+  sys.diskAt = msg.diskAt;
+  sys.diskCap = msg.diskCap;
+  syncFromIndex(sys, idx);
+  updateScreen();
+}
+
+/** syncMassFromSystem through the index, so a large system costs no search per message. */
+function syncFromIndex(sys: StarSystem, idx: Map<Id, Body>): void {
+  const body = state.you?.body;
+  if (body === undefined || body === null) return;
+  const found = sys.star.id === body ? sys.star : idx.get(body);
+  if (found) applyMass(found.mass);
+}
+
+const wired = new WeakSet<Link>();
+
+/**
+ * Registers the handlers on the link, points its status callback at the banner and the router,
+ * and stamps every pointer press in the app root (capture phase, so before any element acts).
+ */
+export function wireHandlers(link: Link = state.link, root: HTMLElement = appRoot()): void {
+  if (wired.has(link)) return;
+  wired.add(link);
+
+  link.onStatus = () => {
+    refreshBanner();
+    render();
+  };
+  root.addEventListener('pointerdown', () => setLastPointerAt(performance.now()), { capture: true });
+
+  link
+    .on('need_callsign', () => {
+      state.needCallsign = true;
+      render();
+    })
+    .on('welcome', (msg) => {
+      state.needCallsign = false;
+      if (isObj(msg.prefs)) mergePrefs(state.prefs, msg.prefs);
+      render();
+    })
+    .on('you', (msg) => onYou(msg))
+    .on('sys', (msg) => {
+      state.sys = msg;
+      syncMassFromSystem();
+      render();
+    })
+    .on('m', foldMass)
+    .on('hood', (msg) => {
+      const held = state.hood;
+      let prev = null;
+      if (held && held.id === msg.id) {
+        held.prev = null;
+        prev = held;
+      }
+      state.hood = { ...msg, at: performance.now(), prev };
+    })
+    .on('news', (msg) => {
+      state.news.push({ ...msg, got: performance.now() });
+      if (state.news.length > NEWS_KEPT) state.news.splice(0, state.news.length - NEWS_KEPT);
+      updateScreen();
+    })
+    .on('gal', (msg) => {
+      state.gal = msg;
+    })
+    .on('ticker', (msg) => {
+      state.ticker = msg;
+      updateScreen();
+    })
+    .on('ev', (msg) => {
+      const ev = eventCopy(msg);
+      handOverCoin(ev);
+      eventHooks.onEvent(ev);
+    })
+    .on('away', (msg) => {
+      const report: AwayReport = { seconds: msg.seconds, log: msg.log.map(eventCopy), absorbed: msg.absorbed };
+      modalQueue.unshift({ kind: 'offline', ev: report });
+      render();
+    })
+    .on('board', (msg) => {
+      current()?.screen.board?.(msg);
+    })
+    .on('err', (msg) => {
+      const mounted = current();
+      if (!mounted) return;
+      if (mounted.screen.err) mounted.screen.err(msg.code);
+      else toast(mounted.screen.el, errToastText(msg.code));
+    })
+    .on('kick', (msg) => {
+      state.you = null;
+      state.sys = null;
+      // The link has already removed the token for the reasons that end the session for good;
+      // without one the router shows the sign-in screen instead of a halt.
+      if (getToken() !== null) setHalt(msg.why);
+      render();
+    });
+}
+
+/** callsign_taken reads CALLSIGN TAKEN. */
+export function errToastText(code: string): string {
+  return code.replaceAll('_', ' ').toUpperCase();
+}
