@@ -172,6 +172,15 @@ export class Link {
 
   private received(ws: SocketLike, data: unknown): void {
     if (ws !== this.ws) return;
+    this.dispatch(data);
+  }
+
+  /**
+   * One incoming frame, as the current socket delivers it: parsed, checked, its clock and the
+   * link's own rules applied, then handed to the handlers. Never throws: every failure is
+   * reported and the frame skipped. Public so the message benchmark can drive the whole path.
+   */
+  dispatch(data: unknown): void {
     let raw: unknown;
     try {
       raw = JSON.parse(typeof data === 'string' ? data : String(data));
