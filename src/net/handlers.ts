@@ -86,21 +86,28 @@ export function foldMass(msg: ServerMessageMap['m']): void {
   const sys = state.sys;
   if (!sys || sys.id !== msg.id) return;
   const idx = indexOf(sys);
-  for (const [id, mass] of msg.b) {
-    const target = sys.star.id === id ? sys.star : idx.get(id);
-    if (target) target.mass = mass;
+  const starId = sys.star.id;
+  // Indexed loops: this runs for every body several times a second, and tuple destructuring
+  // goes through the iterator protocol.
+  const pairs = msg.b;
+  for (let i = 0; i < pairs.length; i++) {
+    const pair = pairs[i]!;
+    const target = pair[0] === starId ? sys.star : idx.get(pair[0]);
+    if (target) target.mass = pair[1];
   }
-  if (msg.o) {
-    for (const [id, a, e, w, phase, epoch, retro, period] of msg.o) {
-      const b = idx.get(id);
+  const orbits = msg.o;
+  if (orbits) {
+    for (let i = 0; i < orbits.length; i++) {
+      const u = orbits[i]!;
+      const b = idx.get(u[0]);
       if (!b) continue;
-      b.a = a;
-      b.e = e;
-      b.w = w;
-      b.phase = phase;
-      b.epoch = epoch;
-      b.retro = flag(retro);
-      b.period = period;
+      b.a = u[1];
+      b.e = u[2];
+      b.w = u[3];
+      b.phase = u[4];
+      b.epoch = u[5];
+      b.retro = flag(u[6]);
+      b.period = u[7];
     }
   }
   sys.rev = msg.rev;

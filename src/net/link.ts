@@ -176,9 +176,9 @@ export class Link {
   }
 
   /**
-   * One incoming frame, as the current socket delivers it: parsed, checked, its clock and the
-   * link's own rules applied, then handed to the handlers. Never throws: every failure is
-   * reported and the frame skipped. Public so the message benchmark can drive the whole path.
+   * One incoming frame, as the current socket delivers it: parsed, then delivered. Never throws:
+   * every failure is reported and the frame skipped. Public, like `deliver`, so the message
+   * benchmark and the handler tables drive the same path a socket does.
    */
   dispatch(data: unknown): void {
     let raw: unknown;
@@ -188,6 +188,11 @@ export class Link {
       this.report(errorText('link: frame is not JSON', err));
       return;
     }
+    this.deliver(raw);
+  }
+
+  /** A parsed message: checked, its clock and the link's own rules applied, then handled. */
+  deliver(raw: unknown): void {
     const checked = checkMessage(raw);
     if (typeof checked === 'string') {
       this.report(`link: message refused: ${checked}`);
