@@ -2,4 +2,15 @@
 // through the router's table. Each screen's owner adds the lines for their own screens (an
 // import and a registerScreen call) and edits only those lines.
 
-export function registerAllScreens(): void {}
+import { navigate, registerScreen } from '../app/router';
+import { callsignScreen } from './callsign';
+import { haltScreen } from './halt';
+import { manualBackLabel, manualScreen } from './manual';
+import { signInScreen } from './signin';
+
+export function registerAllScreens(): void {
+  registerScreen('signin', () => signInScreen(navigate));
+  registerScreen('spawn', () => callsignScreen(navigate));
+  registerScreen('rules', () => manualScreen(navigate, manualBackLabel()));
+  registerScreen('halt', (key) => haltScreen(key.slice('halt:'.length)));
+}
