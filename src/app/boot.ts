@@ -1,0 +1,176 @@
+// Start-up: from an empty window to the first real screen. It never gives up (the configuration
+// is fetched until it arrives), never shows a half-started app (only waiting screens appear
+// before the configuration), and hands a returning sign-in's code to the sign-in code without
+// letting it linger in the address bar.
+import { DEV, NATIVE, motionReduced } from './settings';
+import { state, halt } from './state';
+import { render } from './router';
+import { checkConfig, setConfig } from '../model/config';
+import { fetchConfig } from '../net/http';
+import { handleAuthReturn } from '../net/signin';
+import { onAppUrlOpen } from '../net/bridge';
+import { getToken, loadSecrets } from '../net/storage';
+import { wireHandlers } from '../net/handlers';
+import { appRoot, mount, waitingScreen } from '../ui/toolkit';
+
+export const WARM_KEY = 'wx.warm';
+/** Waits between configuration attempts: 1 s, doubling, at most 15 s. */
+export const FIRST_RETRY_MS = 1000;
+export const MAX_RETRY_MS = 15_000;
+/** The launch component, relative to the page's base address. */
+export const LAUNCH_PATH = 'launch/brindlecote-launch/index.js';
+// A launch that loads but never ends must not hold start-up: it gets this much beyond its own
+// ceiling. Loading gets a bound of its own for the same reason.
+const LAUNCH_LOAD_LIMIT_MS = 10_000;
+const LAUNCH_GRACE_MS = 2000;
+
+export function nextRetryMs(previous: number): number {
+  return Math.min(MAX_RETRY_MS, previous * 2);
+}
+
+const sleep = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+
+/** Resolves with the promise, or with undefined once `ms` have passed, whichever is first. */
+function within<T>(p: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<undefined>((ok) => (timer = setTimeout(() => ok(undefined), ms)));
+  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
+}
+
+interface LaunchModule {
+  NATURAL_MS?: unknown;
+  playLaunch?: (opts: { maxMs: number; once: string }) => unknown;
+}
+
+/**
+ * Plays the maker's launch sequence at its natural speed, at most once per session. Every
+ * failure, in loading or in playing, is swallowed: it completes as if the sequence had played.
+ */
+export async function playMakerLaunch(): Promise<void> {
+  try {
+    const url = new URL(LAUNCH_PATH, document.baseURI).href;
+    const mod = (await within(import(/* @vite-ignore */ url) as Promise<LaunchModule>, LAUNCH_LOAD_LIMIT_MS)) ?? {};
+    if (typeof mod.playLaunch !== 'function') return;
+    const natural = typeof mod.NATURAL_MS === 'number' && mod.NATURAL_MS >= 0 ? mod.NATURAL_MS : 0;
+    await within(Promise.resolve(mod.playLaunch({ maxMs: natural, once: 'wexlume' })), natural + LAUNCH_GRACE_MS);
+  } catch {
+    // A missing or failing launch is the normal case until the component ships.
+  }
+}
+
+/**
+ * The app's own splash. It is not built yet: until it is, this step of start-up completes at
+ * once and a cold start goes straight on.
+ */
+export async function playAppSplash(_root: HTMLElement): Promise<void> {}
+
+function sessionFlag(key: string): string | null {
+  try {
+    return globalThis.sessionStorage?.getItem(key) ?? null;
+  } catch {
+    // A refused read counts as absent: at worst the launch plays once more.
+    return null;
+  }
+}
+
+function setSessionFlag(key: string, value: string): void {
+  try {
+    globalThis.sessionStorage?.setItem(key, value);
+  } catch {
+    // Per-session storage is optional.
+  }
+}
+
+/** What start-up uses; tests replace parts of it. */
+export interface BootParts {
+  fetchConfig: () => Promise<unknown>;
+  playMakerLaunch: () => Promise<void>;
+  playAppSplash: (root: HTMLElement) => Promise<void>;
+  wireHandlers: () => void;
+  handleAuthReturn: (address: string) => Promise<void>;
+  render: () => void;
+}
+
+const realParts: BootParts = { fetchConfig, playMakerLaunch, playAppSplash, wireHandlers, handleAuthReturn, render };
+
+function showWaiting(title: string, line = ''): void {
+  mount(appRoot(), waitingScreen(title, line));
+}
+
+/** Fetches the configuration until a readable, well-formed document arrives, and holds it. */
+async function loadConfig(fetchDoc: () => Promise<unknown>): Promise<void> {
+  let wait = FIRST_RETRY_MS;
+  for (;;) {
+    const doc: unknown = await fetchDoc().catch(() => null);
+    // A document that lacks a key the client reads, or carries one of the wrong type, is
+    // refused like an unreadable one rather than left to fail somewhere later.
+    const checked = doc === null ? null : checkConfig(doc);
+    if (checked !== null) {
+      setConfig(checked);
+      return;
+    }
+    showWaiting("The verse isn't answering", 'Trying again shortly.');
+    await sleep(wait);
+    wait = nextRetryMs(wait);
+  }
+}
+
+function bareAddress(): string {
+  return globalThis.location.pathname;
+}
+
+/** The start-up sequence; runs once per program start, after the crash hooks are installed. */
+export async function boot(overrides: Partial<BootParts> = {}): Promise<void> {
+  const parts: BootParts = { ...realParts, ...overrides };
+  const root = document.documentElement;
+  root.classList.toggle('reduce', motionReduced());
+  root.classList.toggle('native', NATIVE);
+
+  showWaiting('Reaching the verse');
+
+  const cold = sessionFlag(WARM_KEY) === null;
+  setSessionFlag(WARM_KEY, '1');
+
+  // A returning sign-in: the address is kept here and the address bar is reduced to the bare
+  // path at once, so the code is neither shown nor readable by anything else while start-up
+  // waits for the server.
+  const opened = globalThis.location.href;
+  const returning = new URL(opened).searchParams.has('code');
+  if (returning) history.replaceState(history.state, '', bareAddress());
+
+  const secrets = loadSecrets();
+  const launch = cold && !returning ? parts.playMakerLaunch() : Promise.resolve();
+
+  await loadConfig(parts.fetchConfig);
+  await launch;
+  if (cold && !returning) await parts.playAppSplash(appRoot());
+
+  parts.wireHandlers();
+  if (DEV) (globalThis as Record<string, unknown>).__wx = state;
+
+  await secrets;
+  if (returning) await parts.handleAuthReturn(opened);
+  onAppUrlOpen((address) => parts.handleAuthReturn(address));
+
+  // A sign-in completed just now has already connected; a second connect would only replace
+  // that socket.
+  if (getToken() !== null && state.link.ws === null) state.link.connect();
+  parts.render();
+
+  if (!watchingForeground) {
+    watchingForeground = true;
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') onForeground();
+    });
+  }
+}
+
+let watchingForeground = false;
+
+/**
+ * Back in the foreground: reconnect a signed-in player whose link is down, unless a halt screen
+ * is showing (the player decides there). A move to the background leaves the link alone.
+ */
+export function onForeground(): void {
+  if (getToken() !== null && !state.link.up && halt === null) state.link.connect();
+}

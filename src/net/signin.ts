@@ -1,0 +1,128 @@
+// Account sign-in: an OAuth 2.0 authorisation-code request with PKCE (S256) to the maker's
+// account service, and the handling of the address on which the user comes back. The verifier
+// and the code are secrets: they are kept out of every log and crash report, and leave the
+// device only towards the game server.
+import { config } from '../model/config';
+import { state, current } from '../app/state';
+import { render } from '../app/router';
+import { toast } from '../ui/toolkit';
+import { openExternal } from './bridge';
+import { exchangeCode } from './http';
+import { clearPending, holdSecret, loadPending, savePending } from './storage';
+import { flag } from './wire';
+
+/** A return later than this after its request is refused (exactly this long is accepted). */
+export const PENDING_MAX_AGE_MS = 15 * 60 * 1000;
+export const SIGN_IN_FAILED = 'SIGN-IN FAILED. TRY AGAIN.';
+
+/** RFC 4648 section 5 base64url, without the trailing "=" padding. */
+export function base64url(bytes: Uint8Array): string {
+  let bin = '';
+  for (const b of bytes) bin += String.fromCharCode(b);
+  return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+function randomText(byteCount: number): string {
+  return base64url(globalThis.crypto.getRandomValues(new Uint8Array(byteCount)));
+}
+
+/** 32 random bytes as base64url: 43 characters. */
+export function newVerifier(): string {
+  return randomText(32);
+}
+
+/** 16 random bytes as base64url: 22 characters. */
+export function newState(): string {
+  return randomText(16);
+}
+
+/** The S256 challenge: base64url of the SHA-256 digest of the verifier's bytes. */
+export async function challengeFor(verifier: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
+  return base64url(new Uint8Array(digest));
+}
+
+export interface AccountService {
+  connectUrl: string;
+  androidClientId: string;
+  androidRedirect: string;
+}
+
+/** The authorisation address: exactly these seven parameters, in this order. */
+export function authorizeUrl(account: AccountService, stateText: string, challenge: string): string {
+  const params = new URLSearchParams([
+    ['client_id', account.androidClientId],
+    ['redirect_uri', account.androidRedirect],
+    ['response_type', 'code'],
+    ['scope', 'profile'],
+    ['state', stateText],
+    ['code_challenge_method', 'S256'],
+    ['code_challenge', challenge],
+  ]);
+  return `${account.connectUrl}?${params.toString()}`;
+}
+
+/** Starts a sign-in: records the pending request and leaves for the account service. */
+export async function startSignIn(): Promise<void> {
+  const verifier = newVerifier();
+  const challenge = await challengeFor(verifier);
+  const stateText = newState();
+  // Overwrites any earlier, unfinished sign-in.
+  savePending({ verifier, state: stateText, at: Date.now() });
+  openExternal(authorizeUrl(config.brindlecoteAccount, stateText, challenge), true);
+}
+
+export interface AuthReturn {
+  code: string;
+  verifier: string;
+}
+
+function paramsOf(address: string): URLSearchParams | null {
+  try {
+    return new URL(address, globalThis.location?.href ?? 'http://localhost/').searchParams;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The code and the verifier of a return that answers the pending sign-in, or null. A refusal
+ * leaves the pending record in place; an acceptance removes it, so the same address delivered
+ * twice is accepted once.
+ */
+export function readAuthReturn(address: string, now: number = Date.now()): AuthReturn | null {
+  const params = paramsOf(address);
+  const code = params?.get('code') ?? '';
+  const returned = params?.get('state') ?? '';
+  if (code === '' || returned === '') return null;
+  const pending = loadPending();
+  if (pending === null || pending.state !== returned) return null;
+  if (now - pending.at > PENDING_MAX_AGE_MS) return null;
+  clearPending();
+  return { code, verifier: pending.verifier };
+}
+
+/**
+ * Completes a sign-in return. A loaded player that is not yet linked to an account gets the
+ * account linked over the live link; otherwise the code is exchanged for a session token.
+ */
+export async function handleAuthReturn(address: string): Promise<void> {
+  const ret = readAuthReturn(address);
+  if (ret === null) return;
+  holdSecret(ret.code);
+  holdSecret(ret.verifier);
+  const you = state.you;
+  if (you && !flag(you.linked)) {
+    // Dropped silently when the link is down; the player may sign in again.
+    state.link.send({ t: 'link', code: ret.code, verifier: ret.verifier, client: 'android' });
+    return;
+  }
+  if (await exchangeCode(ret.code, ret.verifier)) {
+    state.link.connect();
+    render();
+    return;
+  }
+  // Before the first render nothing is mounted and the failure passes without a word.
+  const mounted = current();
+  if (mounted) toast(mounted.screen.el, SIGN_IN_FAILED);
+}
