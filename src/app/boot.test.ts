@@ -1,0 +1,192 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { exampleConfig } from '../model/config.fixture';
+import { boot, onForeground, playMakerLaunch, type BootParts } from './boot';
+import { resetState, setHalt, state } from './state';
+import { resetStorageMemory, setToken } from '../net/storage';
+
+type Log = string[];
+
+function parts(log: Log, over: Partial<BootParts> = {}): Partial<BootParts> {
+  return {
+    fetchConfig: async () => {
+      log.push('config');
+      return structuredClone(exampleConfig);
+    },
+    playMakerLaunch: async () => void log.push('launch'),
+    playAppSplash: async () => void log.push('splash'),
+    wireHandlers: () => void log.push('wire'),
+    handleAuthReturn: async (address) => void log.push(`return ${address}`),
+    render: () => void log.push('render'),
+    ...over,
+  };
+}
+
+const shownText = () => document.getElementById('app')!.textContent ?? '';
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+  resetStorageMemory();
+  resetState();
+  const app = document.createElement('div');
+  app.id = 'app';
+  document.body.replaceChildren(app);
+  history.replaceState(null, '', '/play/');
+  vi.spyOn(state.link, 'connect').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the kind of start', () => {
+  it.each([
+    { kind: 'cold', warm: false, query: '', plays: true },
+    { kind: 'warm (a reload in the session)', warm: true, query: '', plays: false },
+    { kind: 'returning from sign-in in a fresh session', warm: false, query: '?code=C1&state=S1#x', plays: false },
+    { kind: 'returning from sign-in in a warm session', warm: true, query: '?code=C1&state=S1', plays: false },
+  ])('a $kind start plays the launch and splash: $plays', async ({ warm, query, plays }) => {
+    if (warm) sessionStorage.setItem('wx.warm', '1');
+    history.replaceState(null, '', `/play/${query}`);
+    const full = location.href;
+    const log: Log = [];
+    let addressAtFetch = '';
+    await boot(
+      parts(log, {
+        fetchConfig: async () => {
+          addressAtFetch = location.href;
+          log.push('config');
+          return structuredClone(exampleConfig);
+        },
+      }),
+    );
+    expect(sessionStorage.getItem('wx.warm')).toBe('1');
+    const returning = query !== '';
+    expect(log).toEqual([
+      ...(plays ? ['launch'] : []),
+      'config',
+      ...(plays ? ['splash'] : []),
+      'wire',
+      ...(returning ? [`return ${full}`] : []),
+      'render',
+    ]);
+    // The code is off the address bar before the first request of start-up.
+    expect(addressAtFetch).toBe(`${location.origin}/play/`);
+    expect(location.href).toBe(`${location.origin}/play/`);
+  });
+
+  it('sets the document classes and shows the waiting screen before anything else', async () => {
+    let seen = '';
+    await boot(
+      parts([], {
+        fetchConfig: async () => {
+          seen = shownText();
+          return structuredClone(exampleConfig);
+        },
+      }),
+    );
+    expect(seen).toBe('Reaching the verse');
+    expect(document.documentElement.classList.contains('native')).toBe(false);
+    expect(document.documentElement.classList.contains('reduce')).toBe(false);
+  });
+
+  it('lets the launch play while the configuration is fetched and waits for it before the splash', async () => {
+    const log: Log = [];
+    let endLaunch!: () => void;
+    const running = boot(
+      parts(log, {
+        playMakerLaunch: () => new Promise<void>((ok) => (endLaunch = () => (log.push('launch over'), ok()))),
+      }),
+    );
+    await vi.waitFor(() => expect(log).toEqual(['config']));
+    endLaunch();
+    await running;
+    expect(log).toEqual(['config', 'launch over', 'splash', 'wire', 'render']);
+  });
+
+  it('connects the link only when a session token exists', async () => {
+    await boot(parts([]));
+    expect(state.link.connect).not.toHaveBeenCalled();
+    setToken('T');
+    await boot(parts([]));
+    expect(state.link.connect).toHaveBeenCalledOnce();
+  });
+});
+
+describe('fetching the configuration', () => {
+  it('retries at 0, 1, 3, 7, 15, 30 and 45 s while every attempt fails at once, showing only the waiting screen', async () => {
+    vi.useFakeTimers();
+    const t0 = Date.now();
+    const attempts: number[] = [];
+    let healthy = false;
+    const log: Log = [];
+    const running = boot(
+      parts(log, {
+        fetchConfig: async () => {
+          attempts.push(Date.now() - t0);
+          if (!healthy) throw new Error('config');
+          return structuredClone(exampleConfig);
+        },
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(45_500);
+    expect(attempts).toEqual([0, 1000, 3000, 7000, 15_000, 30_000, 45_000]);
+    expect(shownText()).toBe("The verse isn't answering" + 'Trying again shortly.');
+    // The launch plays over the waiting screen; nothing after the configuration has run.
+    expect(log).toEqual(['launch']);
+    healthy = true;
+    await vi.advanceTimersByTimeAsync(15_000);
+    await running;
+    expect(attempts.at(-1)).toBe(60_000);
+    expect(log).toContain('render');
+  });
+
+  it.each([
+    ['a document of the wrong shape', { growth: { tapBatchMs: 'fast' } }],
+    ['an empty object', {}],
+    ['a JSON text that is not an object', 'hello'],
+  ])('treats %s like an unreadable one', async (_what, bad) => {
+    vi.useFakeTimers();
+    const docs: unknown[] = [bad, structuredClone(exampleConfig)];
+    const log: Log = [];
+    const running = boot(parts(log, { fetchConfig: async () => docs.shift() }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(shownText()).toContain("The verse isn't answering");
+    expect(log).toEqual(['launch']);
+    await vi.advanceTimersByTimeAsync(1000);
+    await running;
+    expect(log).toEqual(['launch', 'splash', 'wire', 'render']);
+  });
+});
+
+describe('the return to the foreground', () => {
+  it.each([
+    { what: 'signed in, link down', token: 'T', up: false, halted: null, connects: true },
+    { what: 'signed out', token: null, up: false, halted: null, connects: false },
+    { what: 'link already up', token: 'T', up: true, halted: null, connects: false },
+    { what: 'a halt screen shown', token: 'T', up: false, halted: 'replaced', connects: false },
+  ])('$what: connects $connects', ({ token, up, halted, connects }) => {
+    setToken(token);
+    state.link.up = up;
+    setHalt(halted);
+    onForeground();
+    expect(vi.mocked(state.link.connect).mock.calls.length).toBe(connects ? 1 : 0);
+  });
+
+  it('is watched after start-up, and a move to the background does nothing', async () => {
+    await boot(parts([]));
+    setToken('T');
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    visibility.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(state.link.connect).not.toHaveBeenCalled();
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(state.link.connect).toHaveBeenCalledOnce();
+  });
+});
+
+it('completes the maker launch as if it had played when the component is missing', async () => {
+  await expect(playMakerLaunch()).resolves.toBeUndefined();
+});
