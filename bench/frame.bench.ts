@@ -1,0 +1,68 @@
+// Frame time of the field renderer's system view in Chromium, on the fixed scene of 300 bodies,
+// 10 effects, 40 news items and a neighbourhood of 30 stars and 3 black holes, without CPU
+// throttling and at 4× (the DevTools protocol's CPU throttling). Prints the JavaScript time per
+// frame (median, p95), the same with the paint forced inside the timed section, the ratio of
+// p95 to its target (4 ms unthrottled, 12 ms at 4×) and to the 16.7 ms frame budget.
+import { join } from 'node:path';
+import { launchBrowser, newPage } from '../e2e/browser';
+import { serveStatic } from '../e2e/static';
+import { buildFieldPage } from '../e2e/pages/build';
+
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
+const WARMUP = 120;
+const BUDGET_MS = 16.7;
+const TARGETS: Record<number, number> = { 1: 4, 4: 12 };
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
+  return sorted[i] as number;
+}
+
+const fmt = (ms: number): string => ms.toFixed(2);
+
+async function main(): Promise<void> {
+  const dir = await buildFieldPage(join('bench', 'out', 'field-page'));
+  const server = await serveStatic(dir);
+  const browser = await launchBrowser();
+  let worst = 0;
+  try {
+    // A phone-sized surface at a phone's pixel ratio (the renderer caps it at 2.5).
+    const page = await newPage(browser, { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(`${server.url}field.html`);
+    await page.waitForFunction(() => 'field' in window);
+    await page.evaluate(() => {
+      window.field.setConfig();
+      window.field.mount();
+      window.field.benchScene();
+    });
+    const cdp = await page.context().newCDPSession(page);
+    console.log(`field renderer, system view: 300 bodies, 10 effects, 40 news, 30 stars, 3 black holes; ${FRAMES} frames each`);
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const force of [false, true]) {
+        await page.evaluate((n) => window.field.measure(n, false), WARMUP);
+        const times = await page.evaluate(([n, f]) => window.field.measure(n, f), [FRAMES, force] as [number, boolean]);
+        const sorted = [...times].sort((a, b) => a - b);
+        const median = quantile(sorted, 0.5);
+        const p95 = quantile(sorted, 0.95);
+        const target = TARGETS[rate] as number;
+        if (!force) worst = Math.max(worst, p95 / target);
+        console.log(
+          `  CPU ${rate}×${force ? ', paint forced' : '             '}: median ${fmt(median)} ms, p95 ${fmt(p95)} ms` +
+            ` | p95/target(${target} ms) ${(p95 / target).toFixed(2)} | p95/budget(${BUDGET_MS} ms) ${(p95 / BUDGET_MS).toFixed(2)}`,
+        );
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
+    console.log(`  worst ratio of p95 JavaScript time to its target: ${worst.toFixed(2)} (at most 1 meets the targets)`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();

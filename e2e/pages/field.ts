@@ -1,0 +1,62 @@
+// The field test page: a renderer on a full-window canvas, driven from the browser test and the
+// frame benchmark through `window.field`. The client state is the real one, so whatever fills
+// it (a live link, or the benchmark's fixed scene) is what the renderer draws.
+import { state } from '../../src/app/state';
+import { setConfig, type ServerConfig } from '../../src/model/config';
+import { exampleConfig } from '../../src/model/config.fixture';
+import { FieldRenderer } from '../../src/render/renderer';
+import { benchScene } from './scene';
+
+let renderer: FieldRenderer | null = null;
+let sceneStep: () => void = () => {};
+
+function mount(): FieldRenderer {
+  if (renderer) return renderer;
+  const canvas = document.createElement('canvas');
+  document.body.append(canvas);
+  renderer = new FieldRenderer(canvas);
+  return renderer;
+}
+
+/** Times `frames` frames drawn on animation frames, in ms each; optionally with the paint forced. */
+function measure(frames: number, forcePaint: boolean): Promise<number[]> {
+  const r = mount();
+  r.stop();
+  const times: number[] = [];
+  return new Promise((done) => {
+    const step = (): void => {
+      sceneStep();
+      const t0 = performance.now();
+      r.draw();
+      // Reading a pixel back makes the canvas rasterise everything recorded this frame.
+      if (forcePaint) r.ctx.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - t0);
+      if (times.length < frames) requestAnimationFrame(step);
+      else done(times);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+const field = {
+  state,
+  mount,
+  start: () => mount().start(),
+  stop: () => renderer?.stop(),
+  renderer: () => renderer,
+  setConfig: (doc?: ServerConfig) => setConfig(doc ?? structuredClone(exampleConfig)),
+  benchScene: () => void (sceneStep = benchScene(state, performance.now())),
+  measure,
+  pixel(x: number, y: number): number[] {
+    const r = mount();
+    return [...r.ctx.getImageData(Math.round(x * r.ratio), Math.round(y * r.ratio), 1, 1).data];
+  },
+};
+
+declare global {
+  interface Window {
+    field: typeof field;
+  }
+}
+
+window.field = field;

@@ -1,0 +1,104 @@
+// The fixed scene the frame benchmark draws: a system of 300 bodies of every category, 10
+// effects, 40 news items, and a neighbourhood of 30 stars and 3 black holes. Deterministic: the
+// same seed gives the same scene on every run.
+import type { ClientState, EffectEntry } from '../../src/app/state';
+import { seededRandom } from '../../src/model/random';
+import type { Body, NeighbourPlanet, NeighbourStar, NewsItem } from '../../src/net/wire';
+
+const KINDS = ['flare', 'nova', 'supernova', 'torn', 'swallowed', 'wanderer', 'ignition'];
+
+/** Fills the state with the scene; the returned step keeps the effects and news at their ages. */
+export function benchScene(st: ClientState, nowMs: number): () => void {
+  const rnd = seededRandom(2024);
+  const t = st.link.now();
+  const bodies: Body[] = [];
+  let id = 1;
+  const orbit = (a: number, e: number): Partial<Body> => ({
+    a,
+    e,
+    w: rnd() * 6.28,
+    phase: rnd() * 6.28,
+    epoch: t - rnd() * 100,
+    // Periods of a few minutes, so that every body visibly moves.
+    period: 60 + 600 * Math.pow(a, 1.5) * (0.5 + rnd()),
+    retro: rnd() < 0.1,
+  });
+  const add = (n: number, make: (i: number) => Partial<Body>): void => {
+    for (let i = 0; i < n; i++) bodies.push({ id: id++, kind: 'planet', mass: 0.01 + rnd() * 3, ...orbit(0.3 + rnd() * 5, rnd() < 0.4 ? rnd() * 0.3 : 0), ...make(i) });
+  };
+  const own = id;
+  add(1, () => ({ mass: 2.5, pid: 'me', colour: '#c98b8b', a: 1.1, e: 0.02 }));
+  add(80, () => ({ tag: 'belt', mass: 0.0005 + rnd() * 0.005, ...orbit(2.4 + rnd() * 0.8, rnd() * 0.05) }));
+  add(12, () => ({ kind: 'comet', ...orbit(2 + rnd() * 4, 0.6 + rnd() * 0.3) }));
+  add(12, () => ({ kind: 'rock', mass: 0.001, ...orbit(0.5 + rnd() * 4, 1.2 + rnd()) }));
+  add(30, () => ({ kind: 'drifter', mass: 0.05 + rnd() }));
+  add(5, () => ({ tag: 'wanderer', mass: 1 + rnd() * 5, ...orbit(1 + rnd() * 3, 1.3 + rnd()) }));
+  add(5, (i) => ({ tag: 'companion', mass: 60 + rnd() * 400, name: i < 2 ? `GIANT ${i}` : undefined }));
+  add(60, (i) => ({ pid: `p${i}`, colour: i % 3 === 0 ? '#7fa0c8' : undefined, name: `PLAYER${i}`, mass: 0.5 + rnd() * 20 }));
+  add(5, () => ({ shape: [[0, 1], [1.2, 0.8], [2.5, 1], [3.7, 0.9], [5, 0.85]], mass: 70 + rnd() * 30 }));
+  add(60, () => ({}));
+  const tops = bodies.length;
+  // Moons round the own body, the players and the plain planets.
+  const parents = bodies.filter((b) => b.pid !== undefined || (b.kind === 'planet' && b.tag === undefined));
+  add(300 - tops, (i) => ({ parent: parents[i % parents.length]?.id ?? own, a: 0.001, mass: 0.001 + rnd() * 0.01 }));
+
+  st.you = { id: 'me', callsign: 'BENCH', state: 'alive', body: own, mass: 2.5, colourPlanet: 'ROSE', colourStar: 'OCHRE' };
+  st.sys = {
+    id: 'S-bench',
+    label: 'ARDEN',
+    sector: 4,
+    star: { id: 'star', mass: 350_000, kind: 'star', colour: '#d4936a' },
+    bodies,
+    streams: [
+      { r1: 1.5, r2: 2.2, angle: 0.6, width: 0.9 },
+      { r1: 3, r2: 4, angle: 3.6, width: 0.6 },
+    ],
+    disk: 40,
+    diskAt: t,
+    diskCap: 100,
+  };
+
+  const stars: NeighbourStar[] = [];
+  for (let i = 0; i < 30; i++) {
+    const ang = rnd() * 6.28;
+    const dist = 2 + rnd() * 14;
+    const planets: NeighbourPlanet[] = [];
+    for (let k = 0; k < 2; k++) planets.push([0.3 + rnd(), rnd() * 0.3, rnd() * 6.28, rnd() * 6.28, t, 300 + rnd() * 600, 0, 1 + rnd() * 5, k === 0 && i % 4 === 0 ? 1 : 0]);
+    stars.push([`STAR${i}`, dist * Math.cos(ang), dist * Math.sin(ang), 0.2 + rnd() * 2, i % 5 === 0 ? 'player_star' : 'wild_star', i % 3, planets]);
+  }
+  const holes: [number, number, number, number][] = [
+    [4, -6, 12, 0.6],
+    [-9, 3, 30, 0.9],
+    [7, 9, 8, 0.4],
+  ];
+  const hood = { id: 'S-bench', x: 9000, y: 4000, now: t, stars, holes, at: nowMs };
+  // A previous snapshot a second earlier, so every position is extrapolated.
+  const prev = { ...hood, now: t - 1, at: nowMs - 1000, stars: stars.map((s) => [s[0], s[1] - 0.01, s[2], s[3], s[4], s[5]] as NeighbourStar), prev: null };
+  st.hood = { ...hood, prev };
+
+  const news: NewsItem[] = [];
+  for (let i = 0; i < 40; i++) {
+    const s = stars[i % 30] as NeighbourStar;
+    news.push({ kind: KINDS[i % KINDS.length] as string, sys: `S${i}`, label: s[0], x: 9000 + s[1], y: 4000 + s[2], at: t - i, got: nowMs });
+  }
+  st.news = news;
+  st.view = 1;
+  st.follow = false;
+  st.cam[1] = { z: 1, x: 0, y: 0 };
+
+  const ownBody = bodies[0] as Body;
+  const effects = (now: number): EffectEntry[] =>
+    Array.from({ length: 10 }, (_, i): EffectEntry => {
+      const at = now - i * 200;
+      if (i % 3 === 0) return { kind: 'swallow', at, id: i === 0 ? ownBody.id : (bodies[i * 7]?.id ?? own), text: '+0.120 M⊕' };
+      if (i % 3 === 1) return { kind: 'flare', at };
+      return { kind: 'shock', at, dx: 0.6, dy: 0.8 };
+    });
+  return () => {
+    const now = performance.now();
+    st.fx.length = 0;
+    st.fx.push(...effects(now));
+    const tn = st.link.now();
+    news.forEach((n, i) => (n.at = tn - i));
+  };
+}

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { state } from '../app/state';
+import { config } from '../model';
+import { NEWS_COLOURS } from '../feedback/headlines';
+import type { NewsItem } from '../net/wire';
+import { clock, makeRenderer, setUpScene, system } from './test-scene';
+
+beforeEach(() => {
+  setUpScene();
+  state.sys = system([]);
+  // The star "X" lies 3 AU to the right of the centre; news there snaps onto it.
+  state.hood = { id: 'S1', x: 5000, y: 0, now: clock.t, stars: [['X', 3, 0, 1, 'wild_star', 0]], holes: [], at: clock.ms, prev: null };
+});
+afterEach(() => vi.restoreAllMocks());
+
+function item(kind: string, age: number, extra: Partial<NewsItem> = {}): NewsItem {
+  return { kind, sys: 'S9', label: 'X', x: 5003.2, y: 0.1, at: clock.t - age, got: 0, ...extra };
+}
+
+const toScreen = (p: { x: number; y: number }) => ({ x: 100 + 10 * p.x, y: 100 + 10 * p.y });
+
+function marks(...items: NewsItem[]) {
+  const { r, rec } = makeRenderer();
+  state.news = items;
+  r.newsMarks(toScreen, (k) => 10 * k, 16, clock.t);
+  return {
+    rings: rec.circles().map((c) => ({ r: c.r, x: c.x, y: c.y, alpha: c.call.style.globalAlpha, width: c.call.style.lineWidth, paint: c.paint })),
+    words: rec.texts(),
+  };
+}
+
+describe('newsAt', () => {
+  it('snaps to a star of the same label, gives the centre for the own system, and nothing without a neighbourhood', () => {
+    const { r } = makeRenderer();
+    expect(r.newsAt(item('flare', 1), clock.t)).toEqual({ x: 3, y: 0 });
+    expect(r.newsAt(item('flare', 1, { sys: 'S1' }), clock.t)).toEqual({ x: 0, y: 0 });
+    const far = r.newsAt(item('flare', 1, { x: 5010 }), clock.t);
+    expect(far?.x).toBeCloseTo(10, 1);
+    state.hood = null;
+    expect(r.newsAt(item('flare', 1), clock.t)).toBeNull();
+  });
+});
+
+describe('newsMarks', () => {
+  it.each([
+    ['a fresh flare: ring and word', 'flare', 1, [{ r: 4 + 26 * 0.4, alpha: 0.6, width: 2 }], 'FLARE'],
+    ['after 2.5 s the word alone', 'flare', 3, [], 'FLARE'],
+    ['torn news says so', 'torn', 13.9, [], 'TORN OPEN'],
+    ['swallowed news says so', 'swallowed', 5, [], 'SWALLOWED'],
+    ['after 14 s nothing of a flare', 'flare', 14, [], null],
+  ])('%s', (_n, kind, age, rings, word) => {
+    const got = marks(item(kind, age));
+    expect(got.rings.map(({ r, alpha, width }) => ({ r, alpha, width }))).toEqual(
+      rings.map((x) => ({ r: expect.closeTo(x.r, 9), alpha: expect.closeTo(x.alpha, 9), width: x.width })),
+    );
+    for (const ring of got.rings) expect([ring.x, ring.y, ring.paint]).toEqual([130, 100, NEWS_COLOURS[kind]]);
+    expect(got.words.map((w) => [w.text, w.x, w.y])).toEqual(word ? [[word, 130, 88]] : []);
+  });
+
+  it('grows the shock ring of a nova until its reach', () => {
+    const { shockSpeedAuPerSec: v, novaRangeAu: reach } = config.v2.weather;
+    const age = Math.min(39, reach / v / 2);
+    const { rings } = marks(item('nova', age));
+    const travelled = v * age;
+    expect(rings.map((x) => [x.width, x.r])).toEqual([[1, expect.closeTo(Math.max(1, 10 * travelled), 9)]]);
+    expect(rings[0]?.alpha).toBeCloseTo(0.5 * (1 - travelled / reach), 9);
+  });
+
+  it('leaves unmarked the own system, news older than 40 s or not yet begun, and news beyond maxAu', () => {
+    const got = marks(
+      item('flare', 1, { sys: 'S1' }),
+      item('flare', 40.5),
+      item('flare', -1),
+      item('flare', 1, { label: 'Y', x: 5020 }),
+    );
+    expect(got.rings).toEqual([]);
+    expect(got.words).toEqual([]);
+  });
+
+  it('draws kinds without a colour of their own in #c9bab0', () => {
+    expect(marks(item('quake', 1)).words).toMatchObject([{ text: 'QUAKE', colour: '#c9bab0' }]);
+  });
+});

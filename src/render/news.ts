@@ -1,0 +1,93 @@
+// Where news happened, relative to the neighbourhood's centre, and the marks that show it in
+// the system and neighbourhood views for the first 40 seconds.
+import { state } from '../app/state';
+import { config, galacticDrift } from '../model';
+import { NEWS_COLOURS } from '../feedback/headlines';
+import type { NewsItem } from '../net/wire';
+import type { FieldRenderer } from './renderer';
+
+export interface Vec {
+  x: number;
+  y: number;
+}
+
+const MARK_SECONDS = 40;
+const RING_SECONDS = 2.5;
+const WORD_SECONDS = 14;
+const SNAP_AU = 1.5;
+
+const WORDS: Readonly<Record<string, string>> = { torn: 'TORN OPEN', swallowed: 'SWALLOWED' };
+
+export function newsAt(r: FieldRenderer, item: NewsItem, t: number): Vec | null {
+  const hood = state.hood;
+  if (!hood) return null;
+  const own = state.sys?.id;
+  if (item.sys !== undefined && item.sys !== null && own !== undefined && item.sys === own) return { x: 0, y: 0 };
+  // Both positions drifted to now, so they compare at one moment.
+  const [ix, iy] = galacticDrift(item.x, item.y, t - item.at);
+  const [hx, hy] = galacticDrift(hood.x, hood.y, t - hood.now);
+  let x = ix - hx;
+  let y = iy - hy;
+  // A star of the same label near that point is where it happened, drawn where the star is.
+  if (item.label !== undefined) {
+    let best = SNAP_AU;
+    hood.stars.forEach((s, i) => {
+      if (s[0] !== item.label) return;
+      const p = r.hoodPos('stars', i);
+      const d = Math.hypot(p.x - x, p.y - y);
+      if (d < best) {
+        best = d;
+        x = p.x;
+        y = p.y;
+      }
+    });
+  }
+  return { x, y };
+}
+
+export function newsMarks(
+  r: FieldRenderer,
+  toScreen: (p: Vec) => Vec,
+  auToPixels: (au: number) => number,
+  maxAu: number,
+  t: number,
+): void {
+  const ctx = r.ctx;
+  const weather = config.v2.weather;
+  for (const item of state.news) {
+    const age = t - item.at;
+    if (!(age >= 0 && age <= MARK_SECONDS)) continue;
+    const pos = newsAt(r, item, t);
+    // News of the player's own system sits exactly at the centre and is not marked here.
+    if (!pos || Math.hypot(pos.x, pos.y) > maxAu || (pos.x === 0 && pos.y === 0)) continue;
+    const { x, y } = toScreen(pos);
+    const colour = NEWS_COLOURS[item.kind] ?? '#c9bab0';
+    ctx.strokeStyle = colour;
+    ctx.fillStyle = colour;
+    if (age < RING_SECONDS) {
+      const p = age / RING_SECONDS;
+      ctx.globalAlpha = 1 - p;
+      ctx.lineWidth = 2;
+      ctx.beginPath();
+      ctx.arc(x, y, 4 + 26 * p, 0, Math.PI * 2);
+      ctx.stroke();
+    }
+    if (item.kind === 'nova' || item.kind === 'supernova') {
+      const travelled = weather.shockSpeedAuPerSec * age;
+      const reach = item.kind === 'nova' ? weather.novaRangeAu : weather.supernovaRangeAu;
+      if (travelled < reach) {
+        ctx.globalAlpha = 0.5 * (1 - travelled / reach);
+        ctx.lineWidth = 1;
+        ctx.beginPath();
+        ctx.arc(x, y, Math.max(1, auToPixels(travelled)), 0, Math.PI * 2);
+        ctx.stroke();
+      }
+    }
+    if (age < WORD_SECONDS) {
+      ctx.globalAlpha = 1;
+      ctx.fillText(WORDS[item.kind] ?? item.kind.toUpperCase(), x, y - 12);
+    }
+    ctx.globalAlpha = 1;
+    ctx.lineWidth = 1;
+  }
+}

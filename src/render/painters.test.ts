@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { config, setConfig } from '../model/config';
+import { exampleConfig } from '../model/config.fixture';
+import type { ShapePoint } from '../net/wire';
+import { RecordingContext, RecordingGradient } from './recording-context';
+import { ROCK_SHAPE, paintBody, paintHole, starColour } from './painters';
+
+const ctxOf = (rec: RecordingContext) => rec as unknown as CanvasRenderingContext2D;
+
+beforeEach(() => setConfig(structuredClone(exampleConfig)));
+
+function paint(mass: number, opts: { star?: boolean; shape?: ShapePoint[] } = {}): RecordingContext {
+  const rec = new RecordingContext();
+  paintBody(ctxOf(rec), 100, 50, 10, '#aabbcc', { mass, ...opts });
+  expect(rec.depth).toBe(0);
+  return rec;
+}
+
+const firstStops = (rec: RecordingContext): string[] =>
+  rec.ops('fill').map((c) => (c.style.fillStyle instanceof RecordingGradient ? (c.style.fillStyle.stops[0]?.[1] ?? '') : String(c.style.fillStyle)));
+
+describe('paintBody', () => {
+  it('paints the star form by the flag or by a mass at or above starAt, and nothing more', () => {
+    const starAt = config.ignition.starAt;
+    for (const rec of [paint(1, { star: true }), paint(starAt), paint(starAt, { shape: [...ROCK_SHAPE] })]) {
+      expect(firstStops(rec)).toEqual(['#aabbcc66', '#fff6e6']);
+      const [glow, disc] = rec.circles();
+      expect([glow?.r, disc?.r]).toEqual([26, 10]);
+      const g = disc?.paint as RecordingGradient;
+      expect(g.args).toEqual([97, 47, 1, 100, 50, 10]);
+      expect(g.stops).toEqual([
+        [0, '#fff6e6'],
+        [0.45, '#aabbcc'],
+        [1, '#aabbcccc'],
+      ]);
+      expect(rec.ops('fillRect')).toHaveLength(0);
+    }
+  });
+
+  it('lights a planet from the upper left, with the dim red glow from brownDwarfAt', () => {
+    const bd = config.ignition.brownDwarfAt;
+    const planet = paint(1);
+    const lit = planet.circles()[0]?.paint as RecordingGradient;
+    expect(lit.args).toEqual([95.5, 45.5, 1, 100, 50, 13]);
+    expect(lit.stops).toEqual([
+      [0, '#aabbcc'],
+      [0.7, '#aabbcc'],
+      [1, '#000000'],
+    ]);
+    expect(firstStops(paint(bd))).toEqual(['#a4463a55', '#aabbcc']);
+    expect(paint(bd).circles()[0]?.r).toBe(20);
+  });
+
+  it.each([
+    ['below 50 M⊕', 49.9, undefined, 0],
+    ['unshaped from 50 M⊕', 50, undefined, 2],
+    ['with an empty shape', 50, [], 2],
+    ['just below starAt', -1, undefined, 2],
+    ['shaped', 50, [...ROCK_SHAPE], 0],
+    ['with a shape of two points', 50, [[0, 1], [1, 1]], 0],
+  ] as [string, number, ShapePoint[] | undefined, number][])('bands a body %s: %i rectangles', (_n, mass, shape, bands) => {
+    const m = mass < 0 ? config.ignition.starAt - 1 : mass;
+    const rec = paint(m, shape ? { shape } : {});
+    const rects = rec.ops('fillRect');
+    expect(rects).toHaveLength(bands);
+    if (bands) {
+      expect(rec.ops('clip')).toHaveLength(1);
+      expect(rects.map((c) => c.args)).toEqual([
+        [90, 46.5, 20, 2.2],
+        [90, 52, 20, 3],
+      ]);
+      expect(rects[0]?.style.fillStyle).toBe('#00000033');
+    }
+  });
+
+  it('draws shapes of three or more points as a polygon from straight up, and shorter ones as circles', () => {
+    const tri = paint(1, { shape: [[0, 1], [Math.PI / 2, 0.8], [Math.PI, 1]] }).ops('fill')[0]?.path ?? [];
+    expect(tri.map((p) => p.op)).toEqual(['moveTo', 'lineTo', 'lineTo', 'closePath']);
+    const [a, b, c] = tri as { x: number; y: number }[];
+    expect(a?.x).toBeCloseTo(100, 12);
+    expect(a?.y).toBeCloseTo(37.5, 12);
+    expect(b?.x).toBeCloseTo(110, 12);
+    expect(b?.y).toBeCloseTo(50, 12);
+    expect(c?.y).toBeCloseTo(62.5, 12);
+    for (const shape of [[[0, 1]], [[0, 1], [2, 1]]] as ShapePoint[][]) {
+      expect(paint(1, { shape }).circles().map((cc) => cc.r)).toEqual([10]);
+    }
+  });
+});
+
+describe('paintHole', () => {
+  it('paints the ring of light, the disc, its rim and the accretion arc', () => {
+    const rec = new RecordingContext();
+    paintHole(ctxOf(rec), 10, 20, 5);
+    const circles = rec.circles().map((c) => [c.how, c.r, c.how === 'fill' && c.paint instanceof RecordingGradient ? 'glow' : c.paint]);
+    expect(circles).toEqual([
+      ['fill', 16, 'glow'],
+      ['fill', 5, '#000'],
+      ['stroke', 6.5, '#e6d8cdcc'],
+    ]);
+    const arc = rec.ops('stroke')[1]?.path?.[0];
+    expect(arc).toEqual({ op: 'arc', x: 10, y: 20, r: 9.5, a0: -0.6, a1: 2.4 });
+    expect(rec.ops('stroke')[1]?.style.strokeStyle).toBe('#a46f6766');
+  });
+});
+
+describe('starColour', () => {
+  it.each([
+    ['pulsar', '#a9b3c6'],
+    ['remnant', '#dfe6ee'],
+    ['player_star', 'EMBER'],
+    ['wild_star', 'OCHRE'],
+    ['anything', 'OCHRE'],
+  ])('%s', (kind, want) => {
+    const named = config.colours.star[want];
+    expect(starColour(kind)).toBe(named ?? want);
+  });
+});

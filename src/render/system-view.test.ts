@@ -1,0 +1,344 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const motion = vi.hoisted(() => ({ reduced: false }));
+vi.mock('../app/settings', async (orig) => ({
+  ...(await orig<object>()),
+  motionReduced: () => motion.reduced,
+}));
+
+import { state } from '../app/state';
+import { config, toSolar } from '../model';
+import type { Body, Neighbourhood } from '../net/wire';
+import { DRIFTER_GREYS, OTHER_PLAYER } from './painters';
+import { RecordingGradient, type RecordingContext } from './recording-context';
+import { body, clock, makeRenderer, player, rhoFor, setUpScene, system } from './test-scene';
+
+// 400 × 800 at zoom 1: d = 190, the star at (200, 406).
+const CX = 200;
+const CY = 406;
+
+beforeEach(() => {
+  setUpScene();
+  motion.reduced = false;
+});
+afterEach(() => vi.restoreAllMocks());
+
+function frame(bodies: Body[], opts: { z?: number; you?: number | string | null; w?: number; h?: number } = {}): RecordingContext {
+  const { r, rec } = makeRenderer(opts.w ?? 400, opts.h ?? 800);
+  state.cam[1].z = opts.z ?? 1;
+  state.you = player(opts.you === undefined ? 'nobody' : opts.you);
+  state.sys = system(bodies);
+  r.draw();
+  return rec;
+}
+
+/** Circles stroked about the star: the orbit outlines (and the flare ring). */
+const orbitRadii = (rec: RecordingContext): number[] =>
+  rec
+    .circles()
+    .filter((c) => c.how === 'stroke' && Math.abs(c.x - CX) < 1e-9 && Math.abs(c.y - CY) < 1e-9)
+    .map((c) => c.r);
+
+/** The lit fills of planets: gradient centre, radius and colour. */
+const planets = (rec: RecordingContext): { x: number; y: number; r: number; colour: string }[] =>
+  rec
+    .ops('fill')
+    .map((c) => c.style.fillStyle)
+    .filter((g): g is RecordingGradient => g instanceof RecordingGradient && g.stops[1]?.[0] === 0.7)
+    .map((g) => ({ x: g.args[3] as number, y: g.args[4] as number, r: (g.args[5] as number) / 1.3, colour: g.stops[0]?.[1] as string }));
+
+const texts = (rec: RecordingContext): string[] => rec.texts().map((t) => t.text);
+
+describe('geometry', () => {
+  it('puts distances on the radial scale with its knee at 2.3 AU', () => {
+    const rec = frame([body(1, 2.3), body(2, 1), body(3, 0.23), body(4, 10), body(5, 1000)]);
+    const radii = orbitRadii(rec);
+    expect(radii[0]).toBeCloseTo(190, 9);
+    expect(radii[1]).toBeCloseTo(115.3, 1);
+    expect(radii[2]).toBeCloseTo(47.7, 1);
+    expect(radii[3]).toBeCloseTo(294.7, 1);
+    expect(radii[4]).toBeLessThan(1.62 * 190);
+    // The bodies sit on their outlines.
+    expect(planets(rec).map((p) => p.x - CX)).toEqual(radii);
+  });
+
+  it('keeps the player fixed under follow while the system turns past', () => {
+    const { r } = makeRenderer();
+    state.cam[1] = { z: 1, x: 10, y: -20 };
+    state.follow = true;
+    state.you = player(1);
+    state.sys = system([body(1, 1, { period: 100 }), body(2, 2)]);
+    for (const dt of [0, 25, 50]) {
+      clock.t = 1000 + dt;
+      r.draw();
+      expect(r.me.x).toBeCloseTo(210, 9);
+      expect(r.me.y).toBeCloseTo(386, 9);
+    }
+    // A player who is the star is never shifted.
+    state.you = player('star');
+    r.draw();
+    expect([r.me.x, r.me.y]).toEqual([210, 386]);
+  });
+});
+
+describe('orbits', () => {
+  it('draws debris orbits from z 2.5 only', () => {
+    const debris = body(1, 1, { tag: 'belt' });
+    expect(orbitRadii(frame([debris], { z: 2.4 }))).toEqual([]);
+    expect(orbitRadii(frame([debris], { z: 2.5 }))).toHaveLength(1);
+  });
+
+  it('draws e 0.0005 as a circle while the body moves on its ellipse', () => {
+    const a = 1;
+    const e = 0.0005;
+    const rec = frame([body(1, a, { e })]);
+    const rho = rhoFor(400, 800);
+    expect(orbitRadii(rec)).toEqual([rho(a)]);
+    // Phase 0 at the epoch: periapsis, a little inside the circle.
+    expect(planets(rec)[0]?.x).toBeCloseTo(CX + rho(a * (1 - e)), 9);
+  });
+
+  it('draws an ellipse through 97 points, moved to the star point, dashed for comets', () => {
+    const rec = frame([body(1, 1, { e: 0.2, w: 0 }), body(2, 1, { e: 0.2, kind: 'comet' })]);
+    const [ellipse, comet] = rec.ops('stroke').filter((c) => (c.path?.length ?? 0) === 97);
+    const first = ellipse?.path?.[0] as { x: number; y: number };
+    // The first sample is the apoapsis, at angle w − π.
+    expect(first.x).toBeCloseTo(CX - rhoFor(400, 800)(1.2), 9);
+    expect(first.y).toBeCloseTo(CY, 9);
+    expect(ellipse?.style.strokeStyle).toBe('#41282899');
+    expect(ellipse?.style.dash).toEqual([]);
+    expect(comet?.style.strokeStyle).toBe('#9fb0b340');
+    expect(comet?.style.dash).toEqual([4, 6]);
+  });
+});
+
+describe('the star', () => {
+  const K = (): number => Math.min(70, Math.max(6, rhoFor(400, 800)(config.v2.nbody.starConsumeAu)));
+  const disc = (rec: RecordingContext) =>
+    rec.circles().find((c) => c.how === 'fill' && c.x === CX && c.paint instanceof RecordingGradient && c.paint.stops[0]?.[1] === '#fff6e6');
+
+  it.each([
+    ['blinks red while dying', 1000 + 1.05 / 6, false, '#e07a62'],
+    ['blinks back', 1000 + 0.05 / 6, false, '#d4936a'],
+    ['stays steady under reduced motion', 1000 + 1.05 / 6, true, '#d4936a'],
+  ])('a dying star %s, 12 %% larger, labelled DYING', (_n, t, reduced, colour) => {
+    motion.reduced = reduced;
+    clock.t = t;
+    const { r, rec } = makeRenderer();
+    state.you = player(null);
+    state.sys = system([], { dying: t + 30 });
+    r.draw();
+    const d = disc(rec);
+    expect(d?.r).toBeCloseTo(K() * 1.12, 9);
+    expect((d?.paint as RecordingGradient).stops[1]).toEqual([0.45, colour]);
+    const label = rec.texts().find((x) => x.text.includes('DYING'));
+    expect(label).toMatchObject({ text: `VEGA · DYING · ${toSolar(333_000).toFixed(2)} M☉`, colour: '#e07a62', x: CX });
+    expect(label?.y).toBeCloseTo(CY + K() + 14, 9);
+  });
+
+  it('draws a remnant at radius 5 with its label still K + 14 below, and a living star by type', () => {
+    const { r, rec } = makeRenderer();
+    state.you = player(null);
+    state.sys = system([], { dying: 900 });
+    state.sys.star = { id: 'star', mass: 333_000, kind: 'remnant' };
+    r.draw();
+    expect(disc(rec)?.r).toBe(5);
+    const label = rec.texts().find((x) => x.text.includes('WHITE DWARF'));
+    expect(label?.text).toBe(`VEGA · WHITE DWARF · ${toSolar(333_000).toFixed(2)} M☉`);
+    expect(label?.y).toBeCloseTo(CY + K() + 14, 9);
+    expect(label?.colour).toBe('#937f6d');
+
+    rec.clear();
+    state.sys.star = { id: 'star', mass: 333_000, kind: 'star', name: 'SOL' };
+    r.draw();
+    expect(texts(rec)).toContain(`SOL · YELLOW DWARF · ${toSolar(333_000).toFixed(2)} M☉`);
+    expect(disc(rec)?.r).toBeCloseTo(K(), 9);
+  });
+
+  it('puts me on the star when the player is the star', () => {
+    const { r } = makeRenderer();
+    state.you = player('star');
+    state.sys = system([body(1, 1)]);
+    r.draw();
+    expect(r.me.x).toBe(CX);
+    expect(r.me.y).toBe(CY);
+    expect(r.me.r).toBeCloseTo(K(), 9);
+  });
+});
+
+describe('bodies', () => {
+  it('gives other players their colour unless it is the default, and drifters the greys in turn', () => {
+    const def = config.colours.planet[config.colours.defaults.planet] as string;
+    const rec = frame(
+      [
+        body(1, 1, { pid: 'A', colour: def }),
+        body(2, 1.2, { pid: 'B' }),
+        body(3, 1.4, { pid: 'C', colour: '#123456' }),
+        body(4, 1.6),
+        body(5, 1.8, { kind: 'drifter' }),
+        body(6, 2.0),
+        body(7, 2.2),
+      ],
+      { you: 7 },
+    );
+    expect(planets(rec).map((p) => p.colour)).toEqual([
+      OTHER_PLAYER,
+      OTHER_PLAYER,
+      '#123456',
+      DRIFTER_GREYS[0],
+      DRIFTER_GREYS[1],
+      DRIFTER_GREYS[0],
+      def,
+    ]);
+  });
+
+  it.each([
+    [2.9, []],
+    [3, ['0.020 M⊕', '0.050 M⊕ · RETROGRADE']],
+    [6, ['0.005 M⊕', '0.020 M⊕', '0.050 M⊕ · RETROGRADE']],
+  ])('labels masses at z %s', (z, want) => {
+    const rec = frame(
+      [
+        body(1, 1, { mass: 0.005 }),
+        body(2, 1.1, { mass: 0.02 }),
+        body(3, 1.2, { mass: 0.05, retro: 1 }),
+        body(4, 1.3, { mass: 0.5, name: 'KEPLER' }),
+        body(5, 1.4, { mass: 2, tag: 'wanderer', e: 1.5 }),
+        body(6, 1.5, { mass: 300, tag: 'companion' }),
+        body(7, 1.6, { mass: 9 }),
+      ],
+      { z, you: 7 },
+    );
+    const labels = texts(rec).filter((t) => !t.startsWith('VEGA') && t !== 'CLOSE PASS');
+    expect(labels).toEqual(['KEPLER', 'WANDERER · 2.000 M⊕', 'GIANT · 300.0 M⊕', ...want].sort((a, b) => order(a) - order(b)));
+    function order(t: string): number {
+      return ['0.005', '0.020', '0.050', 'KEPLER', 'WANDERER', 'GIANT'].findIndex((p) => t.startsWith(p));
+    }
+  });
+
+  it('keeps trails of nine points, none under reduced motion, and drops those of bodies gone', () => {
+    const { r } = makeRenderer();
+    state.you = player(null);
+    state.sys = system([body(1, 1, { period: 100 }), body(2, 1.5, { kind: 'rock', period: 100 }), body(3, 2, { tag: 'belt' })]);
+    for (let i = 0; i < 20; i++) {
+      clock.t += 0.5;
+      r.draw();
+    }
+    expect(r.trails.get(1)?.pts).toHaveLength(18);
+    expect(r.trails.get(2)?.pts).toHaveLength(28);
+    expect(r.trails.has(3)).toBe(false);
+    state.sys.bodies.splice(1, 1);
+    r.draw();
+    expect([...r.trails.keys()]).toEqual([1]);
+    motion.reduced = true;
+    r.draw();
+    expect(r.trails.size).toBe(0);
+  });
+
+  it('draws moons beside parents that were drawn, and none beside a parent that was not', () => {
+    const rec = frame([body(1, 1), { ...body(2, 0.01, { parent: 1 }), phase: 0 }, body(3, 0.01, { parent: 99 })]);
+    const dots = rec.circles().filter((c) => c.paint === '#c9bab0' && c.r === 1.5);
+    expect(dots).toHaveLength(1);
+    const parent = planets(rec)[0] as { x: number; y: number; r: number };
+    expect(dots[0]?.x).toBeCloseTo(parent.x + parent.r + 5, 9);
+  });
+});
+
+describe('close passes', () => {
+  const pair = (a: Partial<Body>, b: Partial<Body>): Body[] => [body(1, 1, a), body(2, 1, { phase: 0.01, ...b })];
+  const debris = { tag: 'belt' };
+  it.each([
+    ['debris and debris', pair(debris, debris), 1, false, false],
+    ['debris and a body', pair(debris, {}), 1, true, false],
+    ['debris and the own body', pair(debris, {}), 2, true, true],
+    ['two bodies', pair({}, {}), 1, true, true],
+    ['two bodies far apart', [body(1, 1), body(2, 2, { phase: 3 })], 1, false, false],
+  ])('%s', (_n, bodies, you, ring, words) => {
+    const rec = frame(bodies, { you, z: 2.5 });
+    const rings = rec.circles().filter((c) => c.paint === '#b7958c99');
+    expect(rings.length).toBe(ring ? 1 : 0);
+    if (ring) expect(rings[0]?.call.style.dash).toEqual([2, 3]);
+    expect(texts(rec).includes('CLOSE PASS')).toBe(words);
+  });
+});
+
+describe('effects', () => {
+  it('shows a swallow for its first 1320 ms only, and drops every effect at 2200 ms', () => {
+    for (const [age, drawn, kept] of [
+      [1300, true, true],
+      [1340, false, true],
+      [2200, false, false],
+    ] as const) {
+      state.fx.length = 0;
+      state.fx.push({ kind: 'swallow', id: 2, at: clock.ms - age, text: '+0.100 M⊕' });
+      const rec = frame([body(1, 1), body(2, 2)]);
+      const ring = rec.circles().find((c) => c.paint === '#d4b07a');
+      expect(Boolean(ring)).toBe(drawn);
+      expect(texts(rec).includes('+0.100 M⊕')).toBe(drawn);
+      expect(state.fx.length).toBe(kept ? 1 : 0);
+      if (ring) {
+        const u = age / 1320;
+        expect(ring.r).toBeCloseTo(5 + 24 * u, 9);
+        expect(ring.call.style.globalAlpha).toBeCloseTo(1 - u, 9);
+        expect(ring.x).toBeCloseTo(planets(rec)[1]?.x as number, 9);
+      }
+    }
+  });
+
+  it('grows a flare ring for the whole 2200 ms and sweeps a shock through the middle halfway', () => {
+    state.fx.push({ kind: 'flare', at: clock.ms - 2000 }, { kind: 'shock', at: clock.ms - 1100, dx: 0, dy: 1 });
+    const rec = frame([]);
+    const flare = rec.circles().find((c) => c.paint === '#d4b07a');
+    const K = Math.min(70, Math.max(6, rhoFor(400, 800)(config.v2.nbody.starConsumeAu)));
+    expect(flare?.r).toBeCloseTo(K + rhoFor(400, 800)(0.9) * (2000 / 2200), 9);
+    const shock = rec.ops('stroke').find((c) => c.style.strokeStyle === '#e07a62');
+    const [p, q] = shock?.path as { x: number; y: number }[];
+    // Through the middle of the surface, across the direction of travel.
+    expect([(p!.x + q!.x) / 2, p!.y, q!.y]).toEqual([200, 400, 400]);
+    expect(shock?.style.lineWidth).toBe(4);
+    expect(shock?.style.globalAlpha).toBeCloseTo(0.55, 9);
+  });
+});
+
+describe('the neighbourhood in the system view', () => {
+  function hood(extra: Partial<Neighbourhood>): Neighbourhood {
+    return { id: 'S1', x: 0, y: 5000, now: clock.t, stars: [], holes: [], at: clock.ms, prev: null, ...extra };
+  }
+
+  it('neither draws nor lenses by a black hole 16.5 AU away, and dims a star there to 0.25', () => {
+    const plain = frame([]).ops('fillRect').map((c) => c.args);
+    state.hood = hood({ holes: [[16.5, 0, 10, 0.5]], stars: [['FAR', 16.5, 0, 1, 'wild_star', 0]] });
+    const rec = frame([]);
+    expect(rec.ops('fillRect').map((c) => c.args)).toEqual(plain);
+    expect(texts(rec)).not.toContain('BLACK HOLE');
+    const glyph = rec.circles().find((c) => c.x > CX + 200 && c.paint instanceof RecordingGradient && c.paint.stops[0]?.[1] === '#fff6e6');
+    expect(glyph?.call.style.globalAlpha).toBe(0.25);
+    // Far and without players: no label.
+    expect(texts(rec)).not.toContain('FAR');
+  });
+
+  it('draws a near black hole last, lensing the dust, and ignores a neighbourhood of another system', () => {
+    state.hood = hood({ holes: [[3, 0, 10, 0.5]], stars: [['NEAR', 2, 0, 1, 'wild_star', 2]] });
+    const rec = frame([body(1, 1)]);
+    expect(texts(rec).at(-1)).toBe('BLACK HOLE');
+    expect(texts(rec)).toContain('NEAR · 2');
+    const last = rec.ops('fill').at(-1);
+    expect(last?.style.fillStyle).toBe('#000');
+    state.hood = hood({ id: 'OTHER', holes: [[3, 0, 10, 0.5]] });
+    expect(texts(frame([body(1, 1)]))).not.toContain('BLACK HOLE');
+  });
+
+  it("bends the star's orbit towards the Maw and labels both", () => {
+    state.hood = hood({});
+    const rec = frame([]);
+    // Centre at (0, 5000): motion along (−1, 0), the Maw straight up the screen.
+    const orbit = rec.texts().find((t) => t.text === "YOUR STAR'S ORBIT");
+    expect(orbit?.x).toBeCloseTo(CX - 0.7 * 190, 9);
+    expect(orbit?.y).toBeCloseTo(CY + 14, 9);
+    const maw = rec.texts().find((t) => t.text === 'THE MAW · 5000 AU');
+    expect(maw?.x).toBeCloseTo(CX, 9);
+    expect(maw?.y).toBeCloseTo(CY - 1.05 * 190, 9);
+    const curve = rec.ops('stroke').find((c) => c.path?.length === 81);
+    expect(curve?.style.dash).toEqual([2, 7]);
+  });
+});

@@ -1,0 +1,613 @@
+// The system view: the player's star system on a radial scale that gives the crowded inner
+// system most of the screen (linear-ish to 2.3 AU, then saturating towards 1.62 times that).
+import { shownMass, type ClientState } from '../app/state';
+import { motionReduced } from '../app/settings';
+import { config, fmtMass, glyphRadius, keplerInto, orbitPath, starType, toSolar, type Polar } from '../model';
+import { flag, type Id } from '../net/wire';
+import { DRIFTER_GREYS, INNER_AU, OTHER_PLAYER, ROCK_SHAPE, paintBody, paintHole, starColour } from './painters';
+import type { FieldRenderer, Trail } from './renderer';
+import type { Vec } from './news';
+
+const TAU = Math.PI * 2;
+const FX_LIFE_MS = 2200;
+const HOLE_CUT_AU = 16;
+
+/** An orbit outline kept as a path about the star, valid while its elements and scale hold. */
+interface Outline {
+  a: number;
+  e: number;
+  w: number;
+  retro: boolean;
+  d: number;
+  path: Path2D;
+}
+
+/** What one frame collects about the bodies it drew, kept on the renderer and reused. */
+interface Scratch {
+  outlines: Map<Id, Outline>;
+  /** Label texts by mass, per kind of label: fmtMass is costly enough to matter at 300 bodies. */
+  labels: Map<string, Map<number, string>>;
+  /** Screen point and radius of each body drawn, by id, for effects and moons. */
+  drawn: Map<Id, number>;
+  px: number[];
+  py: number[];
+  pr: number[];
+  // Pass candidates.
+  cx: number[];
+  cy: number[];
+  cj: number[];
+  cm: number[];
+  cr: number[];
+  cq: number[];
+  debris: boolean[];
+  own: boolean[];
+}
+
+function scratchOf(r: FieldRenderer): Scratch {
+  let s = r.cache.get('system') as Scratch | undefined;
+  if (!s) {
+    s = {
+      outlines: new Map(),
+      labels: new Map(),
+      drawn: new Map(),
+      px: [],
+      py: [],
+      pr: [],
+      cx: [],
+      cy: [],
+      cj: [],
+      cm: [],
+      cr: [],
+      cq: [],
+      debris: [],
+      own: [],
+    };
+    r.cache.set('system', s);
+  }
+  return s;
+}
+
+function massLabel(s: Scratch, kind: string, m: number, make: (mass: string) => string): string {
+  let byMass = s.labels.get(kind);
+  if (!byMass) s.labels.set(kind, (byMass = new Map()));
+  let text = byMass.get(m);
+  if (text === undefined) {
+    if (byMass.size > 2000) byMass.clear();
+    text = make(fmtMass(m));
+    byMass.set(m, text);
+  }
+  return text;
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
+
+/** The colour named as the default in a colour table, or the first colour there is. */
+function defaultColour(table: Record<string, string>, name: string): string {
+  return table[name] ?? Object.values(table)[0] ?? '#c9bab0';
+}
+
+function has(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, st: ClientState, t: number): void {
+  const w = r.w;
+  const h = r.h;
+  const cam = st.cam[1];
+  const z = cam.z;
+  const d = (Math.min(w, h) / 2 - 10) * z;
+  const lin = d / INNER_AU;
+  const rho = (x: number): number =>
+    x <= INNER_AU ? d * Math.pow(x / INNER_AU, 0.6) : d * (1 + 0.62 * (1 - Math.exp(-(x - INNER_AU) / 3.5)));
+
+  const sys = st.sys;
+  const you = st.you;
+  const reduced = motionReduced();
+  const nowMs = performance.now();
+  const nbody = config.v2.nbody;
+  const cH = nbody.contactHill;
+  const boost = nbody.gravityBoost ?? 1;
+  const mStar = sys && sys.star.mass ? sys.star.mass : 1;
+  const hillK = boost / (3 * mStar);
+  const kappa = (rr: number, m: number): number => {
+    const s = cH * rr * Math.cbrt(hillK * m);
+    return (rho(rr + s) - rho(Math.max(0, rr - s))) / 2;
+  };
+
+  // Star point, shifted under follow so that the player's body stays put.
+  let cx = w / 2 + cam.x;
+  let cy = h / 2 + 6 + cam.y;
+  const ownId = you?.body;
+  const ownBody = sys && you && has(ownId) ? sys.bodies.find((b) => b.id === ownId) : undefined;
+  if (st.follow && ownBody) {
+    const p = r.where(ownBody, t);
+    const k = rho(p.r);
+    cx -= k * Math.cos(p.angle);
+    cy -= k * Math.sin(p.angle);
+  }
+  const toScreen = (p: Vec): Vec => {
+    const dist = Math.sqrt(p.x * p.x + p.y * p.y);
+    if (dist === 0) return { x: cx, y: cy };
+    const k = rho(dist) / dist;
+    return { x: cx + p.x * k, y: cy + p.y * k };
+  };
+
+  // 1. Black holes, for the lenses now and painted last.
+  const hood = sys && st.hood && st.hood.id === sys.id ? st.hood : null;
+  const holes: [number, number, number][] = [];
+  if (hood) {
+    for (let i = 0; i < hood.holes.length; i++) {
+      const hp = r.hoodPos('holes', i);
+      if (Math.hypot(hp.x, hp.y) > HOLE_CUT_AU) continue;
+      const sp = toScreen(hp);
+      const reach = (hood.holes[i] as [number, number, number, number])[3];
+      holes.push([sp.x, sp.y, Math.max(5, 0.9 * rho(reach))]);
+    }
+  }
+
+  // 2. Backdrop.
+  r.backdrop(holes.map(([x, y, v]) => [x, y, 6 * v] as const));
+  if (!sys || !you) return;
+
+  ctx.lineWidth = 1;
+
+  // 3. Neighbour stars with their planets.
+  if (hood) {
+    const solarMass = config.constants.solarMassInEarth;
+    for (let i = 0; i < hood.stars.length; i++) {
+      const star = hood.stars[i];
+      if (!star) continue;
+      const sp = r.hoodPos('stars', i);
+      const D = Math.hypot(sp.x, sp.y);
+      const planets = star[6] ?? [];
+      for (const pl of planets) {
+        const [a, e, pw, phase, epoch, period, retro, , isPlayer] = pl;
+        const pts = orbitPath(a, e, pw, flag(retro), 48);
+        ctx.strokeStyle = '#41282880';
+        ctx.beginPath();
+        for (let j = 0; j < pts.length; j++) {
+          const [pr, pa] = pts[j] as [number, number];
+          const q = toScreen({ x: sp.x + pr * Math.cos(pa), y: sp.y + pr * Math.sin(pa) });
+          if (j === 0) ctx.moveTo(q.x, q.y);
+          else ctx.lineTo(q.x, q.y);
+        }
+        ctx.stroke();
+        const kp = keplerInto({ r: 0, angle: 0 }, a, e, pw, phase, epoch, period || 1, flag(retro), reduced ? epoch : t);
+        const q = toScreen({ x: sp.x + kp.r * Math.cos(kp.angle), y: sp.y + kp.r * Math.sin(kp.angle) });
+        const mine = flag(isPlayer);
+        ctx.fillStyle = mine ? OTHER_PLAYER : '#837f73';
+        ctx.beginPath();
+        ctx.arc(q.x, q.y, mine ? 2.5 : 1.5, 0, TAU);
+        ctx.fill();
+      }
+      const q = toScreen(sp);
+      const radius = Math.max(2, glyphRadius(star[3] * solarMass, true) * (D < 4 ? 0.7 : 0.3));
+      ctx.globalAlpha = Math.max(0.25, 1 - D / 16);
+      paintBody(ctx, q.x, q.y, radius, starColour(star[4]), { star: true });
+      ctx.globalAlpha = 1;
+      const players = star[5];
+      if (D < 5 || players > 0) {
+        ctx.fillStyle = '#937f6d';
+        ctx.fillText(players > 0 ? `${star[0]} · ${players}` : star[0], q.x, q.y + 22);
+      }
+    }
+  }
+
+  // 4. The star's galactic orbit and the Maw.
+  if (hood) {
+    const G = Math.hypot(hood.x, hood.y);
+    // At the galactic centre itself there is no direction to draw.
+    if (G > 0) {
+      const tx = -hood.y / G;
+      const ty = hood.x / G;
+      const mx = -hood.x / G;
+      const my = -hood.y / G;
+      const B = Math.max(w, h);
+      ctx.setLineDash([2, 7]);
+      ctx.strokeStyle = '#b7958c40';
+      ctx.beginPath();
+      for (let j = -40; j <= 40; j++) {
+        const s = (j / 40) * B;
+        const q = (s * s) / (2 * G * lin);
+        const x = cx + s * tx + q * mx;
+        const y = cy + s * ty + q * my;
+        if (j === -40) ctx.moveTo(x, y);
+        else ctx.lineTo(x, y);
+      }
+      ctx.stroke();
+      ctx.setLineDash([]);
+      const ax = cx + 0.92 * d * tx;
+      const ay = cy + 0.92 * d * ty;
+      ctx.fillStyle = '#b7958c';
+      ctx.beginPath();
+      ctx.moveTo(ax + 9 * tx, ay + 9 * ty);
+      ctx.lineTo(ax - 4 * ty, ay + 4 * tx);
+      ctx.lineTo(ax + 4 * ty, ay - 4 * tx);
+      ctx.closePath();
+      ctx.fill();
+      ctx.fillStyle = '#937f6d';
+      ctx.fillText("YOUR STAR'S ORBIT", cx + 0.7 * d * tx - 14 * mx, cy + 0.7 * d * ty - 14 * my);
+      ctx.fillText(
+        `THE MAW · ${Math.round(G)} AU`,
+        clamp(cx + 1.05 * d * mx, 60, w - 60),
+        clamp(cy + 1.05 * d * my, 14, h - 8),
+      );
+    }
+  }
+
+  // 5. Meteor streams.
+  const streams = sys.streams ?? [];
+  if (streams.length > 0) {
+    ctx.setLineDash([1, 5]);
+    ctx.strokeStyle = '#b7958c40';
+    for (const s of streams) {
+      for (let k = 0; k <= 5; k++) {
+        ctx.beginPath();
+        ctx.arc(cx, cy, rho(s.r1 + ((s.r2 - s.r1) * k) / 5), s.angle - s.width / 2, s.angle + s.width / 2);
+        ctx.stroke();
+      }
+    }
+    ctx.setLineDash([]);
+  }
+
+  // 6. Orbits of the bodies round the star.
+  const sc = scratchOf(r);
+  const bodies = sys.bodies;
+  for (const b of bodies) {
+    if (has(b.parent)) continue;
+    const debris = b.tag === 'belt';
+    if (debris && z < 2.5) continue;
+    const own = b.id === ownId;
+    const retro = flag(b.retro);
+    const comet = b.kind === 'comet' || b.kind === 'rock';
+    const wanderer = b.tag === 'wanderer';
+    ctx.strokeStyle = own
+      ? '#b7958c59'
+      : wanderer
+        ? '#d4936a80'
+        : comet
+          ? '#9fb0b340'
+          : retro
+            ? '#5a3a5a99'
+            : '#41282899';
+    const dashed = comet || wanderer;
+    if (dashed) ctx.setLineDash([4, 6]);
+    const a = b.a ?? 0;
+    const e = b.e ?? 0;
+    if (e < 0.001) {
+      ctx.beginPath();
+      ctx.arc(cx, cy, rho(a), 0, TAU);
+      ctx.stroke();
+    } else {
+      const ow = b.w ?? 0;
+      let o = sc.outlines.get(b.id);
+      if (!o || o.a !== a || o.e !== e || o.w !== ow || o.retro !== retro || o.d !== d) {
+        const path = new Path2D();
+        const pts = orbitPath(a, e, ow, retro, 96);
+        for (let j = 0; j < pts.length; j++) {
+          const [pr, pa] = pts[j] as [number, number];
+          const k = rho(pr);
+          if (j === 0) path.moveTo(k * Math.cos(pa), k * Math.sin(pa));
+          else path.lineTo(k * Math.cos(pa), k * Math.sin(pa));
+        }
+        if (sc.outlines.size > 1000) sc.outlines.clear();
+        o = { a, e, w: ow, retro, d, path };
+        sc.outlines.set(b.id, o);
+      }
+      // The outline is kept about the origin and moved to the star point by the transform.
+      const k = r.ratio;
+      ctx.setTransform(k, 0, 0, k, k * cx, k * cy);
+      ctx.stroke(o.path);
+      ctx.setTransform(k, 0, 0, k, 0, 0);
+    }
+    if (dashed) ctx.setLineDash([]);
+  }
+
+  // 7. The star.
+  const star = sys.star;
+  const K = clamp(rho(nbody.starConsumeAu), 6, 70);
+  const ttd = sys.dying !== undefined && sys.dying !== null && sys.dying > t ? sys.dying - t : 0;
+  const dying = ttd > 0;
+  const colours = config.colours;
+  let starCol: string;
+  if (star.kind === 'remnant') starCol = '#dfe6ee';
+  else if (star.kind === 'pulsar') starCol = '#a9b3c6';
+  else if (dying) starCol = !reduced && Math.floor(6 * t) % 2 !== 0 ? '#e07a62' : '#d4936a';
+  else starCol = star.colour ?? defaultColour(colours.star, colours.defaults.star);
+  paintBody(ctx, cx, cy, (star.kind === 'remnant' ? 5 : K) * (dying ? 1.12 : 1), starCol, {
+    star: true,
+    mass: star.mass,
+  });
+  const solar = toSolar(star.mass).toFixed(2);
+  const starLabel =
+    star.kind === 'remnant'
+      ? `${sys.label} · WHITE DWARF · ${solar} M☉`
+      : star.kind === 'pulsar'
+        ? `${sys.label} · PULSAR · ${solar} M☉`
+        : `${star.name ?? sys.label} · ${dying ? 'DYING' : starType(star.mass)} · ${solar} M☉`;
+  ctx.fillStyle = dying ? '#e07a62' : '#937f6d';
+  ctx.fillText(starLabel, cx, cy + K + 14);
+  if (has(ownId) && star.id === ownId) {
+    r.me = { x: cx, y: cy, r: K };
+    r.halo(cx, cy, K, K + 8);
+  }
+
+  // 8. Bodies round the star.
+  const drawn = sc.drawn;
+  drawn.clear();
+  sc.px.length = sc.py.length = sc.pr.length = 0;
+  const ncand = { n: 0 };
+  const { cx: qx, cy: qy, cj, cm, cr, cq, debris: qd, own: qo } = sc;
+  const addCandidate = (x: number, y: number, j: number, m: number, rr: number, isDebris: boolean, isOwn: boolean): void => {
+    const n = ncand.n++;
+    qx[n] = x;
+    qy[n] = y;
+    cj[n] = j;
+    cm[n] = m;
+    cr[n] = rr;
+    cq[n] = m >= 0 ? Math.cbrt(hillK * m) : -1;
+    qd[n] = isDebris;
+    qo[n] = isOwn;
+  };
+  const record = (id: Id, x: number, y: number, rad: number): void => {
+    drawn.set(id, sc.px.length);
+    sc.px.push(x);
+    sc.py.push(y);
+    sc.pr.push(rad);
+  };
+  const planetTable = colours.planet;
+  const defaultPlanet = defaultColour(planetTable, colours.defaults.planet);
+  const defaultPlanetLc = defaultPlanet.toLowerCase();
+  const frame = r.frameNo;
+  const pos: Polar = { r: 0, angle: 0 };
+  let grey = 0;
+  for (const b of bodies) {
+    if (has(b.parent)) continue;
+    r.whereInto(pos, b, t);
+    const rr = pos.r;
+    const kr = rho(rr);
+    const ux = Math.cos(pos.angle);
+    const uy = Math.sin(pos.angle);
+    const x = cx + kr * ux;
+    const y = cy + kr * uy;
+
+    if (b.kind === 'comet') {
+      record(b.id, x, y, 3);
+      const len = Math.min(70, 14 / Math.max(rr, 0.08));
+      // Away from the star: along the body's own direction from it.
+      const ex = x + ux * len;
+      const ey = y + uy * len;
+      const tail = ctx.createLinearGradient(x, y, ex, ey);
+      tail.addColorStop(0, '#c9d6e6cc');
+      tail.addColorStop(1, '#c9d6e600');
+      ctx.strokeStyle = tail;
+      ctx.lineWidth = 3;
+      ctx.beginPath();
+      ctx.moveTo(x, y);
+      ctx.lineTo(ex, ey);
+      ctx.stroke();
+      ctx.lineWidth = 1;
+      ctx.fillStyle = '#e6eef6';
+      ctx.beginPath();
+      ctx.arc(x, y, 2.5, 0, TAU);
+      ctx.fill();
+      continue;
+    }
+    if (b.tag === 'belt') {
+      const dot = clamp(0.8 * kappa(rr, b.mass), 1.2, 20);
+      record(b.id, x, y, dot);
+      ctx.fillStyle = '#837f73';
+      ctx.beginPath();
+      ctx.arc(x, y, dot, 0, TAU);
+      ctx.fill();
+      addCandidate(x, y, dot, b.mass, rr, true, false);
+      continue;
+    }
+
+    const own = b.id === ownId;
+    const meteor = b.kind === 'rock';
+    const m = own ? shownMass() : b.mass;
+
+    if (!reduced) {
+      let tr: Trail | undefined = r.trails.get(b.id);
+      if (!tr) r.trails.set(b.id, (tr = { pts: [], seen: frame }));
+      tr.seen = frame;
+      const keep = 2 * (meteor ? 14 : b.kind === 'drifter' ? 4 : 9);
+      const pts = tr.pts;
+      pts.push(x, y);
+      if (pts.length > keep) pts.splice(0, pts.length - keep);
+      if (pts.length >= 4) {
+        ctx.strokeStyle = meteor ? '#e07a6266' : own ? '#b7958c66' : b.kind === 'drifter' ? '#837f7340' : '#9fb0b340';
+        ctx.beginPath();
+        ctx.moveTo(pts[0] as number, pts[1] as number);
+        for (let j = 2; j < pts.length; j += 2) ctx.lineTo(pts[j] as number, pts[j + 1] as number);
+        ctx.stroke();
+      }
+    }
+
+    const k = kappa(rr, m);
+    if (meteor) {
+      record(b.id, x, y, 3);
+      paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', { mass: 1, shape: ROCK_SHAPE });
+      continue;
+    }
+
+    const J = clamp(0.8 * k, own ? 4 : 2, 46);
+    record(b.id, x, y, J);
+    addCandidate(x, y, J, m, rr, false, own);
+    let colour: string;
+    if (own) {
+      r.me = { x, y, r: J };
+      r.halo(x, y, J, Math.max(J + 4, k));
+      colour = b.colour ?? defaultPlanet;
+    } else if (has(b.pid)) {
+      colour = b.colour && b.colour.toLowerCase() !== defaultPlanetLc ? b.colour : OTHER_PLAYER;
+    } else {
+      colour = DRIFTER_GREYS[grey++ % DRIFTER_GREYS.length] as string;
+    }
+    paintBody(ctx, x, y, J, colour, { mass: m, shape: b.shape });
+
+    if (own) continue;
+    const ly = y - J - 6;
+    if (b.name) {
+      ctx.fillStyle = '#b7958c';
+      ctx.fillText(b.name, x, ly);
+    } else if (b.tag === 'wanderer') {
+      ctx.fillStyle = '#d4936a';
+      ctx.fillText(massLabel(sc, 'wanderer', m, (s) => `WANDERER · ${s} M⊕`), x, ly);
+    } else if (b.tag === 'companion') {
+      ctx.fillStyle = '#737078';
+      ctx.fillText(massLabel(sc, 'giant', m, (s) => `GIANT · ${s} M⊕`), x, ly);
+    } else if (z >= 3 && (m >= 0.01 || z >= 6)) {
+      ctx.fillStyle = '#737078';
+      const retro = flag(b.retro);
+      ctx.fillText(massLabel(sc, retro ? 'retro' : 'mass', m, (s) => (retro ? `${s} M⊕ · RETROGRADE` : `${s} M⊕`)), x, ly);
+    }
+  }
+
+  // 9. Close passes, over every pair of candidates but two debris.
+  const n = ncand.n;
+  ctx.setLineDash([2, 3]);
+  for (let i = 0; i < n; i++) {
+    const xi = qx[i] as number;
+    const yi = qy[i] as number;
+    const ji = cj[i] as number;
+    const di = qd[i] as boolean;
+    for (let j = i + 1; j < n; j++) {
+      const dj = qd[j] as boolean;
+      if (di && dj) continue;
+      const dx = (qx[j] as number) - xi;
+      const dy = (qy[j] as number) - yi;
+      const g2 = dx * dx + dy * dy;
+      const jj = cj[j] as number;
+      const touch = ji + jj + 3;
+      let close = g2 <= touch * touch;
+      const gap = Math.sqrt(g2);
+      if (!close) {
+        const ri = cr[i] as number;
+        const rj = cr[j] as number;
+        const qi = cq[i] as number;
+        const qj = cq[j] as number;
+        // A cheap bound first. The scale is concave with rho(0) = 0, so the reach B is at most
+        // rho(2S)/2, and rho(x) <= d·(x/2.3)^0.6; with S <= cH·mean(r)·(q_i + q_j) this bounds
+        // 2.4·B by 1.2·d·X^0.6, compared here raised to the fifth power to avoid pow().
+        // It only skips pairs the exact test would reject, so what is drawn does not change.
+        if (d > 0 && qi >= 0 && qj >= 0) {
+          const X = (cH * (ri + rj) * (qi + qj)) / INNER_AU;
+          const u = gap / (1.2 * d);
+          const u2 = u * u;
+          if (u2 * u2 * u > X * X * X) continue;
+        }
+        const B = kappa((ri + rj) / 2, (cm[i] as number) + (cm[j] as number));
+        close = gap <= 2.4 * B;
+      }
+      if (!close) continue;
+      const mx = (xi + (qx[j] as number)) / 2;
+      const my = (yi + (qy[j] as number)) / 2;
+      const big = Math.max(ji, jj);
+      ctx.strokeStyle = '#b7958c99';
+      ctx.beginPath();
+      ctx.arc(mx, my, gap / 2 + big + 5, 0, TAU);
+      ctx.stroke();
+      if (!((di || dj) && !(qo[i] as boolean) && !(qo[j] as boolean))) {
+        ctx.fillStyle = '#b7958c';
+        ctx.fillText('CLOSE PASS', mx, my + gap / 2 + big + 18);
+      }
+    }
+  }
+  ctx.setLineDash([]);
+
+  // 10. Effects; expired ones leave the list.
+  const fx = st.fx;
+  let kept = 0;
+  for (let i = 0; i < fx.length; i++) {
+    const f = fx[i];
+    if (f && nowMs - f.at < FX_LIFE_MS) fx[kept++] = f;
+  }
+  fx.length = kept;
+  for (const f of fx) {
+    const age = nowMs - f.at;
+    // An effect stamped ahead of the clock has not begun; drawing it would need negative sizes.
+    if (age < 0) continue;
+    const v = age / FX_LIFE_MS;
+    if (f.kind === 'swallow') {
+      if (v > 0.6) continue;
+      let x: number;
+      let y: number;
+      if (f.id === star.id) {
+        x = cx;
+        y = cy;
+      } else {
+        const at = drawn.get(f.id);
+        if (at === undefined) continue;
+        x = sc.px[at] as number;
+        y = sc.py[at] as number;
+      }
+      const u = v / 0.6;
+      ctx.globalAlpha = 1 - u;
+      ctx.strokeStyle = '#d4b07a';
+      ctx.lineWidth = 2;
+      ctx.beginPath();
+      ctx.arc(x, y, 5 + 24 * u, 0, TAU);
+      ctx.stroke();
+      if (f.text) {
+        ctx.fillStyle = '#d4b07a';
+        ctx.fillText(f.text, x, y - 12 - 14 * u);
+      }
+    } else if (f.kind === 'flare') {
+      ctx.globalAlpha = 0.8 * (1 - v);
+      ctx.strokeStyle = '#d4b07a';
+      ctx.lineWidth = 3;
+      ctx.beginPath();
+      ctx.arc(cx, cy, K + rho(0.9) * v, 0, TAU);
+      ctx.stroke();
+    } else if (f.kind === 'shock') {
+      const dx = f.dx ?? 1;
+      const dy = f.dy ?? 0;
+      const L = Math.hypot(w, h);
+      const o = (v - 0.5) * L;
+      const fx0 = w / 2 + dx * o;
+      const fy0 = h / 2 + dy * o;
+      ctx.globalAlpha = 0.55 * (1 - Math.abs(v - 0.5));
+      ctx.strokeStyle = '#e07a62';
+      ctx.lineWidth = 4;
+      ctx.beginPath();
+      ctx.moveTo(fx0 + dy * L, fy0 - dx * L);
+      ctx.lineTo(fx0 - dy * L, fy0 + dx * L);
+      ctx.stroke();
+    }
+    ctx.globalAlpha = 1;
+    ctx.lineWidth = 1;
+  }
+
+  // 11. News marks.
+  r.newsMarks(toScreen, (k) => k * lin * 0.25, 16, t);
+
+  // 12. Moons, round the parents drawn this frame.
+  ctx.fillStyle = '#c9bab0';
+  for (const b of bodies) {
+    if (!has(b.parent)) continue;
+    const at = drawn.get(b.parent as Id);
+    if (at === undefined) continue;
+    const period = b.period || 1;
+    const turn = (TAU * ((reduced ? (b.epoch ?? 0) : t) - (b.epoch ?? 0))) / period;
+    const ang = (b.phase ?? 0) + (flag(b.retro) ? -turn : turn);
+    const dist = (sc.pr[at] as number) + 5;
+    ctx.beginPath();
+    ctx.arc((sc.px[at] as number) + dist * Math.cos(ang), (sc.py[at] as number) + dist * Math.sin(ang), 1.5, 0, TAU);
+    ctx.fill();
+  }
+
+  // 13. Trails of bodies that are gone.
+  for (const [id, tr] of r.trails) if (tr.seen !== frame) r.trails.delete(id);
+
+  // 14. Black holes, over everything.
+  for (const [x, y, v] of holes) {
+    paintHole(ctx, x, y, v);
+    ctx.fillStyle = '#e07a62';
+    ctx.fillText('BLACK HOLE', x, y + v + 16);
+  }
+}
+

@@ -1,0 +1,56 @@
+// Shared set-up for the renderer's unit tests: the example configuration, a clean state with the
+// server clock and the monotonic clock under the test's hand, and a renderer on a recording
+// surface. Used only by tests.
+import { vi } from 'vitest';
+import { resetState, state } from '../app/state';
+import { setConfig } from '../model/config';
+import { exampleConfig } from '../model/config.fixture';
+import type { Body, Player, StarSystem } from '../net/wire';
+import { fakeCanvas, type RecordingContext } from './recording-context';
+import { FieldRenderer } from './renderer';
+
+export const clock = { ms: 100_000, t: 1000 };
+
+export function setUpScene(): void {
+  setConfig(structuredClone(exampleConfig));
+  resetState();
+  clock.ms = 100_000;
+  clock.t = 1000;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock.ms);
+  vi.spyOn(state.link, 'now').mockImplementation(() => clock.t);
+}
+
+export function makeRenderer(w = 400, h = 800): { r: FieldRenderer; rec: RecordingContext; canvas: ReturnType<typeof fakeCanvas> } {
+  const canvas = fakeCanvas(w, h);
+  const r = new FieldRenderer(canvas);
+  return { r, rec: canvas.rec, canvas };
+}
+
+/** A body on a circle of `a` AU that sits at angle 0 at the scene's time. */
+export function body(id: number, a: number, extra: Partial<Body> = {}): Body {
+  return { id, kind: 'planet', mass: 1, a, e: 0, w: 0, phase: 0, epoch: clock.t, period: 1e9, ...extra };
+}
+
+export function system(bodies: Body[], extra: Partial<StarSystem> = {}): StarSystem {
+  return {
+    id: 'S1',
+    label: 'VEGA',
+    sector: 3,
+    star: { id: 'star', mass: 333_000, kind: 'star', colour: '#d4936a' },
+    bodies,
+    disk: 10,
+    diskAt: 0,
+    diskCap: 100,
+    ...extra,
+  };
+}
+
+export function player(bodyId: number | string | null, extra: Partial<Player> = {}): Player {
+  return { id: 'P1', callsign: 'ME', state: 'alive', body: bodyId, mass: 1, colourPlanet: 'ROSE', colourStar: 'OCHRE', ...extra };
+}
+
+/** Radial scale of the system view for a surface and zoom, to check drawings against. */
+export function rhoFor(w: number, h: number, z = 1): (x: number) => number {
+  const d = (Math.min(w, h) / 2 - 10) * z;
+  return (x) => (x <= 2.3 ? d * Math.pow(x / 2.3, 0.6) : d * (1 + 0.62 * (1 - Math.exp(-(x - 2.3) / 3.5))));
+}
