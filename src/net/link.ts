@@ -11,7 +11,7 @@
 // end with exactly one session, introduced with the newest token.
 import { FLAVOR, VERSION, serverBase } from '../app/settings';
 import { reportOnce } from '../app/crash';
-import { config } from '../model/config';
+import { config, configLoaded } from '../model/config';
 import { deviceId, getToken, setToken } from './storage';
 import type { ClientMessage, ServerMessageMap, ServerType } from './wire';
 import { checkMessage } from './wire-check';
@@ -152,8 +152,9 @@ export class Link {
 
   private limits(): { tapBatchMs: number; tapsPerWindow: number } {
     if (this.opts.growth) return this.opts.growth();
-    const g = (config as { growth?: { tapBatchMs: number; tapsPerWindow: number } } | null | undefined)?.growth;
-    return g ?? { tapBatchMs: 250, tapsPerWindow: 1 };
+    // Start-up connects only once the configuration is in; these stand-ins only keep a stray
+    // early tap or connect from throwing.
+    return configLoaded() ? config.growth : { tapBatchMs: 250, tapsPerWindow: 1 };
   }
 
   private report(text: string): void {
