@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Ticker } from './ticker';
+import { state } from '../app/state';
+import { setConfig } from '../model/config';
+import { exampleConfig } from '../model/config.fixture';
+import type { TickerInfo } from '../net/wire';
+import { Ticker, tickerBar, tickerLine } from './ticker';
 
 const STEP = 100;
 
@@ -123,5 +127,79 @@ describe('Ticker', () => {
     expect(withAction.live.getAttribute('aria-live')).toBe('polite');
     withAction.stop();
     without.stop();
+  });
+});
+
+describe('tickerLine', () => {
+  const me = { id: 'p1', callsign: 'ME', state: 'alive', colourPlanet: 'rose', colourStar: 'gold' } as const;
+  const largest = { name: 'GOLIATH', pid: 'p9', mass: 1234.5, cls: 'Ice giant' };
+
+  it.each([
+    ['no record yet', null, 0, ['CONNECTING TO THE VERSE', 'Connecting', false]],
+    [
+      'a supernova takeover, padded number',
+      { ...largest, pid: 'p1', takeover: { kind: 'supernova', name: 'VEGA', no: 7 } },
+      2,
+      ['SUPERNOVA · VEGA · NO. 07', 'SUPERNOVA · VEGA · NO. 07', true],
+    ],
+    [
+      'a star born, long number unpadded',
+      { ...largest, takeover: { kind: 'ignition', name: 'ME', no: 123 } },
+      2,
+      ['A STAR WAS BORN · ME · STAR NO. 123', 'A STAR WAS BORN · ME · STAR NO. 123', true],
+    ],
+    ['an empty verse', { name: '' }, 2, ['THE VERSE IS EMPTY. BE THE FIRST.', 'Nobody is in the verse', false]],
+    ['the player is largest', { ...largest, pid: 'p1' }, 2, ['THE VERSE BENDS TO YOU', 'You are the largest in the verse', true]],
+    [
+      'someone else, with novae and the ratio to the shown mass',
+      { ...largest, novae: 2 },
+      500,
+      [
+        'LARGEST IN THE VERSE  GOLIATH  Ice giant ◆2  1,235 M⊕ · 2.5× YOU',
+        'Largest in the verse: GOLIATH, Ice giant, 1,235 Earth masses. Open leaderboard',
+        false,
+      ],
+    ],
+    [
+      'someone else before the player’s mass is known',
+      { ...largest, novae: 0 },
+      0,
+      [
+        'LARGEST IN THE VERSE  GOLIATH  Ice giant  1,235 M⊕',
+        'Largest in the verse: GOLIATH, Ice giant, 1,235 Earth masses. Open leaderboard',
+        false,
+      ],
+    ],
+    [
+      'a record without mass',
+      { name: 'DUST', pid: 'p3', cls: 'Dwarf' },
+      3,
+      ['LARGEST IN THE VERSE  DUST  Dwarf  0.000 M⊕', 'Largest in the verse: DUST, Dwarf, 0.000 Earth masses. Open leaderboard', false],
+    ],
+  ])('%s', (_name, ticker, mass, [text, label, gold]) => {
+    state.ticker = ticker as TickerInfo | null;
+    state.you = mass > 0 ? { ...me, mass } : null;
+    state.predicted = 0;
+    expect(tickerLine()).toEqual({ text, label, gold });
+  });
+
+  it('uses the predicted mass while the player taps ahead of the server', () => {
+    state.ticker = { ...largest };
+    state.you = { ...me, mass: 400 };
+    state.predicted = 617.25;
+    expect(tickerLine().text.endsWith(' · 2.0× YOU')).toBe(true);
+  });
+
+  it('builds the bar in its plate and speaks the first line', () => {
+    setConfig(exampleConfig);
+    state.ticker = null;
+    const bar = tickerBar();
+    expect(bar.el.className).toBe('bar plate');
+    expect(bar.el.querySelector('.pocket .window > button.ticker')).toBe(bar.ticker.el);
+    expect(bar.ticker.live.textContent).toBe('Connecting');
+    state.ticker = { name: '' };
+    bar.refresh();
+    expect(bar.ticker.text).toBe('THE VERSE IS EMPTY. BE THE FIRST.');
+    bar.ticker.stop();
   });
 });
