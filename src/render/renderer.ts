@@ -103,6 +103,8 @@ export class FieldRenderer {
   /** Caches that views keep on the renderer, so they live and die with it. */
   readonly cache = new Map<string, unknown>();
   private readonly pos2: Polar = { r: 0, angle: 0 };
+  /** Reduced motion as read once at the start of the frame being drawn; null between frames. */
+  private frameReduced: boolean | null = null;
 
   constructor(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
@@ -170,6 +172,8 @@ export class FieldRenderer {
     this.frameNo += 1;
     const st = state;
     const t = st.link.now();
+    // The preference query costs a media match per call: once per frame, not once per body.
+    this.frameReduced = motionReduced();
     try {
       const v = st.view;
       const view: View = v === 3 ? drawGalaxyView : v === 2 ? drawHoodView : v === 0 ? drawPlanetView : drawSystemView;
@@ -178,6 +182,7 @@ export class FieldRenderer {
       // The system view prunes effects itself; this keeps the list bounded in every view, and
       // in a system frame that ended early.
       pruneFx(st, performance.now());
+      this.frameReduced = null;
     }
     this.onFrame();
   }
@@ -233,8 +238,13 @@ export class FieldRenderer {
   }
 
   /** `where`, written into `out` so the per-frame path allocates nothing. */
+  /** Reduced motion now: the frame's reading inside a frame, else asked afresh. */
+  reduced(): boolean {
+    return this.frameReduced ?? motionReduced();
+  }
+
   whereInto(out: Polar, body: Body, now: number): Polar {
-    const reduced = motionReduced();
+    const reduced = this.reduced();
     const a = body.a ?? 0;
     const e = body.e ?? 0;
     const w = body.w ?? 0;
@@ -289,7 +299,7 @@ export class FieldRenderer {
     const x = entry[at] as number;
     const y = entry[at + 1] as number;
     const prevList = hood.prev?.[kind];
-    if (!hood.prev || !prevList || prevList.length !== list.length || motionReduced()) return { x, y };
+    if (!hood.prev || !prevList || prevList.length !== list.length || this.reduced()) return { x, y };
     const before = prevList[i] as readonly unknown[];
     const px = before[at] as number;
     const py = before[at + 1] as number;

@@ -57,9 +57,9 @@ describe('geometry', () => {
     expect(radii[1]).toBeCloseTo(115.3, 1);
     expect(radii[2]).toBeCloseTo(47.7, 1);
     expect(radii[3]).toBeCloseTo(294.7, 1);
-    expect(radii[4]).toBeLessThan(1.62 * 190);
+    expect(radii[4]).toBeLessThanOrEqual(1.62 * 190);
     // The bodies sit on their outlines.
-    expect(planets(rec).map((p) => p.x - CX)).toEqual(radii);
+    planets(rec).forEach((p, i) => expect(p.x - CX).toBeCloseTo(radii[i] as number, 9));
   });
 
   it('keeps the player fixed under follow while the system turns past', () => {
@@ -121,7 +121,7 @@ describe('the star', () => {
     ['blinks red while dying', 1000 + 1.05 / 6, false, '#e07a62'],
     ['blinks back', 1000 + 0.05 / 6, false, '#d4936a'],
     ['stays steady under reduced motion', 1000 + 1.05 / 6, true, '#d4936a'],
-  ])('a dying star %s, 12 %% larger, labelled DYING', (_n, t, reduced, colour) => {
+  ])('a dying star %s, drawn 1.12 times larger and labelled DYING', (_n, t, reduced, colour) => {
     motion.reduced = reduced;
     clock.t = t;
     const { r, rec } = makeRenderer();

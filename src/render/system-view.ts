@@ -1,7 +1,6 @@
 // The system view: the player's star system on a radial scale that gives the crowded inner
 // system most of the screen (linear-ish to 2.3 AU, then saturating towards 1.62 times that).
 import { shownMass, type ClientState } from '../app/state';
-import { motionReduced } from '../app/settings';
 import { config, fmtMass, glyphRadius, keplerInto, orbitPath, starType, toSolar, type Polar } from '../model';
 import { flag, type Id } from '../net/wire';
 import { DRIFTER_GREYS, INNER_AU, OTHER_PLAYER, ROCK_SHAPE, paintBody, paintHole, starColour } from './painters';
@@ -104,7 +103,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
 
   const sys = st.sys;
   const you = st.you;
-  const reduced = motionReduced();
+  const reduced = r.reduced();
   const nowMs = performance.now();
   const nbody = config.v2.nbody;
   const cH = nbody.contactHill;
