@@ -1,0 +1,154 @@
+// Two-body motion between server updates: where a body is on its conic at a given time, the
+// outline of that conic, and the turn of galactic positions about the centre. Every drawn body
+// goes through `keplerInto` on every frame, so it allocates nothing and its loops are capped.
+import { config } from './config';
+
+/** A position about the parent star: distance in AU and angle in radians (clockwise on screen). */
+export interface Polar {
+  r: number;
+  angle: number;
+}
+
+const TWO_PI = 2 * Math.PI;
+const TOLERANCE = 1e-12;
+const ELLIPTIC_STEPS = 50;
+const HYPERBOLIC_STEPS = 60;
+
+/**
+ * Writes the body's position at server time `t` into `out` and returns `out`.
+ * Elements as the server sends them; a period of 0 or none counts as one second. A retrograde
+ * orbit is the mirror image of the prograde one about the periapsis direction.
+ */
+export function keplerInto(
+  out: Polar,
+  a: number,
+  e: number,
+  w: number,
+  phase: number,
+  epoch: number,
+  period: number | null | undefined,
+  retro: boolean | null | undefined,
+  t: number,
+): Polar {
+  const P = period ? period : 1;
+  const M = phase + (TWO_PI * (t - epoch)) / P;
+
+  if (e < 1e-6) {
+    out.r = a;
+    out.angle = retro ? w - M : w + M;
+    return out;
+  }
+
+  let nu: number;
+  if (e > 1) {
+    const H = solveHyperbolic(e, M);
+    nu = 2 * Math.atan(Math.sqrt((e + 1) / (e - 1)) * Math.tanh(H / 2));
+    out.r = a * (e * Math.cosh(H) - 1);
+  } else {
+    const E = solveElliptic(e, M);
+    nu = 2 * Math.atan2(Math.sqrt(1 + e) * Math.sin(E / 2), Math.sqrt(1 - e) * Math.cos(E / 2));
+    out.r = a * (1 - e * Math.cos(E));
+  }
+  out.angle = retro ? w - nu : w + nu;
+  return out;
+}
+
+/** The body's position at server time `t`, as a new record. */
+export function keplerPosition(
+  a: number,
+  e: number,
+  w: number,
+  phase: number,
+  epoch: number,
+  period: number | null | undefined,
+  retro: boolean | null | undefined,
+  t: number,
+): Polar {
+  return keplerInto({ r: 0, angle: 0 }, a, e, w, phase, epoch, period, retro, t);
+}
+
+/**
+ * Eccentric anomaly E of E − e·sin E = M, for 1e-6 ≤ e ≤ 1. Solved on [0, π] for |M| and
+ * mirrored, starting from π for high eccentricities: f is convex there, so Newton's iterates
+ * approach from the right and, with the clamp, never leave [0, π].
+ */
+function solveElliptic(e: number, M: number): number {
+  let wrapped = M % TWO_PI;
+  if (wrapped > Math.PI) wrapped -= TWO_PI;
+  else if (wrapped < -Math.PI) wrapped += TWO_PI;
+  const sign = wrapped < 0 ? -1 : 1;
+  const m = Math.abs(wrapped);
+  let E = e < 0.8 ? m : Math.PI;
+  for (let i = 0; i < ELLIPTIC_STEPS; i++) {
+    const delta = (E - e * Math.sin(E) - m) / (1 - e * Math.cos(E));
+    E -= delta;
+    if (E < 0) E = 0;
+    else if (E > Math.PI) E = Math.PI;
+    if (Math.abs(delta) < TOLERANCE) break;
+  }
+  return sign * E;
+}
+
+/**
+ * Hyperbolic anomaly H of e·sinh H − H = M, for e > 1, by Newton's method from asinh(M / e).
+ *
+ * Plain Newton from that start can fail: close to e = 1 the slope e·cosh H − 1 is nearly 0 at
+ * the start, the first step flies far out (even past where sinh overflows), and coming back
+ * costs about one unit of H per step, far beyond any cap. So the root is kept in a bracket,
+ * for |M|, between the start (a lower bound, as e·sinh H = M + H ≥ M) and the smaller of
+ * asinh(M / (e − 1)) and ∛(6M / e) (both upper bounds, as e·sinh H − H is at least
+ * (e − 1)·sinh H and at least e·H³/6). A Newton step that would leave the bracket is replaced
+ * by its midpoint. Where plain Newton stays inside, the iterates are exactly its own.
+ */
+function solveHyperbolic(e: number, M: number): number {
+  // The equation is odd in H, so solve for |M| and restore the sign.
+  const sign = M < 0 ? -1 : 1;
+  const m = Math.abs(M);
+  let lo = Math.asinh(m / e);
+  let hi = Math.min(Math.asinh(m / (e - 1)), Math.cbrt((6 * m) / e));
+  if (hi < lo) hi = lo;
+  let H = lo;
+  for (let i = 0; i < HYPERBOLIC_STEPS; i++) {
+    const f = e * Math.sinh(H) - H - m;
+    if (f < 0) lo = H;
+    else hi = H;
+    let next = H - f / (e * Math.cosh(H) - 1);
+    // Also catches a NaN step, once sinh and cosh overflow for an enormous |M|.
+    if (!(next >= lo && next <= hi)) next = 0.5 * (lo + hi);
+    const delta = H - next;
+    H = next;
+    if (Math.abs(delta) < TOLERANCE) break;
+  }
+  return sign * H;
+}
+
+/**
+ * The outline of an orbit as `count` + 1 polar points. An ellipse runs from apoapsis round to
+ * apoapsis, so it closes; a hyperbola runs from the cut-off radius on one arm through periapsis
+ * to the cut-off on the other.
+ */
+export function orbitPath(a: number, e: number, w: number, retro: boolean | null | undefined, count = 96, cutoff = 6): Array<[number, number]> {
+  const p = a * Math.abs(1 - e * e);
+  let f = Math.PI;
+  if (e >= 1) {
+    const q = Math.min(1, Math.max(-1, (p / cutoff - 1) / e));
+    f = Math.acos(q);
+  }
+  const points: Array<[number, number]> = new Array(count + 1);
+  for (let i = 0; i <= count; i++) {
+    const nu = -f + (2 * f * i) / count;
+    points[i] = [p / (1 + e * Math.cos(nu)), retro ? w - nu : w + nu];
+  }
+  return points;
+}
+
+/**
+ * A galactic position (AU about the Maw) `dt` server seconds later. Every star circles at the
+ * same linear speed (a flat rotation curve), so inner positions turn faster; the centre stays.
+ */
+export function galacticDrift(x: number, y: number, dt: number): [number, number] {
+  const r = Math.sqrt(x * x + y * y);
+  if (r === 0) return [x, y];
+  const theta = Math.atan2(y, x) + (config.v2.galaxy.flatSpeedAuPerSec / r) * dt;
+  return [r * Math.cos(theta), r * Math.sin(theta)];
+}
