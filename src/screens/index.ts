@@ -6,11 +6,13 @@ import { navigate, registerScreen } from '../app/router';
 import { callsignScreen } from './callsign';
 import { haltScreen } from './halt';
 import { manualBackLabel, manualScreen } from './manual';
+import { orbitScreen } from './orbit';
 import { signInScreen } from './signin';
 
 export function registerAllScreens(): void {
   registerScreen('signin', () => signInScreen(navigate));
   registerScreen('spawn', () => callsignScreen(navigate));
   registerScreen('rules', () => manualScreen(navigate, manualBackLabel()));
+  registerScreen('orbit', () => orbitScreen(navigate));
   registerScreen('halt', (key) => haltScreen(key.slice('halt:'.length)));
 }

@@ -1,0 +1,257 @@
+// The orbit screen, the main play screen while the player's body is alive: ticker, head, the
+// heads-up display, the live field with its keys and labels, and the nearby list. Its texts are
+// computed in hud.ts and nearby.ts; the camera and gestures are camera.ts, the taps taps.ts.
+import type { Navigate, Screen } from '../app/router';
+import { shownMass, state } from '../app/state';
+import { haptic } from '../feedback/haptics';
+import { tickerBar } from '../feedback/ticker';
+import type { Id } from '../net/wire';
+import { FieldRenderer } from '../render/renderer';
+import { icon, icons, led, make, pocketWindow, screen, textEl } from '../ui/toolkit';
+import {
+  BUTTON_ZOOM,
+  bindGestures,
+  centreKey,
+  centreView,
+  fieldGestures,
+  listenFieldKeys,
+  nextView,
+  zoomAbout,
+  type Size,
+} from './camera';
+import { hintHidden, hudTexts, newsLine, planetHidden, threatText, viewKeyText } from './hud';
+import { nearbyList, nearbyRows } from './nearby';
+import { accreteTap, tapWindow } from './taps';
+
+export { diskNow, VIEW_NAMES } from './hud';
+
+export const REFRESH_MS = 500;
+export const HINT_TEXT = 'TAP ANYWHERE TO ACCRETE';
+/** The smallest the planet button may be, so the player's glyph is always a fair target. */
+export const MIN_TARGET_PX = 44;
+
+// Writes only on a change: `update` runs twice a second and after every tap, and unchanged
+// texts should cost no layout or mutation.
+function setText(el: Element, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+function setHidden(el: HTMLElement, hidden: boolean): void {
+  if (el.hidden !== hidden) el.hidden = hidden;
+}
+function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+function setClass(el: Element, cls: string): void {
+  if (el.className !== cls) el.className = cls;
+}
+
+function stat(label: string, figureClass: string): { el: HTMLElement; num: HTMLElement; cap: HTMLElement } {
+  const num = textEl(figureClass, '');
+  const cap = textEl('cap', '');
+  return { el: make('div', { class: 'stat' }, textEl('lbl', label), num, cap), num, cap };
+}
+
+function roundButton(label: string, shapes: readonly string[], onclick: () => void): HTMLButtonElement {
+  return make('button', { class: 'rb', type: 'button', 'aria-label': label, onclick }, icon(shapes));
+}
+
+function camKey(cls: string, text: string, label: string, onclick: () => void): HTMLButtonElement {
+  return make('button', { class: cls, type: 'button', 'aria-label': label, onclick }, text);
+}
+
+export function orbitScreen(navigate: Navigate): Screen {
+  const ticker = tickerBar(() => navigate('board'));
+
+  const headText = textEl('grow cap', '');
+  const head = make(
+    'div',
+    { class: 'head' },
+    headText,
+    roundButton('Field manual', icons.manual, () => navigate('rules')),
+    roundButton('Settings', icons.gear, () => navigate('settings')),
+  );
+
+  const mass = stat('Mass', 'num');
+  const grav = stat('Gravity', 'num');
+  const cls = stat('Class', 'small');
+  const meterLabel = textEl('lbl subtle', '');
+  const meterValue = textEl('cap muted', '');
+  const fill = make('div', { class: 'fill' });
+  const meter = make(
+    'div',
+    { class: 'meter' },
+    make('div', { class: 'row' }, meterLabel, meterValue),
+    make('div', { class: 'track' }, fill),
+  );
+  const hud = pocketWindow('hud', mass.el, grav.el, cls.el, meter);
+
+  const canvas = make('canvas', { 'aria-hidden': 'true' });
+  // Off the field until the first frame says where the player's glyph is.
+  const planet = make('button', { class: 'planet', type: 'button', css: { left: '-999px', top: '-999px' } });
+  const hint = textEl('hint cap', HINT_TEXT);
+  const threatLabel = make('span', { class: 'lbl' });
+  const chip = make('div', { class: 'chip', role: 'status', hidden: true }, led('on'), threatLabel);
+  const viewKey = make('button', {
+    class: 'viewkey lbl',
+    type: 'button',
+    'aria-label': 'Change view',
+    // The stylesheet places the key but gives it no size of its own; a finger needs 44 px.
+    css: { minWidth: '44px', minHeight: '44px' },
+  });
+  const newsEl = textEl('newsline cap', '');
+
+  const size = (): Size => {
+    const box = canvas.getBoundingClientRect();
+    return { w: box.width, h: box.height };
+  };
+  const refresh = (): void => update();
+
+  const zoomOut = camKey('camkey lbl', '−', 'Zoom out', () => {
+    zoomAbout(state, size(), 1 / BUTTON_ZOOM);
+    refresh();
+  });
+  const zoomIn = camKey('camkey lbl', '+', 'Zoom in', () => {
+    zoomAbout(state, size(), BUTTON_ZOOM);
+    refresh();
+  });
+  const centre = camKey('camkey lbl wide', 'CENTRE', 'Centre the view', () => {
+    centreView(state);
+    refresh();
+  });
+  viewKey.addEventListener('click', () => {
+    nextView(state);
+    refresh();
+  });
+
+  const field = make(
+    'div',
+    { class: 'fieldwrap well' },
+    canvas,
+    planet,
+    hint,
+    chip,
+    viewKey,
+    make('div', { class: 'camkeys' }, zoomOut, zoomIn, centre),
+    newsEl,
+  );
+
+  const inner = make('div', { class: 'inner', role: 'list', 'aria-label': 'Nearby bodies' });
+  const nearby = make('div', { class: 'nearby pocket' }, inner);
+  const rebuildNearby = nearbyList(inner);
+
+  const el = screen('orbit', ticker.el, head, hud, field, nearby);
+
+  let lastThreat: string | null = null;
+
+  function update(): void {
+    ticker.refresh();
+    const you = state.you;
+    const sys = state.sys;
+    if (!you || !sys || you.state !== 'alive') return;
+    const now = state.link.now();
+    const nowMs = performance.now();
+    const m = shownMass();
+    const t = hudTexts(state, m, now);
+
+    setText(headText, t.head);
+    setText(mass.num, t.massNum);
+    setText(mass.cap, t.massCap);
+    setText(grav.num, t.gravNum);
+    setText(grav.cap, t.gravCap);
+    setText(cls.num, t.className);
+    setText(cls.cap, t.classCap);
+    setText(meterLabel, t.meter.label);
+    setText(meterValue, t.meter.value);
+    const width = `${t.meter.width}%`;
+    if (fill.style.width !== width) fill.style.width = width;
+    setClass(fill, t.meter.fillClass);
+    setAttr(planet, 'aria-label', t.planetLabel);
+
+    setText(viewKey, viewKeyText(state.view));
+    const ck = centreKey(state);
+    setText(centre, ck.text);
+    setHidden(centre, ck.hidden);
+
+    const news = newsLine(state, nowMs);
+    setHidden(newsEl, news === null);
+    if (news) {
+      setText(newsEl, news.text);
+      setClass(newsEl, news.near ? 'newsline cap near' : 'newsline cap');
+    }
+
+    setHidden(planet, planetHidden(state));
+    setHidden(hint, hintHidden(state));
+
+    const threat = threatText(state, now);
+    setHidden(chip, threat === null);
+    if (threat !== null && threat !== lastThreat) {
+      threatLabel.replaceChildren(textEl('failed', 'THREAT', 'span'), threat);
+    }
+    lastThreat = threat;
+
+    rebuildNearby(nearbyRows(state, m));
+  }
+
+  // Taps: the planet button, Space or Enter on it, and a press anywhere outside buttons and the
+  // nearby list. The default is suppressed first, so a press moves no focus, selects nothing
+  // and emulates no second click.
+  const win = tapWindow();
+  const tap = (ev: Event): void => {
+    ev.preventDefault();
+    accreteTap(win, field, update);
+  };
+  planet.addEventListener('pointerdown', tap);
+  planet.addEventListener('keydown', (ev) => {
+    if (ev.key === ' ' || ev.key === 'Enter') tap(ev);
+  });
+  el.addEventListener('pointerdown', (ev) => {
+    const target = ev.target;
+    if (!(target instanceof Element) || target.closest('button') || target.closest('.nearby')) return;
+    tap(ev);
+  });
+
+  const renderer = new FieldRenderer(canvas);
+  const gestures = fieldGestures({
+    cs: state,
+    size,
+    toCanvas: (x, y) => {
+      const box = canvas.getBoundingClientRect();
+      return { x: x - box.left, y: y - box.top };
+    },
+    moons: () => renderer.moons,
+    eat: (moon: Id) => {
+      state.link.send({ t: 'eat', moon });
+      if (state.prefs.haptics) haptic('heavy');
+    },
+    changed: refresh,
+  });
+  bindGestures(field, gestures);
+  listenFieldKeys(field, state, size, refresh);
+
+  let placed = '';
+  renderer.onFrame = () => {
+    const me = renderer.me;
+    const side = Math.max(MIN_TARGET_PX, 2 * me.r + 20);
+    const key = `${me.x},${me.y},${side}`;
+    if (key === placed) return;
+    placed = key;
+    // The canvas fills the field from its corner, so canvas points are field points.
+    planet.style.left = `${me.x}px`;
+    planet.style.top = `${me.y}px`;
+    planet.style.width = `${side}px`;
+    planet.style.height = `${side}px`;
+  };
+
+  update();
+  renderer.start();
+  const timer = setInterval(() => {
+    if (!el.isConnected) {
+      clearInterval(timer);
+      renderer.stop();
+      return;
+    }
+    update();
+  }, REFRESH_MS);
+
+  return { el, update };
+}
