@@ -37,6 +37,8 @@ export function diskAvailable(sys: StarSystem | null, now: number): number {
   return Math.min(sys.diskCap, sys.disk + (config.growth.diskRegenPerHour * (now - sys.diskAt)) / 3600);
 }
 
+const ROUNDING = 1e-12;
+
 /** The player's system disk available at the link's present server time, M⊕. */
 export function diskNow(): number {
   return diskAvailable(state.sys, state.link.now());
@@ -50,7 +52,10 @@ export function pendingGain(st: Pick<ClientState, 'you' | 'predicted'>): number 
 
 /** The disk as the player should see it: what is there, less what their taps already took. */
 export function diskLeft(st: Pick<ClientState, 'you' | 'predicted' | 'sys'>, now: number): number {
-  return Math.max(0, diskAvailable(st.sys, now) - pendingGain(st));
+  const left = diskAvailable(st.sys, now) - pendingGain(st);
+  // The pending gain is a difference of two near-equal masses; what its rounding leaves of a
+  // disk the taps emptied is no mass at all.
+  return left > st.predicted * ROUNDING ? left : 0;
 }
 
 /** Seconds as {m:ss}: whole minutes, a colon, whole seconds padded to two digits. */
