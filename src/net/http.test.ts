@@ -1,4 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHash, randomBytes } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startVerse, type RunningVerse } from '../../verse/server';
+import { silentLog } from '../../verse/log';
 import { exchangeCode, devSignIn, fetchConfig, cutCrashText } from './http';
 import { getToken, resetStorageMemory, setToken } from './storage';
 
@@ -104,4 +107,50 @@ describe('devSignIn', () => {
 it('cuts crash texts at 4000 characters without splitting a character pair', () => {
   expect(cutCrashText('a'.repeat(4000))).toHaveLength(4000);
   expect(cutCrashText('a'.repeat(3999) + '😀b')).toBe('a'.repeat(3999));
+});
+
+describe('against the local verse', () => {
+  let verse: RunningVerse;
+  const b64url = (buf: Buffer) => buf.toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+
+  beforeAll(async () => {
+    verse = await startVerse({ port: 0, log: silentLog, bots: 0 });
+  });
+  afterAll(async () => {
+    await verse?.close();
+  });
+  beforeEach(() => vi.stubGlobal('location', new URL(verse.url)));
+
+  /** A code approved at the verse's stand-in account service for this verifier. */
+  async function approvedCode(verifier: string): Promise<string> {
+    const account = ((await fetchConfig()) as { brindlecoteAccount: Record<string, string> }).brindlecoteAccount;
+    const form = new URLSearchParams([
+      ['client_id', account.androidClientId!],
+      ['redirect_uri', account.androidRedirect!],
+      ['response_type', 'code'],
+      ['scope', 'profile'],
+      ['state', b64url(randomBytes(16))],
+      ['code_challenge_method', 'S256'],
+      ['code_challenge', b64url(createHash('sha256').update(verifier).digest())],
+      ['name', 'pilot'],
+      ['decision', 'approve'],
+    ]);
+    const res = await fetch(account.connectUrl!, { method: 'POST', body: form, redirect: 'manual' });
+    const code = new URL(res.headers.get('location') ?? '', verse.url).searchParams.get('code');
+    if (!code) throw new Error(`no code from the account service (${res.status})`);
+    return code;
+  }
+
+  it('exchanges a real code for a token and stores it', async () => {
+    const verifier = b64url(randomBytes(32));
+    await expect(exchangeCode(await approvedCode(verifier), verifier)).resolves.toBe(true);
+    expect(getToken()).toMatch(/^[A-Za-z0-9_-]{22,}$/);
+  });
+
+  it('stores nothing when the verse refuses the exchange', async () => {
+    const verifier = b64url(randomBytes(32));
+    const code = await approvedCode(verifier);
+    await expect(exchangeCode(code, b64url(randomBytes(32)))).resolves.toBe(false);
+    expect(getToken()).toBeNull();
+  });
 });
