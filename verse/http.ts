@@ -1,0 +1,196 @@
+// The verse's HTTP side: the built client, the configuration document, the stand-in account
+// service, the game server's sign-in calls, crash reports and (when switched on) the control
+// interface. Bodies are JSON, limited in size, and every answer carries the page's policy.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { contentSecurityPolicy } from '../src/app/csp';
+import { accountKey, checkAuthRequest, cleanName, issueToken, type AccountService } from './account';
+import { AUTH_PAGE_CSP, AUTH_PAGE_CSS, authPage, refusalPage } from './authpage';
+import { configDocument } from './config';
+import type { Log } from './log';
+import { serveStatic } from './static';
+import type { World } from './sim/world';
+
+export const BODY_LIMIT = 16 * 1024;
+export const CRASH_TEXT_MAX = 4000;
+
+export interface HttpContext {
+  world: World;
+  accounts: AccountService;
+  log: Log;
+  dist: string;
+  devAuth: boolean;
+  /** host:port the server listens on, used when a request's Host cannot be trusted. */
+  fallbackHost: string;
+  control?: (action: string, body: unknown, req: IncomingMessage) => Promise<unknown> | unknown;
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/** The origin the client reached us at, for the account addresses and the connect policy. */
+export function originOf(req: IncomingMessage, ctx: HttpContext): string {
+  const host = req.headers.host;
+  return `http://${host && HOST.test(host) ? host : ctx.fallbackHost}`;
+}
+
+function pageHeaders(req: IncomingMessage, ctx: HttpContext): Record<string, string> {
+  return {
+    'content-security-policy': contentSecurityPolicy(originOf(req, ctx)),
+    'x-content-type-options': 'nosniff',
+    // The page's address may carry a sign-in code; it must not leak to other sites.
+    'referrer-policy': 'no-referrer',
+  };
+}
+
+function json(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(text);
+}
+
+class TooLarge extends Error {}
+
+function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        fail(new TooLarge());
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+async function readJson(req: IncomingMessage): Promise<Record<string, unknown> | null> {
+  const text = await readBody(req);
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function handleHttp(req: IncomingMessage, res: ServerResponse, ctx: HttpContext): Promise<void> {
+  try {
+    await route(req, res, ctx);
+  } catch (err) {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    if (err instanceof TooLarge) json(res, 413, { error: 'too_large' });
+    else {
+      ctx.log.line(`http error ${req.method} ${(req.url ?? '').split('?')[0]}: ${(err as Error).message}`);
+      json(res, 500, { error: 'internal' });
+    }
+  }
+}
+
+async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://verse.invalid');
+  const path = url.pathname;
+  const method = req.method ?? 'GET';
+
+  if (path === '/config' && method === 'GET') {
+    json(res, 200, configDocument(originOf(req, ctx)));
+    return;
+  }
+  if (path === '/auth/dev' && method === 'POST') {
+    if (!ctx.devAuth) return json(res, 404, { error: 'off' });
+    const body = await readJson(req);
+    const name = cleanName(body?.name);
+    if (name === null) return json(res, 400, { error: 'name' });
+    const token = issueToken(ctx.world.u, accountKey('dev', name), 'dev');
+    return json(res, 200, { token });
+  }
+  if (path === '/auth/brindlecote' && method === 'POST') {
+    const body = await readJson(req);
+    if (!body || body.client !== 'android') return json(res, 400, { error: 'client' });
+    const name = ctx.accounts.redeem(body.code, body.verifier);
+    if (name === null) return json(res, 401, { error: 'refused' });
+    const token = issueToken(ctx.world.u, accountKey('bc', name), 'bc');
+    return json(res, 200, { token });
+  }
+  if (path === '/crash' && method === 'POST') {
+    const body = await readJson(req);
+    if (!body) return json(res, 400, { error: 'body' });
+    const text = typeof body.text === 'string' ? body.text.slice(0, CRASH_TEXT_MAX) : '';
+    const flavor = typeof body.flavor === 'string' ? body.flavor.slice(0, 40) : '';
+    const ver = typeof body.ver === 'string' ? body.ver.slice(0, 40) : '';
+    // JSON quoting keeps each report on one line whatever the text holds.
+    ctx.log.line(`crash ${JSON.stringify({ flavor, ver, text })}`);
+    res.writeHead(204).end();
+    return;
+  }
+  if (path === '/account/style.css' && method === 'GET') {
+    res.writeHead(200, { 'content-type': 'text/css; charset=utf-8', 'x-content-type-options': 'nosniff' }).end(AUTH_PAGE_CSS);
+    return;
+  }
+  if (path === '/account/authorize' && (method === 'GET' || method === 'POST')) {
+    return authorize(req, res, ctx, url, method);
+  }
+  if (path === '/account/manage' && method === 'GET') {
+    return html(res, 200, refusalPage('Account management is not part of the local verse.').replace('Sign-in refused', 'Brindlecote account'));
+  }
+  if (path.startsWith('/control/')) {
+    if (!ctx.control) return json(res, 404, { error: 'off' });
+    // Tests drive the universe from the same machine only, whatever address the verse binds.
+    if (!isLoopback(req.socket.remoteAddress)) return json(res, 403, { error: 'loopback_only' });
+    if (method !== 'POST') return json(res, 405, { error: 'method' });
+    const body = (await readJson(req)) ?? {};
+    const out = await ctx.control(path.slice('/control/'.length), body, req);
+    const refused = typeof out === 'object' && out !== null && 'error' in out;
+    return json(res, refused ? 400 : 200, out ?? { ok: true });
+  }
+  if (method === 'GET' || method === 'HEAD') {
+    return serveStatic(req, res, (req.url ?? '/').split('?')[0] ?? '/', { root: ctx.dist, headers: (r) => pageHeaders(r, ctx) });
+  }
+  json(res, 405, { error: 'method' });
+}
+
+export function isLoopback(addr: string | undefined): boolean {
+  if (!addr) return false;
+  return addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.');
+}
+
+function html(res: ServerResponse, status: number, body: string, headers: Record<string, string> = {}): void {
+  res.writeHead(status, {
+    'content-type': 'text/html; charset=utf-8',
+    'content-security-policy': AUTH_PAGE_CSP,
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    'cache-control': 'no-store',
+    ...headers,
+  });
+  res.end(body);
+}
+
+async function authorize(req: IncomingMessage, res: ServerResponse, ctx: HttpContext, url: URL, method: string): Promise<void> {
+  const account = configDocument(originOf(req, ctx)).brindlecoteAccount;
+  const params = method === 'GET' ? url.searchParams : new URLSearchParams(await readBody(req));
+  const checked = checkAuthRequest(params, account);
+  // A bad request is never sent back to its redirect address: that address is not trusted yet.
+  if (typeof checked === 'string') return html(res, 400, refusalPage(checked));
+  if (method === 'GET') return html(res, 200, authPage(checked));
+  const back = new URL(checked.redirect);
+  if (params.get('decision') === 'approve') {
+    const name = cleanName(params.get('name'));
+    if (name === null) return html(res, 400, refusalPage('Enter an account name.'));
+    back.searchParams.set('code', ctx.accounts.issueCode(checked.challenge, name));
+  } else {
+    back.searchParams.set('error', 'access_denied');
+  }
+  back.searchParams.set('state', checked.state);
+  res.writeHead(303, { location: back.toString(), 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' }).end();
+}

@@ -1,0 +1,89 @@
+// The local verse from the command line: a development game server for Wexlume.
+//   npx tsx verse/main.ts [--port N] [--host H] [--seed S] [--state FILE] [--control]
+//                         [--no-dev-auth] [--dist DIR] [--min-ver X.Y.Z] [--bots N]
+import { startVerse, type VerseOptions } from './server';
+
+export function parseArgs(argv: readonly string[]): VerseOptions {
+  const opts: VerseOptions = {};
+  const value = (i: number, name: string): string => {
+    const v = argv[i + 1];
+    if (v === undefined || v.startsWith('--')) throw new Error(`${name} needs a value`);
+    return v;
+  };
+  const int = (text: string, name: string, lo: number, hi: number): number => {
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < lo || n > hi) throw new Error(`${name} must be a whole number from ${lo} to ${hi}`);
+    return n;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i]!;
+    switch (a) {
+      case '--port':
+        opts.port = int(value(i++, a), a, 0, 65535);
+        break;
+      case '--host':
+        opts.host = value(i++, a);
+        break;
+      case '--seed':
+        opts.seed = int(value(i++, a), a, 0, 0xffffffff);
+        break;
+      case '--state':
+        opts.state = value(i++, a);
+        break;
+      case '--dist':
+        opts.dist = value(i++, a);
+        break;
+      case '--min-ver': {
+        const v = value(i++, a);
+        if (!/^\d+\.\d+\.\d+$/.test(v)) throw new Error('--min-ver must look like 2.0.0');
+        opts.minVer = v;
+        break;
+      }
+      case '--bots':
+        opts.bots = int(value(i++, a), a, 0, 5000);
+        break;
+      case '--control':
+        opts.control = true;
+        break;
+      case '--no-dev-auth':
+        opts.devAuth = false;
+        break;
+      case '--help':
+      case '-h':
+        process.stdout.write(
+          'Usage: tsx verse/main.ts [--port N (0 = any free port)] [--host H] [--seed S] [--state FILE]\n' +
+            '                         [--control] [--no-dev-auth] [--dist DIR] [--min-ver X.Y.Z] [--bots N]\n',
+        );
+        process.exit(0);
+        break;
+      default:
+        throw new Error(`unknown option ${a}`);
+    }
+  }
+  return opts;
+}
+
+async function main(): Promise<void> {
+  let opts: VerseOptions;
+  try {
+    opts = parseArgs(process.argv.slice(2));
+  } catch (err) {
+    process.stderr.write(`${(err as Error).message}\n`);
+    process.exit(2);
+  }
+  const verse = await startVerse(opts);
+  process.stdout.write(`Wexlume local verse at ${verse.url}\n`);
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void verse.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main().catch((err: unknown) => {
+  process.stderr.write(`the verse could not start: ${(err as Error).message}\n`);
+  process.exit(1);
+});

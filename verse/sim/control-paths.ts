@@ -1,0 +1,200 @@
+// What the control interface can make happen to a player, each through the simulation's own
+// code: states set with their records, and the event sequences of a body's life.
+import { config } from '../../src/model/config';
+import type { EventType } from '../../src/net/wire';
+import { eject, land, swallow, throwOut, catchRogue } from './escape';
+import { EARTH_KG, kill, massOf, placeBody, playerSystem, setMass, chooseSystem } from './players';
+import { stepRng, type Rng } from './rand';
+import { burnout, ignite, startDying, supernova, supernovaMass } from './stars';
+import type { PlayerState, SimPlayer } from './types';
+import type { World } from './world';
+
+export type Sequence =
+  | 'ignition'
+  | 'supernova'
+  | 'burnout'
+  | 'roundout'
+  | 'capture'
+  | 'away'
+  | 'threat'
+  | 'dying'
+  | 'death'
+  | 'swallow'
+  | 'eject'
+  | 'rogue'
+  | 'caught'
+  | 'event';
+
+export interface Pusher {
+  sendTo(pid: string, msg: Record<string, unknown>): number;
+}
+
+function rngFor(world: World): Rng {
+  return stepRng(world.u.seed ^ 0xc0c0, world.u.step * 31 + world.u.eventNo);
+}
+
+function obj(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+function num(v: unknown, fallback: number): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+}
+
+function ensureAlive(world: World, p: SimPlayer, rng: Rng): void {
+  if (p.state !== 'alive') placeBody(world, p, playerSystem(world, p) ?? chooseSystem(world, rng), rng, Math.max(0.11, p.mass));
+}
+
+function ensureStar(world: World, p: SimPlayer, rng: Rng, t: number): void {
+  ensureAlive(world, p, rng);
+  if (!p.star) {
+    setMass(world, p, config.ignition.starAt);
+    ignite(world, p, rng, t);
+  }
+}
+
+function ensureCore(world: World, p: SimPlayer, rng: Rng, t: number): void {
+  if (p.state === 'core') return;
+  ensureAlive(world, p, rng);
+  const sys = playerSystem(world, p)!;
+  const giant = sys.bodies.find((b) => b.tag === 'companion');
+  swallow(world, p, { name: giant?.name ?? 'A GIANT', mass: giant?.mass ?? 200 }, t);
+}
+
+function ensureMeteor(world: World, p: SimPlayer, rng: Rng, t: number): void {
+  if (p.state === 'meteor') return;
+  ensureCore(world, p, rng, t);
+  eject(world, p, t);
+}
+
+/** Sets a player's state, with the given record fields over sensible defaults. */
+export function setState(world: World, p: SimPlayer, body: Record<string, unknown>, t: number): void {
+  const state = body.state as PlayerState;
+  const rng = rngFor(world);
+  const mass = typeof body.mass === 'number' ? body.mass : undefined;
+  switch (state) {
+    case 'alive':
+      ensureAlive(world, p, rng);
+      if (mass !== undefined) setMass(world, p, mass);
+      break;
+    case 'dead':
+      if (p.state !== 'dead') kill(world, p, typeof body.cause === 'string' ? body.cause : 'collision', {});
+      break;
+    case 'core':
+      ensureCore(world, p, rng, t);
+      Object.assign(p.core!, obj(body.core));
+      p.mass = p.core!.kg / EARTH_KG;
+      break;
+    case 'meteor':
+      ensureMeteor(world, p, rng, t);
+      Object.assign(p.meteor!, obj(body.meteor));
+      p.mass = p.meteor!.kg / EARTH_KG;
+      break;
+    case 'rogue':
+      ensureAlive(world, p, rng);
+      throwOut(world, p, rng, t);
+      Object.assign(p.rogue!, obj(body.rogue));
+      if (mass !== undefined) p.mass = mass;
+      break;
+    default:
+      throw new Error(`unknown state ${String(state)}`);
+  }
+  world.touch(p);
+}
+
+const AWAY_LOG = (t: number): { type: EventType; at: number; data: Record<string, unknown> }[] => [
+  { type: 'sky', at: t - 3000, data: { kind: 'strike', gain: 0.004, what: 'comet' } },
+  { type: 'collision', at: t - 2400, data: { kind: 'drifter_absorbed', gain: 0.012 } },
+  { type: 'sky', at: t - 1800, data: { kind: 'blackhole', solar: 12, dist: 9.5 } },
+  { type: 'exchange', at: t - 1200, data: { from: 'VELANE', to: 'ORION' } },
+  { type: 'collision', at: t - 600, data: { kind: 'drifter_hit', loss: 0.02 } },
+];
+
+export function fire(world: World, pusher: Pusher, p: SimPlayer, seq: Sequence, body: Record<string, unknown>, t: number): unknown {
+  const rng = rngFor(world);
+  switch (seq) {
+    case 'ignition':
+      ensureAlive(world, p, rng);
+      if (p.star) throw new Error('already a star');
+      setMass(world, p, config.ignition.starAt);
+      ignite(world, p, rng, t);
+      return null;
+    case 'supernova':
+      ensureStar(world, p, rng, t);
+      setMass(world, p, supernovaMass());
+      supernova(world, p, rng, t);
+      return null;
+    case 'burnout':
+      ensureStar(world, p, rng, t);
+      p.fuel = 0;
+      p.fuelAt = t;
+      burnout(world, p, rng);
+      return null;
+    case 'roundout':
+      ensureMeteor(world, p, rng, t);
+      p.meteor!.kg = Math.max(p.meteor!.kg, config.breakout.hydrostaticMassKg);
+      land(world, p, 'roundout', rng);
+      return null;
+    case 'capture':
+      ensureMeteor(world, p, rng, t);
+      land(world, p, 'capture', rng);
+      return null;
+    case 'swallow':
+      ensureCore(world, p, rng, t);
+      return null;
+    case 'eject':
+      ensureMeteor(world, p, rng, t);
+      return null;
+    case 'rogue':
+      ensureAlive(world, p, rng);
+      throwOut(world, p, rng, t);
+      return null;
+    case 'caught':
+      if (p.state !== 'rogue') {
+        ensureAlive(world, p, rng);
+        throwOut(world, p, rng, t);
+      }
+      catchRogue(world, p, playerSystem(world, p) ?? chooseSystem(world, rng), rng);
+      return null;
+    case 'death':
+      ensureAlive(world, p, rng);
+      kill(world, p, typeof body.cause === 'string' ? body.cause : 'collision', { by: 'A WANDERER', ratio: 3.2, ...obj(body.data) });
+      return null;
+    case 'dying': {
+      const sys = playerSystem(world, p);
+      if (!sys) throw new Error('the player has no system');
+      startDying(world, sys, t, num(body.inSec, 120));
+      return { dying: sys.dying };
+    }
+    case 'threat': {
+      const sys = playerSystem(world, p);
+      const me = massOf(world, p);
+      const heavier = sys?.bodies.filter((b) => b.mass > me && b.pid !== p.id).sort((a, b) => a.mass - b.mass)[0];
+      const data = {
+        name: heavier?.name ?? '',
+        ratio: heavier ? heavier.mass / me : 2,
+        eta: 45,
+        kind: heavier?.kind === 'rock' ? 'METEOR' : heavier?.tag === 'wanderer' ? 'WANDERER' : 'DRIFTER',
+        ...obj(body.data),
+      };
+      world.emit(p, 'threat', data, t);
+      return null;
+    }
+    case 'away': {
+      // A report as the player would get on return: given events, or a night's worth.
+      const given = Array.isArray(body.log) ? (body.log as Record<string, unknown>[]) : AWAY_LOG(t);
+      const log = given.map((e) => ({ id: ++world.u.eventNo, type: String(e.type), at: num(e.at, t), data: obj(e.data) }));
+      pusher.sendTo(p.id, { t: 'away', seconds: num(body.seconds, 3600), log, absorbed: body.absorbed === true });
+      return null;
+    }
+    case 'event': {
+      const type = body.type;
+      if (typeof type !== 'string') throw new Error('type is required');
+      world.emit(p, type as EventType, obj(body.data), t);
+      return null;
+    }
+    default:
+      throw new Error(`unknown sequence ${String(seq)}`);
+  }
+}
+

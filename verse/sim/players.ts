@@ -1,0 +1,225 @@
+// A player's life in orbit: joining, a body to live in, taps against the disk, death and
+// respawn, abandoning. The escape paths (core, meteor, drift) and a star's life are beside it.
+import { config } from '../../src/model/config';
+import type { Preferences } from '../../src/net/wire';
+import { findBody, makeBody, removeBody } from './bodies';
+import { between, type Rng } from './rand';
+import { tapGain } from './model';
+import type { SimPlayer, SimSystem } from './types';
+import type { World } from './world';
+
+export const SPAWN_MASS = 0.11;
+export const EARTH_KG = 5.972e24;
+
+export function defaultPrefs(): Preferences {
+  return { alerts: { threat: true, absorbed: true, leader: false }, haptics: true, sound: true, reduceMotion: false };
+}
+
+export function newPlayer(world: World, callsign: string, bot: boolean): SimPlayer {
+  const u = world.u;
+  const id = `p${u.nextId++}`;
+  const p: SimPlayer = {
+    id,
+    callsign,
+    bot,
+    state: 'dead',
+    sys: u.systems[0]!.id,
+    mass: 0,
+    star: false,
+    novae: 0,
+    fuel: 0,
+    fuelAt: 0,
+    colourPlanet: config.colours.defaults.planet,
+    colourStar: config.colours.defaults.star,
+    linked: false,
+    canUnlink: false,
+    created: u.t,
+    prefs: defaultPrefs(),
+    admittedTaps: 0,
+    tapBudget: config.growth.tapsPerWindow,
+    tapWindowAt: 0,
+    online: 0,
+    away: [],
+    awayAbsorbed: false,
+    rev: 1,
+  };
+  u.players[id] = p;
+  return p;
+}
+
+/** The system a new body goes to: the one with the fewest players, the seed breaking ties. */
+export function chooseSystem(world: World, rng: Rng): SimSystem {
+  let best: SimSystem[] = [];
+  let fewest = Infinity;
+  for (const s of world.u.systems) {
+    if (s.star.pid !== undefined || s.star.kind === 'remnant') continue;
+    const n = s.bodies.reduce((k, b) => k + (b.pid !== undefined ? 1 : 0), 0);
+    if (n < fewest) {
+      fewest = n;
+      best = [s];
+    } else if (n === fewest) best.push(s);
+  }
+  if (best.length === 0) best = world.u.systems.slice();
+  return best[Math.floor(rng() * best.length)]!;
+}
+
+/** Puts the player into a fresh body in orbit. */
+export function placeBody(world: World, p: SimPlayer, sys: SimSystem, rng: Rng, mass: number): void {
+  const body = makeBody(
+    world.u,
+    sys,
+    rng,
+    { kind: 'planet', a: between(rng, 0.6, 3.8), e: between(rng, 0, 0.03), mass, pid: p.id, name: p.callsign, colour: config.colours.planet[p.colourPlanet] },
+    world.u.t,
+  );
+  if (p.shape) body.shape = p.shape;
+  if (p.novae > 0) body.novae = p.novae;
+  p.state = 'alive';
+  p.sys = sys.id;
+  p.body = body.id;
+  p.mass = mass;
+  p.star = false;
+  p.created = world.u.t;
+  delete p.core;
+  delete p.meteor;
+  delete p.rogue;
+  world.touch(p);
+}
+
+export function spawn(world: World, p: SimPlayer, rng: Rng): void {
+  if (p.state === 'alive') return;
+  if (p.state !== 'dead') kill(world, p, 'absorbed', {});
+  placeBody(world, p, chooseSystem(world, rng), rng, SPAWN_MASS);
+  world.emit(p, 'respawn', {});
+}
+
+export function playerSystem(world: World, p: SimPlayer): SimSystem | undefined {
+  return world.system(p.sys);
+}
+
+/** The player's mass now: the body's while in orbit, the star's while a star. */
+export function massOf(world: World, p: SimPlayer): number {
+  const sys = playerSystem(world, p);
+  if (p.state === 'alive' && sys) {
+    if (p.star) return sys.star.mass;
+    const b = findBody(sys, p.body);
+    if (b) return b.mass;
+  }
+  return p.mass;
+}
+
+export function setMass(world: World, p: SimPlayer, m: number): void {
+  const sys = playerSystem(world, p);
+  p.mass = m;
+  if (p.state === 'alive' && sys) {
+    if (p.star) sys.star.mass = m;
+    else {
+      const b = findBody(sys, p.body);
+      if (b) b.mass = m;
+    }
+  }
+}
+
+/** The disk as the client computes it: regrown since it was measured, up to its cap. */
+export function diskNow(sys: SimSystem, now: number): number {
+  if (sys.disk >= sys.diskCap) return sys.disk;
+  return Math.min(sys.diskCap, sys.disk + (config.growth.diskRegenPerHour * (now - sys.diskAt)) / 3600);
+}
+
+export function setDisk(sys: SimSystem, now: number, disk: number): void {
+  sys.disk = Math.max(0, disk);
+  sys.diskAt = now;
+}
+
+/**
+ * Admits up to `tapsPerWindow` taps per window of `tapBatchMs`, whatever the messages claim,
+ * and grows the player by the tap gain, each tap capped by what the disk still holds.
+ * Returns the taps admitted.
+ */
+export function tap(world: World, p: SimPlayer, n: number, now: number): number {
+  const g = config.growth;
+  const win = g.tapBatchMs / 1000;
+  if (now - p.tapWindowAt >= win) {
+    p.tapWindowAt = now;
+    p.tapBudget = g.tapsPerWindow;
+  }
+  const admitted = Math.max(0, Math.min(Math.floor(n), g.tapsPerWindow, p.tapBudget));
+  if (admitted === 0) return 0;
+  p.tapBudget -= admitted;
+  p.admittedTaps += admitted;
+  const sys = playerSystem(world, p);
+  switch (p.state) {
+    case 'alive': {
+      if (!sys) return admitted;
+      let m = massOf(world, p);
+      let disk = diskNow(sys, now);
+      for (let i = 0; i < admitted; i++) {
+        const gain = Math.min(tapGain(m), disk);
+        m += gain;
+        disk -= gain;
+      }
+      setDisk(sys, now, disk);
+      setMass(world, p, m);
+      world.touch(p);
+      break;
+    }
+    case 'core':
+    case 'meteor': {
+      const rec = p.core ?? p.meteor;
+      if (!rec) break;
+      rec.kg *= Math.pow(1 + config.breakout.gainPerTap, admitted);
+      p.mass = rec.kg / EARTH_KG;
+      if (p.core) p.core.progress = Math.min(1, Math.log(p.core.kg / config.breakout.coreStartKg) / Math.log((p.core.escapeKg ?? 1) / config.breakout.coreStartKg));
+      world.touch(p);
+      break;
+    }
+    case 'rogue': {
+      // Out between the stars there is only thin gas: a twentieth of the gain, no disk.
+      let m = p.mass;
+      for (let i = 0; i < admitted; i++) m += tapGain(m) * 0.05;
+      p.mass = m;
+      world.touch(p);
+      break;
+    }
+    case 'dead':
+      break;
+  }
+  return admitted;
+}
+
+/** Coin paid for a body that ends: `perEarthMass` for each Earth mass, in thousandths. */
+export function wexMilliFor(mass: number): number {
+  return Math.round(mass * config.wexcoin.perEarthMass * 1000);
+}
+
+/** Ends the player's body: the death event, the coin, and the player dead until they respawn. */
+export function kill(world: World, p: SimPlayer, cause: string, extra: Record<string, unknown>): void {
+  const mass = massOf(world, p);
+  const sys = playerSystem(world, p);
+  if (sys && p.state === 'alive') {
+    if (p.star) {
+      delete sys.star.pid;
+      sys.star.kind = 'remnant';
+      sys.rev++;
+    } else if (p.body !== undefined) removeBody(sys, p.body);
+  }
+  world.emit(p, 'death', { cause, mass, wexMilli: wexMilliFor(mass), ...extra });
+  p.state = 'dead';
+  p.mass = mass;
+  p.star = false;
+  p.lastDeath = cause;
+  delete p.body;
+  delete p.core;
+  delete p.meteor;
+  delete p.rogue;
+  if (p.bot) p.nextAct = world.u.t + 30 + (p.callsign.length % 7) * 10;
+  world.touch(p);
+}
+
+/** Abandoning: refused for a body younger than `minBodyAgeSec`. Returns the refusal code or null. */
+export function abandon(world: World, p: SimPlayer): string | null {
+  if (p.state !== 'alive') return 'not_alive';
+  if (world.u.t - p.created < config.abandon.minBodyAgeSec) return 'too_young';
+  kill(world, p, 'abandon', {});
+  return null;
+}

@@ -1,0 +1,107 @@
+// The running universe: its records, its clock and who is told when something happens. The
+// simulation advances in whole one-second steps of the sim clock; a live verse maps the wall
+// clock onto the sim clock, a benchmark or test simply asks for more steps.
+import type { EventType, GameEvent, NewsRecord } from '../../src/net/wire';
+import type { SimPlayer, SimSystem, Universe } from './types';
+
+export interface WorldHooks {
+  /** A game event for a player who has a socket open. */
+  event(p: SimPlayer, ev: GameEvent): void;
+  /** A news item for everyone connected. */
+  news(item: NewsRecord): void;
+  /** The server ends a player's sessions (a deletion, an unlink). */
+  kick(p: SimPlayer, why: string): void;
+}
+
+const quiet: WorldHooks = { event: () => undefined, news: () => undefined, kick: () => undefined };
+
+/** Away reports keep the most recent events only. */
+export const AWAY_LOG_MAX = 40;
+const NEWS_MAX = 40;
+
+export class World {
+  u: Universe;
+  hooks: WorldHooks = quiet;
+  private bySys = new Map<string, SimSystem>();
+
+  constructor(u: Universe) {
+    this.u = u;
+    this.reindex();
+  }
+
+  replace(u: Universe): void {
+    this.u = u;
+    this.reindex();
+  }
+
+  reindex(): void {
+    this.bySys.clear();
+    for (const s of this.u.systems) this.bySys.set(s.id, s);
+  }
+
+  system(id: string): SimSystem | undefined {
+    return this.bySys.get(id);
+  }
+
+  addSystem(s: SimSystem): void {
+    this.u.systems.push(s);
+    this.bySys.set(s.id, s);
+  }
+
+  player(id: string): SimPlayer | undefined {
+    return this.u.players[id];
+  }
+
+  playerByCallsign(callsign: string): SimPlayer | undefined {
+    for (const p of Object.values(this.u.players)) if (p.callsign === callsign) return p;
+    return undefined;
+  }
+
+  /** Tells a player of an event: live when connected, else into the away report. */
+  emit<K extends EventType>(p: SimPlayer, type: K, data: Record<string, unknown>, at = this.u.t): GameEvent {
+    const ev = { id: ++this.u.eventNo, type, at, data } as unknown as GameEvent;
+    if (p.bot) return ev;
+    if (p.online > 0) this.hooks.event(p, ev);
+    else {
+      p.away.push(ev);
+      if (p.away.length > AWAY_LOG_MAX) p.away.splice(0, p.away.length - AWAY_LOG_MAX);
+    }
+    return ev;
+  }
+
+  /** Tells every human player in a system. */
+  emitSystem(sys: SimSystem, type: EventType, data: (p: SimPlayer) => Record<string, unknown> | null): void {
+    for (const p of this.playersIn(sys)) {
+      if (p.bot) continue;
+      const d = data(p);
+      if (d) this.emit(p, type, d);
+    }
+  }
+
+  playersIn(sys: SimSystem): SimPlayer[] {
+    const out: SimPlayer[] = [];
+    for (const b of sys.bodies) {
+      if (b.pid === undefined) continue;
+      const p = this.u.players[b.pid];
+      if (p) out.push(p);
+    }
+    if (sys.star.pid !== undefined) {
+      const p = this.u.players[sys.star.pid];
+      if (p) out.push(p);
+    }
+    return out;
+  }
+
+  news(kind: string, sys: SimSystem | undefined, x: number, y: number, label?: string): void {
+    const item: NewsRecord = { kind, x, y, at: this.u.t };
+    if (sys) item.sys = sys.id;
+    if (label !== undefined) item.label = label;
+    this.u.news.push(item);
+    if (this.u.news.length > NEWS_MAX) this.u.news.splice(0, this.u.news.length - NEWS_MAX);
+    this.hooks.news(item);
+  }
+
+  touch(p: SimPlayer): void {
+    p.rev++;
+  }
+}
