@@ -39,16 +39,19 @@ export function keplerInto(
     return out;
   }
 
-  let nu: number;
   if (e > 1) {
     const H = solveHyperbolic(e, M);
-    nu = 2 * Math.atan(Math.sqrt((e + 1) / (e - 1)) * Math.tanh(H / 2));
+    const nu = 2 * Math.atan(Math.sqrt((e + 1) / (e - 1)) * Math.tanh(H / 2));
     out.r = a * (e * Math.cosh(H) - 1);
-  } else {
-    const E = solveElliptic(e, M);
-    nu = 2 * Math.atan2(Math.sqrt(1 + e) * Math.sin(E / 2), Math.sqrt(1 - e) * Math.cos(E / 2));
-    out.r = a * (1 - e * Math.cos(E));
+    out.angle = retro ? w - nu : w + nu;
+    return out;
   }
+
+  const sign = solveElliptic(e, M);
+  // ν from sin E and cos E directly: the same angle as 2·atan2(√(1+e)·sin(E/2), √(1−e)·cos(E/2)),
+  // without three more trigonometric calls per body and frame. The sign restores the mirrored half.
+  const nu = sign * Math.atan2(Math.sqrt((1 - e) * (1 + e)) * sinE, cosE - e);
+  out.r = a * (1 - e * cosE);
   out.angle = retro ? w - nu : w + nu;
   return out;
 }
@@ -67,26 +70,99 @@ export function keplerPosition(
   return keplerInto({ r: 0, angle: 0 }, a, e, w, phase, epoch, period, retro, t);
 }
 
+// sin E and cos E of the last elliptic solution, for |M|: module scratch, so solving allocates nothing.
+let sinE = 0;
+let cosE = 1;
+
+// sin and cos of the floating-point π, so a clamp to π is evaluated as if computed there.
+const SIN_PI = Math.sin(Math.PI);
+const COS_PI = Math.cos(Math.PI);
+
+// Below this step size, sin and cos are carried through a step by the angle-difference
+// formulas with short Taylor series for sin δ and cos δ, taking only the terms a step of that
+// size needs (the first term left out is below 1e-18). Larger steps call the library: a long
+// series is a chain of dependent multiplications that costs as much as the two calls.
+const SMALL_STEP = 0.05;
+const S3 = -1 / 6;
+const S5 = 1 / 120;
+const S7 = -1 / 5040;
+const S9 = 1 / 362880;
+const C2 = -1 / 2;
+const C4 = 1 / 24;
+const C6 = -1 / 720;
+const C8 = 1 / 40320;
+
 /**
- * Eccentric anomaly E of E − e·sin E = M, for 1e-6 ≤ e ≤ 1. Solved on [0, π] for |M| and
- * mirrored, starting from π for high eccentricities: f is convex there, so Newton's iterates
- * approach from the right and, with the clamp, never leave [0, π].
+ * Solves E − e·sin E = M for 1e-6 ≤ e ≤ 1, leaving sin E and cos E of the solution for |M| in
+ * `sinE` / `cosE` and returning the sign of the wrapped M (the solution is mirrored for M < 0).
+ * Solved on [0, π], starting from π for high eccentricities: f is convex there, so Newton's
+ * iterates approach from the right and, with the clamp, never leave [0, π].
+ *
+ * Trigonometric calls are most of the cost of a frame's orbits. Newton's steps shrink fast,
+ * so once a step is small the new sin and cos come from the old ones; the iterates are
+ * Newton's own up to rounding.
  */
 function solveElliptic(e: number, M: number): number {
-  let wrapped = M % TWO_PI;
-  if (wrapped > Math.PI) wrapped -= TWO_PI;
-  else if (wrapped < -Math.PI) wrapped += TWO_PI;
-  const sign = wrapped < 0 ? -1 : 1;
-  const m = Math.abs(wrapped);
-  let E = e < 0.8 ? m : Math.PI;
-  for (let i = 0; i < ELLIPTIC_STEPS; i++) {
-    const delta = (E - e * Math.sin(E) - m) / (1 - e * Math.cos(E));
-    E -= delta;
-    if (E < 0) E = 0;
-    else if (E > Math.PI) E = Math.PI;
-    if (Math.abs(delta) < TOLERANCE) break;
+  let wrapped = M;
+  if (wrapped > Math.PI || wrapped < -Math.PI) {
+    // The truncated remainder, as M − 2π·trunc(M / 2π): the same value as M % 2π up to the
+    // rounding M already carries, at a fraction of the cost of the library remainder.
+    wrapped -= TWO_PI * Math.trunc(wrapped / TWO_PI);
+    if (wrapped > Math.PI) wrapped -= TWO_PI;
+    else if (wrapped < -Math.PI) wrapped += TWO_PI;
   }
-  return sign * E;
+  const sign = wrapped < 0 ? -1 : 1;
+  const m = sign * wrapped;
+  let E: number;
+  let s: number;
+  let c: number;
+  if (e < 0.8) {
+    E = m;
+    s = Math.sin(m);
+    c = Math.cos(m);
+  } else {
+    E = Math.PI;
+    s = SIN_PI;
+    c = COS_PI;
+  }
+  for (let i = 0; i < ELLIPTIC_STEPS; i++) {
+    const d = (E - e * s - m) / (1 - e * c);
+    E -= d;
+    if (E < 0) {
+      E = 0;
+      s = 0;
+      c = 1;
+    } else if (E > Math.PI) {
+      E = Math.PI;
+      s = SIN_PI;
+      c = COS_PI;
+    } else if (d < SMALL_STEP && d > -SMALL_STEP) {
+      // sin(E − δ) and cos(E − δ); Newton's steps shrink quadratically, so most need a term or two.
+      const x = d * d;
+      let sd: number;
+      let cd: number;
+      if (x < 4e-12) {
+        sd = d;
+        cd = 1 + x * C2;
+      } else if (x < 3.6e-7) {
+        sd = d + d * x * S3;
+        cd = 1 + x * (C2 + x * C4);
+      } else {
+        sd = d + d * x * (S3 + x * (S5 + x * (S7 + x * S9)));
+        cd = 1 + x * (C2 + x * (C4 + x * (C6 + x * C8)));
+      }
+      const s0 = s;
+      s = s0 * cd - c * sd;
+      c = c * cd + s0 * sd;
+    } else {
+      s = Math.sin(E);
+      c = Math.cos(E);
+    }
+    if (d < TOLERANCE && d > -TOLERANCE) break;
+  }
+  sinE = s;
+  cosE = c;
+  return sign;
 }
 
 /**
