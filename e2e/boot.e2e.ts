@@ -1,0 +1,111 @@
+// Start-up in real Chromium against a game server that is not there at first. The page is built
+// with SERVER set to an address of its own and served from a plain static server on that
+// address; once the page has loaded, the static server goes away, so nothing answers the page's
+// requests. The page must keep waiting ("The verse isn't answering") and never show a sign-in or
+// play screen, then go on to the sign-in screen by itself once a verse starts on that address.
+// (Page and server share one origin, as in production, so no cross-origin rules get in the way.)
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, newPage } from './browser';
+import { startVerse } from './verse';
+
+const OUT = 'e2e/out/boot';
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the built files; anything else (the configuration included) is a 404. */
+async function serveFiles(dir: string): Promise<{ port: number; close(): Promise<void> }> {
+  const root = resolve(dir);
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
+    if (!file.startsWith(root + sep)) return void res.writeHead(403).end();
+    readFile(file).then(
+      (body) => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
+      () => res.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return {
+    port: (server.address() as AddressInfo).port,
+    // Kept-alive browser connections would hold the port; cut them so the verse can take it.
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** Builds the page with SERVER set to the given address, into its own folder. */
+async function buildFor(server: string): Promise<void> {
+  const before = process.env.WEXLUME_SERVER;
+  process.env.WEXLUME_SERVER = server;
+  try {
+    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.WEXLUME_SERVER;
+    else process.env.WEXLUME_SERVER = before;
+  }
+}
+
+let browser: Browser;
+let site: Awaited<ReturnType<typeof serveFiles>>;
+let verse: Awaited<ReturnType<typeof startVerse>> | undefined;
+
+beforeAll(async () => {
+  site = await serveFiles(OUT);
+  await buildFor(`http://127.0.0.1:${site.port}`);
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await verse?.stop();
+});
+
+describe('start-up while the verse is not answering', () => {
+  it('waits, shows no real screen, and goes on to sign-in once the verse starts', async () => {
+    const page = await newPage(browser);
+    // Every screen key the router mounts, recorded in the page from the very first mutation.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenScreens: string[] }).seenScreens = seen;
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('[data-screen]')) {
+          const key = el.getAttribute('data-screen') ?? '';
+          if (!seen.includes(key)) seen.push(key);
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const configAsked: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/config')) configAsked.push(Date.now());
+    });
+
+    await page.goto(`http://127.0.0.1:${site.port}/`, { waitUntil: 'load' });
+    await site.close();
+    await page.getByText("The verse isn't answering").waitFor({ timeout: 10_000 });
+    await expect(page.getByText('Trying again shortly.').isVisible()).resolves.toBe(true);
+    // Three attempts (at 0, 1 and 3 s) have failed by now, and still nothing but waiting shows.
+    await page.waitForTimeout(3500);
+    expect(configAsked.length).toBeGreaterThanOrEqual(3);
+    expect(await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens)).toEqual([]);
+
+    verse = await startVerse({ port: site.port });
+    await page.locator('[data-screen="signin"]').waitFor({ timeout: 20_000 });
+    expect(await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens)).toEqual(['signin']);
+    await expect(page.getByText("The verse isn't answering").count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,144 @@
+// A sign-in round trip in real Chromium through the verse's stand-in account service: the page
+// comes back with ?code=…&state=…, trades the code for a session token, and afterwards shows its
+// bare path. No console message and no crash report may carry the code, the verifier or the
+// token, not even a crash whose own message contains the token.
+import { createHash, randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPage } from './browser';
+import { startVerse } from './verse';
+
+type Verse = Awaited<ReturnType<typeof startVerse>>;
+
+let browser: Browser;
+let verse: Verse;
+
+beforeAll(async () => {
+  [browser, verse] = await Promise.all([launchBrowser(), startVerse({})]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await verse?.stop();
+});
+
+const b64url = (buf: Buffer) => buf.toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+
+interface Watch {
+  console: string[];
+  crashes: string[];
+  addresses: string[];
+}
+
+/** Records every console message, every crash report body and every address the page shows. */
+function watch(page: Page): Watch {
+  const w: Watch = { console: [], crashes: [], addresses: [] };
+  page.on('console', (m) => w.console.push(m.text()));
+  page.on('pageerror', (e) => w.console.push(`${e.message}\n${e.stack ?? ''}`));
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/crash') w.crashes.push(r.postData() ?? '');
+  });
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) w.addresses.push(f.url());
+  });
+  return w;
+}
+
+/**
+ * Leaves a pending sign-in in the page's storage, approves it at the stand-in account service,
+ * and waits for the return to the page. Gives the verifier and the address that came back.
+ */
+async function signInAt(page: Page, opts: { spoilVerifier?: boolean } = {}): Promise<{ verifier: string; returned: string }> {
+  const base = verse.url.replace(/\/+$/, '');
+  const config = (await (await fetch(`${base}/config`)).json()) as {
+    brindlecoteAccount: { connectUrl: string; androidClientId: string; androidRedirect: string };
+  };
+  const account = config.brindlecoteAccount;
+  const verifier = b64url(randomBytes(32));
+  const state = b64url(randomBytes(16));
+  const challenge = b64url(createHash('sha256').update(verifier).digest());
+  const stored = opts.spoilVerifier ? b64url(randomBytes(32)) : verifier;
+  await page.evaluate(
+    (rec) => localStorage.setItem('wx.pkce', JSON.stringify(rec)),
+    { verifier: stored, state, at: Date.now() },
+  );
+  const params = new URLSearchParams([
+    ['client_id', account.androidClientId],
+    ['redirect_uri', account.androidRedirect],
+    ['response_type', 'code'],
+    ['scope', 'profile'],
+    ['state', state],
+    ['code_challenge_method', 'S256'],
+    ['code_challenge', challenge],
+  ]);
+  await page.goto(`${account.connectUrl}?${params.toString()}`);
+  await page.getByLabel('Account name').fill(`pilot${Date.now() % 100000}`);
+  // The page drops the code from its address at once, so the return is read off the request.
+  const [back] = await Promise.all([
+    page.waitForRequest((r) => r.isNavigationRequest() && /[?&]code=/.test(r.url())),
+    page.getByRole('button', { name: 'Approve' }).click(),
+  ]);
+  return { verifier: stored, returned: back.url() };
+}
+
+function leaks(w: Watch, secrets: string[]): string[] {
+  const texts = [...w.console, ...w.crashes];
+  return secrets.filter((s) => s !== '' && texts.some((t) => t.includes(s)));
+}
+
+describe('signing in through the account service', () => {
+  it('stores a token, shows the bare path, and leaks no secret to the console or a crash report', async () => {
+    const page = await newPage(browser);
+    const w = watch(page);
+    await page.goto(verse.url);
+    await page.locator('[data-screen="signin"]').waitFor();
+
+    const { verifier, returned } = await signInAt(page);
+    const code = new URL(returned).searchParams.get('code') ?? '';
+    expect(code).not.toBe('');
+
+    // Signed in: the router leaves the sign-in screen for the callsign or waiting screen.
+    await page.locator('[data-screen="spawn"], [data-screen="wait"]').first().waitFor({ timeout: 15_000 });
+    const after = await page.evaluate(() => ({
+      token: localStorage.getItem('wx.token'),
+      pending: localStorage.getItem('wx.pkce'),
+      href: location.href,
+    }));
+    expect(after.token).toMatch(/^.{16,}$/);
+    expect(after.pending).toBeNull();
+    expect(after.href).toBe(new URL('/', verse.url).href);
+
+    // A fault whose message carries the token itself is reported with the token cut out.
+    const reported = page.waitForRequest((r) => new URL(r.url()).pathname === '/crash');
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error(`fault near ${localStorage.getItem('wx.token')}`);
+      });
+    });
+    const crash = JSON.parse((await reported).postData() ?? '{}') as { text?: string };
+    expect(crash.text).toContain('fault near [redacted]');
+
+    expect(leaks(w, [code, verifier, after.token ?? ''])).toEqual([]);
+    expect(w.addresses.filter((a) => a.startsWith(verse.url)).at(-1)).toBe(after.href);
+    for (const secret of [code, verifier, after.token ?? '']) expect(verse.output()).not.toContain(secret);
+    await page.context().close();
+  });
+
+  it('stores no token when the exchange is refused, and stays on the sign-in screen without a word', async () => {
+    const page = await newPage(browser);
+    const w = watch(page);
+    await page.goto(verse.url);
+    await page.locator('[data-screen="signin"]').waitFor();
+
+    const { verifier, returned } = await signInAt(page, { spoilVerifier: true });
+    const code = new URL(returned).searchParams.get('code') ?? '';
+    expect(code).not.toBe('');
+    await page.locator('[data-screen="signin"]').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    const after = await page.evaluate(() => ({ token: localStorage.getItem('wx.token'), href: location.href }));
+    expect(after.token).toBeNull();
+    expect(after.href).toBe(new URL('/', verse.url).href);
+    await expect(page.locator('.toast').count()).resolves.toBe(0);
+    expect(leaks(w, [code, verifier])).toEqual([]);
+    await page.context().close();
+  });
+});
