@@ -5,13 +5,14 @@
 // play screen, then go on to the sign-in screen by itself once a verse starts on that address.
 // (Page and server share one origin, as in production, so no cross-origin rules get in the way.)
 import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPage } from './browser';
+import { serveStatic } from './static';
 import { startVerse } from './verse';
 
 const OUT = 'e2e/out/boot';
@@ -107,5 +108,48 @@ describe('start-up while the verse is not answering', () => {
     expect(await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens)).toEqual(['signin']);
     await expect(page.getByText("The verse isn't answering").count()).resolves.toBe(0);
     await page.context().close();
+  });
+});
+
+describe('the maker launch', () => {
+  // A stand-in component in the built folder records how it was asked to play.
+  const STAND_IN = `export const NATURAL_MS = 4950;
+export async function playLaunch(opts) {
+  (window.launchCalls ??= []).push(opts);
+  throw new Error('the stand-in fails on purpose');
+}
+`;
+
+  it('loads relative to the page on a cold start only, at natural speed, and survives its failure', async () => {
+    await mkdir(`${OUT}/launch/brindlecote-launch`, { recursive: true });
+    await writeFile(`${OUT}/launch/brindlecote-launch/index.js`, STAND_IN);
+    const deep = await serveStatic(OUT, '/deep/path/');
+    try {
+      const page = await newPage(browser);
+      const asked: string[] = [];
+      const faults: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('brindlecote-launch')) asked.push(new URL(r.url()).pathname);
+        if (r.url().endsWith('/crash')) faults.push(r.postData() ?? '');
+      });
+      page.on('pageerror', (e) => faults.push(e.message));
+      await page.goto(deep.url);
+      await page.getByText("The verse isn't answering").waitFor({ timeout: 10_000 });
+      await expect.poll(() => page.evaluate(() => (window as unknown as { launchCalls?: unknown[] }).launchCalls)).toEqual([
+        { maxMs: 4950, once: 'wexlume' },
+      ]);
+      expect(asked).toEqual(['/deep/path/launch/brindlecote-launch/index.js']);
+
+      // A reload in the same session is a warm start: nothing is loaded or played.
+      await page.reload();
+      await page.getByText("The verse isn't answering").waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(300);
+      expect(asked).toHaveLength(1);
+      // The stand-in's failure was swallowed: no crash report, no uncaught error.
+      expect(faults).toEqual([]);
+      await page.context().close();
+    } finally {
+      await deep.close();
+    }
   });
 });
