@@ -1,6 +1,6 @@
 // Making and placing bodies: the conic elements they move on and where that puts them.
 import { config } from '../../src/model/config';
-import { keplerPosition } from './model';
+import { keplerInto, type Polar } from './model';
 import { between, type Rng } from './rand';
 import type { SimBody, SimSystem, Universe } from './types';
 
@@ -60,10 +60,12 @@ export function makeBody(u: Universe, sys: SimSystem, rng: Rng, init: BodyInit, 
 }
 
 /** Position about the star in AU, (x, y) with y down, from the client's own orbit formula. */
+const polar: Polar = { r: 0, angle: 0 };
+
 export function bodyXY(b: SimBody, t: number, out: { x: number; y: number }): void {
-  const [r, ang] = keplerPosition(b.a, b.e, b.w, b.phase, b.epoch, b.period, b.retro, t);
-  out.x = r * Math.cos(ang);
-  out.y = r * Math.sin(ang);
+  keplerInto(polar, b.a, b.e, b.w, b.phase, b.epoch, b.period, b.retro, t);
+  out.x = polar.r * Math.cos(polar.angle);
+  out.y = polar.r * Math.sin(polar.angle);
 }
 
 /** Contact radius: a share of the Hill radius, as the planet view draws the CONTACT circle. */

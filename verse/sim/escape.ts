@@ -2,7 +2,7 @@
 // landing (rounded out by its own gravity, or caught by a star). Also a body thrown out of its
 // system drifting between the stars until one catches it.
 import { config } from '../../src/model/config';
-import { findBody, removeBody } from './bodies';
+import { removeBody } from './bodies';
 import { escapeVelocity, excessSpeed, roundRadiusKm } from './model';
 import { EARTH_KG, massOf, placeBody, setMass, kill, playerSystem } from './players';
 import { between, type Rng } from './rand';

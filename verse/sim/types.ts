@@ -71,6 +71,9 @@ export interface SimSystem {
   nextMeteor: number;
   nextFlare: number;
   nextWanderer: number;
+  nextMoon?: number;
+  /** When a black hole last tore at the disk. */
+  tornAt?: number;
 }
 
 export interface WildStar {
