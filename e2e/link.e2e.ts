@@ -1,0 +1,76 @@
+// The live link in real Chromium against the local verse: a signed-in page reaches play, loses
+// the verse, shows the connection banner while its reconnection attempts back off, and clears the
+// banner by itself once the verse is back on the same port with the same universe.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { newPlayer } from './session';
+import { startVerse } from './verse';
+
+type Verse = Awaited<ReturnType<typeof startVerse>>;
+
+const BANNER = 'Connection lost The verse kept going without you. Reconnecting…';
+
+let browser: Browser;
+let verse: Verse | undefined;
+let dir: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'wexlume-link-'));
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await verse?.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the live link in Chromium', () => {
+  it('reaches orbit, shows the banner while the verse is gone, backs off, and recovers by itself', async () => {
+    const universe = join(dir, 'universe.json');
+    verse = await startVerse({ state: universe });
+    const port = verse.port;
+    const { page } = await newPlayer(browser, verse);
+    // The router marks the mounted screen with its key.
+    expect(await page.locator('#app > [data-screen]').getAttribute('data-screen')).toBe('orbit');
+    await expect.poll(() => page.locator('.banner').count()).toBe(0);
+
+    // Every socket the page opens from here on, refused or not, with the moment it was made.
+    const attempts: number[] = [];
+    page.on('websocket', () => attempts.push(Date.now()));
+
+    const stopping = Date.now();
+    await verse.stop();
+    const stopped = Date.now();
+    verse = undefined;
+    const banner = page.locator('#app > .banner');
+    await banner.waitFor({ timeout: 5000 });
+    expect(await banner.textContent()).toBe(BANNER);
+    expect(await banner.getAttribute('role')).toBe('status');
+    expect(await banner.locator('.lbl.failed').textContent()).toBe('Connection lost');
+
+    // Refused at once on loopback, so after the first try 500 ms after the loss, the attempts
+    // come 1000 and 2000 ms apart.
+    await expect.poll(() => attempts.length, { timeout: 8000, intervals: [100] }).toBeGreaterThanOrEqual(3);
+    expect(attempts[0]!).toBeGreaterThanOrEqual(stopping + 450);
+    expect(attempts[0]!).toBeLessThan(stopped + 1100);
+    const gaps = [attempts[1]! - attempts[0]!, attempts[2]! - attempts[1]!];
+    for (const [gap, want] of gaps.map((g, i) => [g, [1000, 2000][i]!] as const)) {
+      expect(gap, `gaps ${gaps.join(', ')} ms`).toBeGreaterThanOrEqual(want - 50);
+      expect(gap, `gaps ${gaps.join(', ')} ms`).toBeLessThan(want + 600);
+    }
+    expect(await banner.count()).toBe(1);
+
+    // The verse returns; the next attempt, 4000 ms after the third, gets through.
+    verse = await startVerse({ port, state: universe });
+    await banner.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(attempts.length).toBe(4);
+    const last = attempts[3]! - attempts[2]!;
+    expect(last).toBeGreaterThanOrEqual(3950);
+    expect(last).toBeLessThan(4600);
+    expect(await page.locator('#app > [data-screen]').getAttribute('data-screen')).toBe('orbit');
+  });
+});
