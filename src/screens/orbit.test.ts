@@ -79,7 +79,7 @@ describe('layout and texts', () => {
       'planet',
       'hint cap',
       'chip',
-      'viewkey lbl',
+      'viewkey camkey lbl',
       'camkeys',
       'newsline cap',
     ]);
@@ -90,11 +90,11 @@ describe('layout and texts', () => {
     expect(o.q('.chip').hidden).toBe(true);
     expect(o.q('.chip').getAttribute('role')).toBe('status');
     expect(o.q('.newsline').hidden).toBe(true);
-    expect(o.q('.viewkey').textContent).toBe('VIEW · SYSTEM');
     expect(Array.from(o.el.querySelectorAll('.camkey')).map((b) => [b.textContent, b.getAttribute('aria-label')])).toEqual([
+      ['VIEW · SYSTEM', 'Change view: VIEW · SYSTEM'],
       ['−', 'Zoom out'],
       ['+', 'Zoom in'],
-      ['FOLLOW ME', 'Centre the view'],
+      ['FOLLOW ME', 'Centre the view: FOLLOW ME'],
     ]);
     expect(o.inner().getAttribute('role')).toBe('list');
     expect(o.inner().textContent).toBe('NearbyNothing else orbits here.');
@@ -280,7 +280,7 @@ describe('taps on the screen', () => {
     ['the ticker', '.ticker', 0],
     ['a head button', '.head .rb', 0],
     ['the view key', '.viewkey', 0],
-    ['a camera key', '.camkey', 0],
+    ['a camera key', '.camkeys .camkey', 0],
     ['the nearby list', '.nearby .inner', 0],
   ])('a press on %s accretes %i times', (_what, sel, taps) => {
     const o = mountOrbit();

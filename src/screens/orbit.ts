@@ -30,6 +30,17 @@ export const HINT_TEXT = 'TAP ANYWHERE TO ACCRETE';
 /** The smallest the planet button may be, so the player's glyph is always a fair target. */
 export const MIN_TARGET_PX = 44;
 
+export const VIEW_KEY_NAME = 'Change view';
+export const CENTRE_KEY_NAME = 'Centre the view';
+
+/**
+ * A key's spoken name followed by what it shows: a voice user says what they see, so the name
+ * must contain the visible text, while a screen reader still hears what the key does first.
+ */
+export function spokenWith(name: string, shown: string): string {
+  return `${name}: ${shown}`;
+}
+
 // Writes only on a change: `update` runs twice a second and after every tap, and unchanged
 // texts should cost no layout or mutation.
 function setText(el: Element, text: string): void {
@@ -91,13 +102,8 @@ export function orbitScreen(navigate: Navigate): Screen {
   const hint = textEl('hint cap', HINT_TEXT);
   const threatLabel = make('span', { class: 'lbl' });
   const chip = make('div', { class: 'chip', role: 'status', hidden: true }, led('on'), threatLabel);
-  const viewKey = make('button', {
-    class: 'viewkey lbl',
-    type: 'button',
-    'aria-label': 'Change view',
-    // The stylesheet places the key but gives it no size of its own; a finger needs 44 px.
-    css: { minWidth: '44px', minHeight: '44px' },
-  });
+  // Dressed as a camera key: the stylesheet only places the view key, and a finger needs 44 px.
+  const viewKey = make('button', { class: 'viewkey camkey lbl', type: 'button', 'aria-label': VIEW_KEY_NAME });
   const newsEl = textEl('newsline cap', '');
 
   const size = (): Size => {
@@ -114,7 +120,7 @@ export function orbitScreen(navigate: Navigate): Screen {
     zoomAbout(state, size(), BUTTON_ZOOM);
     refresh();
   });
-  const centre = camKey('camkey lbl wide', 'CENTRE', 'Centre the view', () => {
+  const centre = camKey('camkey lbl wide', 'CENTRE', CENTRE_KEY_NAME, () => {
     centreView(state);
     refresh();
   });
@@ -136,7 +142,8 @@ export function orbitScreen(navigate: Navigate): Screen {
   );
 
   const inner = make('div', { class: 'inner', role: 'list', 'aria-label': 'Nearby bodies' });
-  const nearby = make('div', { class: 'nearby pocket' }, inner);
+  // The list scrolls, so keyboard users must be able to reach it.
+  const nearby = make('div', { class: 'nearby pocket', tabindex: 0 }, inner);
   const rebuildNearby = nearbyList(inner);
 
   const el = screen('orbit', ticker.el, head, hud, field, nearby);
@@ -167,9 +174,12 @@ export function orbitScreen(navigate: Navigate): Screen {
     setClass(fill, t.meter.fillClass);
     setAttr(planet, 'aria-label', t.planetLabel);
 
-    setText(viewKey, viewKeyText(state.view));
+    const vk = viewKeyText(state.view);
+    setText(viewKey, vk);
+    setAttr(viewKey, 'aria-label', spokenWith(VIEW_KEY_NAME, vk));
     const ck = centreKey(state);
     setText(centre, ck.text);
+    setAttr(centre, 'aria-label', spokenWith(CENTRE_KEY_NAME, ck.text));
     setHidden(centre, ck.hidden);
 
     const news = newsLine(state, nowMs);
