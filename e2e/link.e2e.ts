@@ -54,7 +54,7 @@ describe('the live link in Chromium', () => {
 
     // Refused at once on loopback, so after the first try 500 ms after the loss, the attempts
     // come 1000 and 2000 ms apart.
-    await expect.poll(() => attempts.length, { timeout: 8000, intervals: [100] }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => attempts.length, { timeout: 8000, interval: 100 }).toBeGreaterThanOrEqual(3);
     expect(attempts[0]!).toBeGreaterThanOrEqual(stopping + 450);
     expect(attempts[0]!).toBeLessThan(stopped + 1100);
     const gaps = [attempts[1]! - attempts[0]!, attempts[2]! - attempts[1]!];
