@@ -19,6 +19,16 @@ export interface SmallTarget {
   height: number;
 }
 
+/**
+ * Findings accepted on purpose, each on one kind of element only. The ticker is a button whose
+ * visible text is a departure board scrolling one cell per step: no fixed name can contain a
+ * moving 64-cell window of it, so it carries a stable spoken name instead (what it says, and
+ * where pressing it leads), and its cells are hidden from assistive technology.
+ */
+export const ACCEPTED: readonly { id: string; selector: string }[] = [
+  { id: 'label-content-name-mismatch', selector: 'button.ticker' },
+];
+
 let axeSource: string | undefined;
 
 function axeScript(): string {
@@ -32,21 +42,24 @@ function axeScript(): string {
 export async function axeFindings(page: Page, within?: string): Promise<AxeFinding[]> {
   const loaded = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe === 'object');
   if (!loaded) await page.evaluate(axeScript());
-  return page.evaluate(async (scope) => {
+  return page.evaluate(async ({ scope, accepted }) => {
     interface AxeResult {
       violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
     }
     const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<AxeResult> } }).axe;
     const result = await axe.run(scope ?? document, { resultTypes: ['violations'] });
+    const acceptedAt = (id: string, target: string): boolean =>
+      accepted.some((a) => a.id === id && document.querySelector(target)?.matches(a.selector) === true);
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
         id: v.id,
         impact: v.impact ?? '',
         help: v.help,
-        targets: v.nodes.map((n) => n.target.map(String).join(' ')),
-      }));
-  }, within ?? null);
+        targets: v.nodes.map((n) => n.target.map(String).join(' ')).filter((t) => !acceptedAt(v.id, t)),
+      }))
+      .filter((v) => v.targets.length > 0);
+  }, { scope: within ?? null, accepted: ACCEPTED });
 }
 
 /**
