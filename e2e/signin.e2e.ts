@@ -107,7 +107,14 @@ describe('signing in through the account service', () => {
     expect(after.pending).toBeNull();
     expect(after.href).toBe(new URL('/', verse.url).href);
 
-    // A fault whose message carries the token itself is reported with the token cut out.
+    // Let late console messages arrive before looking at them.
+    await page.waitForTimeout(300);
+    expect(leaks(w, [code, verifier, after.token ?? ''])).toEqual([]);
+    expect(w.addresses.filter((a) => a.startsWith(verse.url)).at(-1)).toBe(after.href);
+
+    // A fault whose own message carries the token is reported with the token cut out. (The
+    // browser's own console line for the uncaught error is the test's doing, so the console was
+    // checked before it.)
     const reported = page.waitForRequest((r) => new URL(r.url()).pathname === '/crash');
     await page.evaluate(() => {
       setTimeout(() => {
@@ -117,8 +124,7 @@ describe('signing in through the account service', () => {
     const crash = JSON.parse((await reported).postData() ?? '{}') as { text?: string };
     expect(crash.text).toContain('fault near [redacted]');
 
-    expect(leaks(w, [code, verifier, after.token ?? ''])).toEqual([]);
-    expect(w.addresses.filter((a) => a.startsWith(verse.url)).at(-1)).toBe(after.href);
+    for (const body of w.crashes) expect(body).not.toContain(after.token!);
     for (const secret of [code, verifier, after.token ?? '']) expect(verse.output()).not.toContain(secret);
     await page.context().close();
   });
