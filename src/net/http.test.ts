@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startVerse, type RunningVerse } from '../../verse/server';
 import { silentLog } from '../../verse/log';
-import { exchangeCode, devSignIn, fetchConfig, cutCrashText } from './http';
+import { CONFIG_TIMEOUT_MS, exchangeCode, devSignIn, fetchConfig, cutCrashText } from './http';
 import { getToken, resetStorageMemory, setToken } from './storage';
 
 // Node has no page storage; a Map behind the same calls stands in for it.
@@ -58,6 +58,21 @@ describe('fetchConfig', () => {
   ])('fails on %s', async (_what, a) => {
     answer(a);
     await expect(fetchConfig()).rejects.toThrow();
+  });
+
+  it('gives up on a server that never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+        return new Promise((_ok, fail) => init.signal?.addEventListener('abort', () => fail(init.signal?.reason)));
+      });
+      const pending = fetchConfig();
+      const settled = expect(pending).rejects.toThrow('config');
+      await vi.advanceTimersByTimeAsync(CONFIG_TIMEOUT_MS);
+      await settled;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -15,14 +15,25 @@ function post(path: string, body: unknown, init: RequestInit = {}): Promise<Resp
   });
 }
 
+/** A configuration request still unanswered after this long counts as no answer. */
+export const CONFIG_TIMEOUT_MS = 10_000;
+
 /**
  * The configuration document as parsed JSON. Fails on no answer, a status other than success
  * (with the text "config"), or a body that is not JSON; the shape is the caller's to check.
+ * A server that accepts the request and then stays silent would otherwise hold start-up
+ * forever, so an answer that takes too long is given up on and start-up retries.
  */
 export async function fetchConfig(): Promise<unknown> {
-  const res = await fetch(serverBase() + '/config', { cache: 'no-store' });
-  if (!res.ok) throw new Error('config');
-  return (await res.json()) as unknown;
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error('config')), CONFIG_TIMEOUT_MS);
+  try {
+    const res = await fetch(serverBase() + '/config', { cache: 'no-store', signal: abort.signal });
+    if (!res.ok) throw new Error('config');
+    return (await res.json()) as unknown;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function tokenFrom(res: Response): Promise<string | null> {
