@@ -27,7 +27,7 @@ describe('headline', () => {
     expect(headline(item(kind, sys, label), OWN)).toBe(want);
   });
 
-  it('never takes an item without a system for the player's own, even before a system is held', () => {
+  it("never takes an item without a system for the player's own, even before a system is held", () => {
     expect(headline(item('flare', undefined, 'VEGA'), undefined)).toBe('VEGA FLARED');
     expect(headline(item('flare', OWN, 'VEGA'), undefined)).toBe('VEGA FLARED');
   });

@@ -21,7 +21,7 @@ function lessons(perEarthMass: number): readonly (readonly [string, string | nul
   return [
     [
       'Growth',
-      'Tap to pull mass in from your star's disk. The disk is shared by everyone around the star, and it is finite. ' +
+      "Tap to pull mass in from your star's disk. The disk is shared by everyone around the star, and it is finite. " +
         'The bigger you grow, the less each tap brings in. Past the size of a gas giant, tapping stops working: ' +
         'from there you grow only by absorbing others.',
     ],
@@ -47,7 +47,7 @@ function lessons(perEarthMass: number): readonly (readonly [string, string | nul
       'The galaxy',
       'Your star circles the Maw, the black hole at the centre, and your neighbours change as it goes. ' +
         'A star passing close pulls planets loose. Thrown clear, you fly free, gathering what little is out there, ' +
-        'until some star's disk slows you enough to hold you. Nothing steers you.',
+        "until some star's disk slows you enough to hold you. Nothing steers you.",
     ],
     [
       'Moons',
