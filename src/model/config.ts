@@ -138,8 +138,9 @@ export let config: ServerConfig = unloaded;
 let loaded = false;
 
 function underTest(): boolean {
-  // Vitest runs with mode "test"; tsx and built pages have no such mode (tsx has no env at all).
-  return (import.meta as { env?: { MODE?: string } }).env?.MODE === 'test';
+  // Vitest runs with mode "test"; built pages have another mode, and under plain tsx (the
+  // benchmarks) there is no import.meta.env at all.
+  return import.meta.env?.MODE === 'test';
 }
 
 /**

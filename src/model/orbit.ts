@@ -83,6 +83,10 @@ const COS_PI = Math.cos(Math.PI);
 // size needs (the first term left out is below 1e-18). Larger steps call the library: a long
 // series is a chain of dependent multiplications that costs as much as the two calls.
 const SMALL_STEP = 0.05;
+// Carried values are exact only to about 1e-16 in absolute terms, and a flat slope near the
+// periapsis of a very eccentric orbit turns that into an error in E of 1e-16 / slope; there the
+// library's values, exact relative to sin E itself, are taken instead.
+const FLAT = 0.01;
 const S3 = -1 / 6;
 const S5 = 1 / 120;
 const S7 = -1 / 5040;
@@ -126,7 +130,8 @@ function solveElliptic(e: number, M: number): number {
     c = COS_PI;
   }
   for (let i = 0; i < ELLIPTIC_STEPS; i++) {
-    const d = (E - e * s - m) / (1 - e * c);
+    const slope = 1 - e * c;
+    const d = (E - e * s - m) / slope;
     E -= d;
     if (E < 0) {
       E = 0;
@@ -136,7 +141,7 @@ function solveElliptic(e: number, M: number): number {
       E = Math.PI;
       s = SIN_PI;
       c = COS_PI;
-    } else if (d < SMALL_STEP && d > -SMALL_STEP) {
+    } else if (d < SMALL_STEP && d > -SMALL_STEP && slope > FLAT) {
       // sin(E − δ) and cos(E − δ); Newton's steps shrink quadratically, so most need a term or two.
       const x = d * d;
       let sd: number;
