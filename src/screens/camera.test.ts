@@ -182,8 +182,8 @@ describe('keys', () => {
     const changed = vi.fn();
     listenFieldKeys(field, s, () => SIZE, changed);
 
-    const key = (k: string, target: EventTarget = document.body): KeyboardEvent => {
-      const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+    const key = (k: string, target: EventTarget = document.body, mods: KeyboardEventInit = {}): KeyboardEvent => {
+      const ev = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...mods });
       target.dispatchEvent(ev);
       return ev;
     };
@@ -192,6 +192,9 @@ describe('keys', () => {
     expect(changed).toHaveBeenCalledTimes(1);
     expect(key('ArrowLeft', input).defaultPrevented).toBe(false);
     expect(key('q').defaultPrevented).toBe(false);
+    expect(key('f', document.body, { ctrlKey: true }).defaultPrevented).toBe(false);
+    expect(key('0', document.body, { metaKey: true }).defaultPrevented).toBe(false);
+    expect(s.follow).toBe(false);
     expect(cam(s).x).toBe(40);
 
     field.remove();

@@ -340,6 +340,8 @@ export function listenFieldKeys(field: Element, cs: CamState, size: () => Size, 
       return;
     }
     if (inTextField(ev.target)) return;
+    // Chords are the browser's and the system's (find, page zoom, tab switching), not the field's.
+    if (ev.ctrlKey || ev.metaKey || ev.altKey) return;
     if (!keyAction(cs, size(), ev.key)) return;
     ev.preventDefault();
     changed();
