@@ -59,14 +59,12 @@ function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        fail(new TooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      // Past the limit the rest is read and thrown away, so the refusal can still be answered;
+      // a sender that goes on and on is cut off.
+      if (size > limit * 64) req.destroy();
+      else if (size <= limit) chunks.push(c);
     });
-    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > limit ? fail(new TooLarge()) : ok(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', fail);
   });
 }

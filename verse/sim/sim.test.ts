@@ -1,0 +1,128 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { GameEvent } from '../../src/net/wire';
+import { installConfig } from '../server';
+import { loadUniverse, saveUniverse } from '../store';
+import { bodyXY } from './bodies';
+import { addBots } from './bots';
+import { fire } from './control-paths';
+import { createUniverse } from './create';
+import { abandon, massOf, newPlayer, placeBody, playerSystem } from './players';
+import './sim';
+import { stepRng } from './rand';
+import { advanceTo } from './step';
+import { World } from './world';
+
+installConfig();
+
+function universe(seed: number): World {
+  const w = new World(createUniverse(seed, 1_700_000_000));
+  addBots(w, 40);
+  return w;
+}
+
+/** A human in orbit whose events are collected. */
+function human(w: World, callsign = 'HUMAN'): { events: GameEvent[]; p: ReturnType<typeof newPlayer> } {
+  const events: GameEvent[] = [];
+  w.hooks = { event: (_p, ev) => events.push(ev), news: () => undefined, kick: () => undefined };
+  const p = newPlayer(w, callsign, false);
+  p.online = 1;
+  placeBody(w, p, w.u.systems[0]!, stepRng(1, 1), 0.11);
+  return { events, p };
+}
+
+const pusher = { sendTo: () => 0 };
+
+describe('the simulation', () => {
+  it('is deterministic for a seed, and a universe read back from its file goes on the same way', () => {
+    const a = universe(11);
+    const b = universe(11);
+    advanceTo(a, 900);
+    advanceTo(b, 400);
+    const dir = mkdtempSync(join(tmpdir(), 'verse-store-'));
+    try {
+      const file = join(dir, 'deep', 'u.json');
+      saveUniverse(file, b.u);
+      const c = new World(loadUniverse(file)!);
+      advanceTo(c, 900);
+      expect(JSON.stringify(c.u)).toBe(JSON.stringify(a.u));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    const other = universe(12);
+    advanceTo(other, 900);
+    expect(JSON.stringify(other.u.systems)).not.toBe(JSON.stringify(a.u.systems));
+    // Bots grew by tapping while nobody was connected.
+    expect(Object.values(a.u.players).some((p) => p.admittedTaps > 0)).toBe(true);
+  });
+
+  it('keeps at least 12 systems on rings, each with its star, drifters, belt, comets, a giant with moons and wanderers', () => {
+    const w = universe(5);
+    expect(w.u.systems.length).toBeGreaterThanOrEqual(12);
+    for (const s of w.u.systems) {
+      const kinds = new Set(s.bodies.map((b) => `${b.kind}/${b.tag ?? ''}/${b.parent === undefined ? '' : 'moon'}`));
+      for (const k of ['drifter//', 'drifter/belt/', 'comet//', 'planet/companion/', 'planet//moon', 'planet/wanderer/']) {
+        expect(kinds.has(k), `${s.label} ${k}`).toBe(true);
+      }
+      expect(s.bodies.filter((b) => b.kind === 'comet').every((b) => b.e > 0.5 && b.e < 1)).toBe(true);
+    }
+  });
+
+  it('resolves a contact by mass: the heavier absorbs the lighter', () => {
+    const w = universe(3);
+    const { p, events } = human(w);
+    const sys = playerSystem(w, p)!;
+    const me = sys.bodies.find((b) => b.pid === p.id)!;
+    // A drifter placed on the player's own orbit, a hair behind it.
+    const drifter = { ...me, id: 999_999, kind: 'drifter', mass: 0.01, phase: me.phase - 1e-4, orev: 0 };
+    delete (drifter as { pid?: string }).pid;
+    delete (drifter as { name?: string }).name;
+    sys.bodies.push(drifter);
+    const before = massOf(w, p);
+    advanceTo(w, w.u.t + 1);
+    expect(sys.bodies.some((b) => b.id === 999_999)).toBe(false);
+    expect(massOf(w, p)).toBeCloseTo(before + 0.01, 9);
+    expect(events.find((e) => e.type === 'collision')?.data).toMatchObject({ kind: 'drifter_absorbed', gain: 0.01 });
+  });
+
+  it('moves bodies on the conic elements it sends', () => {
+    const w = universe(3);
+    const b = w.u.systems[0]!.bodies.find((x) => x.kind === 'comet')!;
+    const at = { x: 0, y: 0 };
+    bodyXY(b, b.epoch, at);
+    // At the epoch with phase 0 a body is at periapsis; elsewhere between periapsis and apoapsis.
+    const r = Math.hypot(at.x, at.y);
+    expect(r).toBeGreaterThanOrEqual(b.a * (1 - b.e) - 1e-9);
+    expect(r).toBeLessThanOrEqual(b.a * (1 + b.e) + 1e-9);
+  });
+
+  it.each([
+    ['supernova', ['ignite', 'death', 'supernova']],
+    ['burnout', ['ignite', 'death', 'burnout']],
+    ['roundout', ['eject', 'roundout']],
+    ['capture', ['eject', 'capture']],
+  ])('fires the %s sequence with its coin first', (seq, types) => {
+    const w = universe(4);
+    const { p, events } = human(w);
+    fire(w, pusher, p, seq as never, {}, w.u.t);
+    expect(events.map((e) => e.type)).toEqual(types);
+    const death = events.find((e) => e.type === 'death');
+    if (death) {
+      expect(death.data).toMatchObject({ cause: seq });
+      expect((death.data as { wexMilli: number }).wexMilli).toBeGreaterThan(0);
+    }
+    expect(p.state).toBe('alive');
+  });
+
+  it('refuses to abandon a body younger than a minute, and lets it go after', () => {
+    const w = universe(4);
+    const { p, events } = human(w);
+    expect(abandon(w, p)).toBe('too_young');
+    advanceTo(w, w.u.t + 61);
+    expect(abandon(w, p)).toBeNull();
+    expect(events.at(-1)).toMatchObject({ type: 'death', data: { cause: 'abandon' } });
+    expect(p.state).toBe('dead');
+  });
+});

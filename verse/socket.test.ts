@@ -1,0 +1,185 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { joined, testVerse, TestSocket, type TestVerse } from './test-kit';
+import { tapGain } from './sim/model';
+
+let v: TestVerse;
+beforeAll(async () => {
+  v = await testVerse({ seed: 3, minVer: '2.0.0' });
+});
+afterAll(() => v.close());
+
+async function info(player: string): Promise<{ mass: number; admittedTaps: number; you: { state: string } }> {
+  return (await (await v.post('/control/player', { player })).json()) as never;
+}
+
+describe('the welcome sequence', () => {
+  it('asks a new account for a callsign, then welcomes it into orbit with every record', async () => {
+    const token = await v.devToken('ada');
+    const s = new TestSocket(v.url);
+    await s.hello(token);
+    const ask = await s.type('need_callsign');
+    expect(typeof ask.now).toBe('number');
+    s.send({ t: 'join', callsign: 'ADA_1' });
+    await s.type('ticker');
+    const order = s.got.map((m) => m.t);
+    expect(order.slice(0, 7)).toEqual(['need_callsign', 'welcome', 'you', 'sys', 'hood', 'gal', 'ticker']);
+    const welcome = s.got.find((m) => m.t === 'welcome')!;
+    expect(welcome.prefs).toMatchObject({ haptics: true, sound: true, reduceMotion: false });
+    const you = s.got.find((m) => m.t === 'you')!;
+    expect(you).toMatchObject({ callsign: 'ADA_1', state: 'alive', linked: false });
+    const sys = s.got.find((m) => m.t === 'sys') as unknown as { bodies: { id: number; pid?: string }[] };
+    expect(sys.bodies.some((b) => b.id === you.body && b.pid === you.id)).toBe(true);
+    // Updates follow at about four a second.
+    const before = s.got.filter((m) => m.t === 'm').length;
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(s.got.filter((m) => m.t === 'm').length - before).toBeGreaterThanOrEqual(3);
+    s.close();
+
+    // The same account comes back to its player without a question.
+    const again = new TestSocket(v.url);
+    await again.hello(token);
+    await again.type('welcome');
+    expect(again.got.some((m) => m.t === 'need_callsign')).toBe(false);
+    again.close();
+  });
+
+  it.each([
+    ['an unknown token', 'not-a-token', '2.0.0', 'auth'],
+    ['no token', null, '2.0.0', 'auth'],
+    ['a version below the minimum', 'valid', '1.9.9', 'update'],
+  ])('kicks on %s', async (_name, token, ver, why) => {
+    const s = new TestSocket(v.url);
+    await s.hello(token === 'valid' ? await v.devToken('ver') : token, ver);
+    expect((await s.type('kick')).why).toBe(why);
+    await s.waitClosed();
+  });
+
+  it('refuses callsigns that break the pattern or the length, and taken ones', async () => {
+    await joined(v, 'TAKEN_NAME').then((s) => s.close());
+    const s = new TestSocket(v.url);
+    await s.hello(await v.devToken('chooser'));
+    await s.type('need_callsign');
+    const cases: [string, string][] = [
+      ['AB', 'callsign_refused'],
+      ['A'.repeat(17), 'callsign_refused'],
+      ['HAS SPACE', 'callsign_refused'],
+      ['DASH-NAME', 'callsign_refused'],
+      ['ÄNDER', 'callsign_refused'],
+      ['TAKEN_NAME', 'callsign_taken'],
+    ];
+    for (const [callsign, code] of cases) {
+      s.got.length = 0;
+      s.send({ t: 'join', callsign });
+      expect((await s.type('err')).code, callsign).toBe(code);
+    }
+    s.send({ t: 'join', callsign: 'ABC' });
+    expect((await s.type('you')).callsign).toBe('ABC');
+    s.close();
+  });
+
+  it('kicks the earlier socket with "replaced" when the same player connects again', async () => {
+    const first = await joined(v, 'TWICE');
+    const token = await v.devToken('twice');
+    const second = new TestSocket(v.url);
+    await second.hello(token);
+    expect((await first.type('kick')).why).toBe('replaced');
+    await first.waitClosed();
+    await second.type('welcome');
+    second.close();
+  });
+});
+
+describe('taps', () => {
+  it('admits at most tapsPerWindow per message and per window, whatever the message claims', async () => {
+    const s = await joined(v, 'TAPPER');
+    s.send({ t: 'tap', n: 100 });
+    s.send({ t: 'tap', n: 5 });
+    await new Promise((r) => setTimeout(r, 150));
+    expect((await info('TAPPER')).admittedTaps).toBe(10);
+    await new Promise((r) => setTimeout(r, 300));
+    s.send({ t: 'tap', n: 3 });
+    await new Promise((r) => setTimeout(r, 150));
+    expect((await info('TAPPER')).admittedTaps).toBe(13);
+    s.close();
+  });
+
+  it('adds the tap gain per tap, capped by what the disk holds', async () => {
+    const s = await joined(v, 'DISKY');
+    const m0 = (await info('DISKY')).mass;
+    await v.post('/control/disk', { player: 'DISKY', disk: 1 });
+    s.send({ t: 'tap', n: 1 });
+    await new Promise((r) => setTimeout(r, 300));
+    const m1 = (await info('DISKY')).mass;
+    expect(m1 - m0).toBeCloseTo(tapGain(m0), 10);
+    // A disk smaller than one tap's gain gives exactly what is left, and no more.
+    await v.post('/control/disk', { player: 'DISKY', disk: 0.0001, cap: 40 });
+    s.send({ t: 'tap', n: 10 });
+    await new Promise((r) => setTimeout(r, 300));
+    const m2 = (await info('DISKY')).mass;
+    expect(m2 - m1).toBeGreaterThanOrEqual(0.0001);
+    expect(m2 - m1).toBeLessThan(0.0001 + 1e-6);
+    s.close();
+  });
+});
+
+describe('bad frames', () => {
+  it('drops malformed, unknown, binary and oversized frames and keeps serving', async () => {
+    const s = await joined(v, 'FLOODER');
+    const junk = ['{', 'null', '[]', '42', '"t"', '{"t":5}', '{"t":"nope"}', '{"t":"tap","n":"9"}', '{"t":"tap","n":-4}', '{"t":"eat"}', '{"t":"colour","planet":"NOPE"}'];
+    for (let i = 0; i < 3000; i++) s.send(junk[i % junk.length]!);
+    s.ws.send(Buffer.from([1, 2, 3]), { binary: true });
+    s.send(JSON.stringify({ t: 'tap', n: 1, pad: 'x'.repeat(20_000) }));
+    await new Promise((r) => setTimeout(r, 300));
+    // The flooder's frames past its rate were dropped; nothing it sent was a tap that counted.
+    expect((await info('FLOODER')).admittedTaps).toBe(0);
+    const fresh = await joined(v, 'AFTERFLOOD');
+    expect(fresh.got.some((m) => m.t === 'sys')).toBe(true);
+    expect((await fetch(`${v.base}/config`)).status).toBe(200);
+    fresh.close();
+    s.close();
+  });
+});
+
+describe('commands', () => {
+  it('refuses to abandon a body under a minute old, deletes only on the right callsign', async () => {
+    const s = await joined(v, 'LEAVER');
+    s.send({ t: 'abandon' });
+    expect((await s.type('err')).code).toBe('too_young');
+    s.got.length = 0;
+    s.send({ t: 'delete', confirm: 'WRONG' });
+    expect((await s.type('err')).code).toBe('confirm_mismatch');
+    s.send({ t: 'colour', planet: 'ROSE' });
+    expect((await s.next((m) => m.t === 'err' && m.code !== 'confirm_mismatch')).code).toBe('not_linked');
+    s.send({ t: 'delete', confirm: 'LEAVER' });
+    expect((await s.type('kick')).why).toBe('deleted');
+    expect((await v.post('/control/player', { player: 'LEAVER' })).status).toBe(400);
+  });
+});
+
+describe('away and control', () => {
+  it('gives a player back after a minute away an away report of what happened meanwhile', async () => {
+    const token = await v.devToken('roamer');
+    const s = new TestSocket(v.url);
+    await s.hello(token);
+    await s.type('need_callsign');
+    s.send({ t: 'join', callsign: 'ROAMER' });
+    await s.type('ticker');
+    s.close();
+    await s.waitClosed();
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await v.post('/control/fire', { player: 'ROAMER', seq: 'threat', data: { name: 'BIG', ratio: 3, eta: 40, kind: 'WANDERER' } })).status).toBe(200);
+    await v.post('/control/advance', { seconds: 90 });
+    const back = new TestSocket(v.url);
+    await back.hello(token);
+    const away = await back.type('away');
+    expect(away.seconds as number).toBeGreaterThanOrEqual(60);
+    expect(away.log).toEqual([expect.objectContaining({ type: 'threat', data: { name: 'BIG', ratio: 3, eta: 40, kind: 'WANDERER' } })]);
+    // Fired live, a sequence arrives as events on the open socket, the coin first.
+    await v.post('/control/fire', { player: 'ROAMER', seq: 'supernova' });
+    await back.next((m) => m.t === 'ev' && m.type === 'supernova');
+    const evs = back.got.filter((m) => m.t === 'ev').map((m) => [m.type, (m.data as { cause?: string }).cause]);
+    expect(evs).toEqual([['ignite', undefined], ['death', 'supernova'], ['supernova', undefined]]);
+    await v.post('/control/kick', { player: 'ROAMER', why: 'maintenance' });
+    expect((await back.type('kick')).why).toBe('maintenance');
+  });
+});
