@@ -20,18 +20,6 @@ export interface TickerLine {
 // The bare button: the plate around it is the ticker's look, and the cells are clipped to
 // whatever width the column has, so only the cells that fit are seen. A full-width button at
 // least 44 px tall keeps it an easy target where it opens the ledger.
-const TICKER_LOOK = {
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  minHeight: '44px',
-  padding: '0',
-  border: '0',
-  background: 'transparent',
-  textAlign: 'left',
-  overflow: 'hidden',
-} as const;
-
 function onScreen(el: Element): boolean {
   return document.getElementById('app')?.contains(el) ?? false;
 }
@@ -52,7 +40,7 @@ export class Ticker {
     this.live = make('span', { class: 'sr', 'aria-live': 'polite' });
     this.el = make(
       'button',
-      { class: 'ticker', type: 'button', onclick: onclick ? () => onclick() : null, css: TICKER_LOOK },
+      { class: 'ticker', type: 'button', onclick: onclick ? () => onclick() : null },
       this.cells,
       this.live,
     );
@@ -139,10 +127,6 @@ export interface TickerBar {
 export function tickerBar(onclick?: (() => void) | null): TickerBar {
   const ticker = new Ticker(config.ui.ticker.cellStepMs, motionReduced, onclick);
   const pocket = pocketWindow('', ticker.el);
-  // The 64 cells are wider than a phone: the tray takes the bar's width and clips them, rather
-  // than growing to fit them.
-  pocket.style.flex = '1 1 auto';
-  pocket.style.minWidth = '0';
   const el = make('div', { class: 'bar plate' }, pocket);
   const refresh = (): void => {
     const line = tickerLine();
