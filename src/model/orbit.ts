@@ -82,7 +82,7 @@ const COS_PI = Math.cos(Math.PI);
 // formulas with short Taylor series for sin δ and cos δ, taking only the terms a step of that
 // size needs (the first term left out is below 1e-18). Larger steps call the library: a long
 // series is a chain of dependent multiplications that costs as much as the two calls.
-const SMALL_STEP = 0.05;
+const SMALL_STEP = 0.15;
 // Carried values are exact only to about 1e-16 in absolute terms, and a flat slope near the
 // periapsis of a very eccentric orbit turns that into an error in E of 1e-16 / slope; there the
 // library's values, exact relative to sin E itself, are taken instead.
@@ -95,6 +95,9 @@ const C2 = -1 / 2;
 const C4 = 1 / 24;
 const C6 = -1 / 720;
 const C8 = 1 / 40320;
+const S11 = -1 / 39916800;
+const C10 = -1 / 3628800;
+const C12 = 1 / 479001600;
 
 /**
  * Solves E − e·sin E = M for 1e-6 ≤ e ≤ 1, leaving sin E and cos E of the solution for |M| in
@@ -152,9 +155,12 @@ function solveElliptic(e: number, M: number): number {
       } else if (x < 3.6e-7) {
         sd = d + d * x * S3;
         cd = 1 + x * (C2 + x * C4);
-      } else {
+      } else if (x < 2.5e-3) {
         sd = d + d * x * (S3 + x * (S5 + x * (S7 + x * S9)));
         cd = 1 + x * (C2 + x * (C4 + x * (C6 + x * C8)));
+      } else {
+        sd = d + d * x * (S3 + x * (S5 + x * (S7 + x * (S9 + x * S11))));
+        cd = 1 + x * (C2 + x * (C4 + x * (C6 + x * (C8 + x * (C10 + x * C12)))));
       }
       const s0 = s;
       s = s0 * cd - c * sd;
