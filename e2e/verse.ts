@@ -162,6 +162,8 @@ export class ControlClient {
 export interface RunningVerse {
   url: string;
   port: number;
+  /** The verse's process id (it changes on restart). */
+  pid(): number;
   control: ControlClient;
   /** The verse's output so far (its log). */
   output(): string;
@@ -171,12 +173,15 @@ export interface RunningVerse {
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
-const TSX = resolve(ROOT, 'node_modules/.bin/tsx');
 const READY = /Wexlume local verse at (http:\/\/\S+)/;
 
 function launch(args: string[], log: { text: string }): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((ok, fail) => {
-    const child = spawn(TSX, [resolve(ROOT, 'verse/main.ts'), ...args], { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Node itself with tsx as its loader: one process, so signals and pid are the verse's own.
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve(ROOT, 'verse/main.ts'), ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let done = false;
     const timer = setTimeout(() => finish(new Error(`the verse did not start in time:\n${log.text}`)), 30_000);
     const finish = (err: Error | null, url?: string): void => {
@@ -229,6 +234,7 @@ export async function startVerse(opts: VerseStartOptions = {}): Promise<RunningV
     url,
     port,
     control: new ControlClient(url.replace(/\/+$/, '')),
+    pid: () => child.pid ?? 0,
     output: () => log.text,
     stop: () => stopChild(child),
     async restart() {

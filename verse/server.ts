@@ -113,14 +113,22 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}/`;
 
-  const beat = setInterval(() => {
+  // The beat keeps to whole multiples of PULSE_MS from the start, so it does not drift the way
+  // a repeating timer does and clients get four updates in every second.
+  const beatStart = performance.now();
+  let beats = 0;
+  let beat: ReturnType<typeof setTimeout> | undefined;
+  const pulse = (): void => {
     try {
       advanceTo(world, now());
       hub.pulse();
     } catch (err) {
       log.line(`sim step failed: ${(err as Error).stack ?? String(err)}`);
     }
-  }, PULSE_MS);
+    beats = Math.max(beats + 1, Math.floor((performance.now() - beatStart) / PULSE_MS));
+    beat = setTimeout(pulse, Math.max(0, beatStart + (beats + 1) * PULSE_MS - performance.now()));
+  };
+  beat = setTimeout(pulse, PULSE_MS);
   const save = (): void => {
     if (!opts.state) return;
     try {
@@ -141,7 +149,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
     async close() {
       if (closed) return;
       closed = true;
-      clearInterval(beat);
+      clearTimeout(beat);
       if (saver) clearInterval(saver);
       save();
       hub.closeAll();

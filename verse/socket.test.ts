@@ -90,16 +90,16 @@ describe('the welcome sequence', () => {
 });
 
 describe('taps', () => {
-  it('admits at most tapsPerWindow per message and per window, whatever the message claims', async () => {
+  it('admits at most tapsPerWindow per message, and no more than two windows at once', async () => {
     const s = await joined(v, 'TAPPER');
-    s.send({ t: 'tap', n: 100 });
-    s.send({ t: 'tap', n: 5 });
+    await new Promise((r) => setTimeout(r, 600));
+    for (const n of [100, 10, 10, 10]) s.send({ t: 'tap', n });
     await new Promise((r) => setTimeout(r, 150));
-    expect((await info('TAPPER')).admittedTaps).toBe(10);
+    expect((await info('TAPPER')).admittedTaps).toBe(20);
     await new Promise((r) => setTimeout(r, 300));
     s.send({ t: 'tap', n: 3 });
     await new Promise((r) => setTimeout(r, 150));
-    expect((await info('TAPPER')).admittedTaps).toBe(13);
+    expect((await info('TAPPER')).admittedTaps).toBe(23);
     s.close();
   });
 

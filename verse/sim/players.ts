@@ -131,19 +131,22 @@ export function setDisk(sys: SimSystem, now: number, disk: number): void {
   sys.diskAt = now;
 }
 
+/** A batch timer that fires a little late may bring two windows' taps close together. */
+export const TAP_BURST_WINDOWS = 2;
+
 /**
- * Admits up to `tapsPerWindow` taps per window of `tapBatchMs`, whatever the messages claim,
- * and grows the player by the tap gain, each tap capped by what the disk still holds.
- * Returns the taps admitted.
+ * Admits at most `tapsPerWindow` taps per message and, over time, no more than `tapsPerWindow`
+ * per `tapBatchMs` (a bucket that holds two windows' worth, so an honest client's timer jitter
+ * costs it nothing), whatever the messages claim. Each admitted tap grows the player by the
+ * tap gain, capped by what the disk still holds. Returns the taps admitted.
  */
 export function tap(world: World, p: SimPlayer, n: number, now: number): number {
   const g = config.growth;
-  const win = g.tapBatchMs / 1000;
-  if (now - p.tapWindowAt >= win) {
-    p.tapWindowAt = now;
-    p.tapBudget = g.tapsPerWindow;
-  }
-  const admitted = Math.max(0, Math.min(Math.floor(n), g.tapsPerWindow, p.tapBudget));
+  const perSec = g.tapsPerWindow / (g.tapBatchMs / 1000);
+  const cap = g.tapsPerWindow * TAP_BURST_WINDOWS;
+  p.tapBudget = Math.min(cap, p.tapBudget + Math.max(0, now - p.tapWindowAt) * perSec);
+  p.tapWindowAt = now;
+  const admitted = Math.max(0, Math.min(Math.floor(n), g.tapsPerWindow, Math.floor(p.tapBudget)));
   if (admitted === 0) return 0;
   p.tapBudget -= admitted;
   p.admittedTaps += admitted;

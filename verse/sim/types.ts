@@ -122,7 +122,7 @@ export interface SimPlayer {
   prefs: Preferences;
   /** Every tap the verse admitted for this player, for tests. */
   admittedTaps: number;
-  /** Tap budget: the taps still admitted in the current window and when the window opened. */
+  /** Tap bucket: the taps it still admits and when it was last filled. */
   tapBudget: number;
   tapWindowAt: number;
   /** Sockets open now; the away report starts when the last one closes. */
