@@ -122,32 +122,44 @@ const peerHyperbolic: Pass = (s) => {
   return failed;
 };
 
-/** Best rate over the rounds, in positions per second, and the failures of one pass. */
-function measure(pass: Pass, s: Sample): { rate: number; failed: number } {
+interface Measured {
+  /** Positions per second of wall-clock time. */
+  rate: number;
+  /** Positions per second of this process's CPU time: steadier on a busy machine. */
+  cpuRate: number;
+  failed: number;
+}
+
+/** Best rates over the rounds, in positions per second, and the failures of one pass. */
+function measure(pass: Pass, s: Sample): Measured {
   const failed = pass(s);
   for (let i = 0; i < 3; i++) pass(s);
   let best = 0;
+  let bestCpu = 0;
   for (let r = 0; r < ROUNDS; r++) {
     let n = 0;
     const t0 = performance.now();
+    const c0 = process.cpuUsage();
     let t = t0;
     while (t - t0 < ROUND_MS) {
       pass(s);
       n += N;
       t = performance.now();
     }
+    const cpu = process.cpuUsage(c0);
     best = Math.max(best, n / ((t - t0) / 1000));
+    bestCpu = Math.max(bestCpu, n / ((cpu.user + cpu.system) / 1e6));
   }
-  return { rate: best, failed };
+  return { rate: best, cpuRate: bestCpu, failed };
 }
 
 function millions(rate: number): string {
   return `${(rate / 1e6).toFixed(2)} M/s`;
 }
 
-function row(label: string, m: { rate: number; failed: number }): void {
+function row(label: string, m: Measured): void {
   const failures = m.failed > 0 ? `  (${m.failed} of ${N} did not converge)` : '';
-  console.log(`  ${label.padEnd(34)} ${millions(m.rate).padStart(11)}${failures}`);
+  console.log(`  ${label.padEnd(42)} ${millions(m.rate).padStart(11)} wall ${millions(m.cpuRate).padStart(11)} cpu${failures}`);
 }
 
 // Agreement first: a fast answer is worth nothing if it is not the same answer.
