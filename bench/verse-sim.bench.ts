@@ -21,7 +21,7 @@ const before = rankedPlayers(world)[0]!;
 const bodiesBefore = world.u.systems.reduce((n, s) => n + s.bodies.length, 0);
 
 const t0 = performance.now();
-advanceTo(world, SIM_SEC);
+advanceTo(world, world.u.t + SIM_SEC);
 const wall = (performance.now() - t0) / 1000;
 
 const top = rankedPlayers(world)[0]!;

@@ -183,3 +183,44 @@ describe('away and control', () => {
     expect((await back.type('kick')).why).toBe('maintenance');
   });
 });
+
+describe('linking an account', () => {
+  const VERIFIER = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+  const CHALLENGE = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
+
+  async function code(name: string): Promise<string> {
+    const body = new URLSearchParams({
+      client_id: 'wexlume-android',
+      redirect_uri: `${v.base}/`,
+      response_type: 'code',
+      scope: 'profile',
+      state: 's',
+      code_challenge_method: 'S256',
+      code_challenge: CHALLENGE,
+      decision: 'approve',
+      name,
+    });
+    const res = await fetch(`${v.base}/account/authorize`, { method: 'POST', body, redirect: 'manual' });
+    return new URL(res.headers.get('location')!).searchParams.get('code')!;
+  }
+
+  it('links over the socket, then allows colours; unlinking revokes the tokens that came through it', async () => {
+    const s = await joined(v, 'LINKER');
+    s.send({ t: 'link', code: await code('linker-bc'), verifier: 'x'.repeat(43), client: 'android' });
+    expect((await s.type('err')).code).toBe('link_failed');
+    s.send({ t: 'link', code: await code('linker-bc'), verifier: VERIFIER, client: 'android' });
+    await s.next((m) => m.t === 'you' && m.linked === true && m.canUnlink === true);
+    s.send({ t: 'colour', planet: 'ROSE' });
+    await s.next((m) => m.t === 'you' && m.colourPlanet === 'ROSE');
+
+    // Signing in with the linked account reaches the same player.
+    const res = await v.post('/auth/brindlecote', { client: 'android', code: await code('linker-bc'), verifier: VERIFIER });
+    const { token } = (await res.json()) as { token: string };
+    s.send({ t: 'unlink' });
+    await s.next((m) => m.t === 'you' && m.linked === false);
+    const viaBc = new TestSocket(v.url);
+    await viaBc.hello(token);
+    expect((await viaBc.type('kick')).why).toBe('auth');
+    s.close();
+  });
+});

@@ -7,15 +7,17 @@ import { between, intBetween, pick, starName, stepRng, type Rng } from './rand';
 import type { SimSystem, Universe } from './types';
 
 export const SYSTEM_COUNT = 16;
+/** The sim clock of a new universe: well clear of 0, which a reader may take for "absent". */
+export const CLOCK_START = 100_000;
 export const DISK_CAP = 40;
 
 export function createUniverse(seed: number, wallNow: number): Universe {
   const u: Universe = {
     version: 1,
     seed: seed >>> 0,
-    t: 0,
+    t: CLOCK_START,
     step: 0,
-    wall0: Math.floor(wallNow),
+    wall0: Math.floor(wallNow) - CLOCK_START,
     nextId: 1,
     systems: [],
     wild: [],

@@ -39,20 +39,20 @@ describe('the simulation', () => {
   it('is deterministic for a seed, and a universe read back from its file goes on the same way', () => {
     const a = universe(11);
     const b = universe(11);
-    advanceTo(a, 900);
-    advanceTo(b, 400);
+    advanceTo(a, a.u.t + 900);
+    advanceTo(b, b.u.t + 400);
     const dir = mkdtempSync(join(tmpdir(), 'verse-store-'));
     try {
       const file = join(dir, 'deep', 'u.json');
       saveUniverse(file, b.u);
       const c = new World(loadUniverse(file)!);
-      advanceTo(c, 900);
+      advanceTo(c, c.u.t + 500);
       expect(JSON.stringify(c.u)).toBe(JSON.stringify(a.u));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
     const other = universe(12);
-    advanceTo(other, 900);
+    advanceTo(other, other.u.t + 900);
     expect(JSON.stringify(other.u.systems)).not.toBe(JSON.stringify(a.u.systems));
     // Bots grew by tapping while nobody was connected.
     expect(Object.values(a.u.players).some((p) => p.admittedTaps > 0)).toBe(true);
