@@ -4,7 +4,7 @@
 import { resolve } from 'node:path';
 import { build } from 'vite';
 
-export async function buildFieldPage(outDir: string): Promise<string> {
+export async function buildFieldPage(outDir: string, opts: { minify?: boolean } = {}): Promise<string> {
   const out = resolve(outDir);
   await build({
     configFile: false,
@@ -16,6 +16,8 @@ export async function buildFieldPage(outDir: string): Promise<string> {
       outDir: out,
       emptyOutDir: true,
       target: 'es2022',
+      // Unminified for profiles, where names matter.
+      minify: opts.minify ?? true,
       rollupOptions: { input: resolve('e2e/pages/field.html') },
     },
   });

@@ -2,7 +2,7 @@
 // frame benchmark through `window.field`. The client state is the real one, so whatever fills
 // it (a live link, or the benchmark's fixed scene) is what the renderer draws.
 import { state } from '../../src/app/state';
-import { setConfig, type ServerConfig } from '../../src/model/config';
+import { configLoaded, setConfig, type ServerConfig } from '../../src/model/config';
 import { exampleConfig } from '../../src/model/config.fixture';
 import { FieldRenderer } from '../../src/render/renderer';
 import { benchScene } from './scene';
@@ -44,7 +44,10 @@ const field = {
   start: () => mount().start(),
   stop: () => renderer?.stop(),
   renderer: () => renderer,
-  setConfig: (doc?: ServerConfig) => setConfig(doc ?? structuredClone(exampleConfig)),
+  /** The configuration is set once per program, as at start-up; later calls keep the first. */
+  setConfig: (doc?: ServerConfig) => {
+    if (!configLoaded()) setConfig(doc ?? structuredClone(exampleConfig));
+  },
   benchScene: () => void (sceneStep = benchScene(state, performance.now())),
   measure,
   pixel(x: number, y: number): number[] {

@@ -3,7 +3,7 @@ import { config, setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
 import type { ShapePoint } from '../net/wire';
 import { RecordingContext, RecordingGradient } from './recording-context';
-import { ROCK_SHAPE, paintBody, paintHole, starColour } from './painters';
+import { ROCK_SHAPE, gradientCache, paintBody, paintHole, starColour } from './painters';
 
 const ctxOf = (rec: RecordingContext) => rec as unknown as CanvasRenderingContext2D;
 
@@ -84,6 +84,37 @@ describe('paintBody', () => {
     expect(c?.y).toBeCloseTo(62.5, 12);
     for (const shape of [[[0, 1]], [[0, 1], [2, 1]]] as ShapePoint[][]) {
       expect(paint(1, { shape }).circles().map((cc) => cc.r)).toEqual([10]);
+    }
+  });
+});
+
+describe('paintBody with a gradient cache', () => {
+  it('paints the same shapes and gradients where the plain painter does, and reuses the gradients', () => {
+    const cases: [number, { star?: boolean; shape?: ShapePoint[] }][] = [
+      [1, {}],
+      [config.ignition.brownDwarfAt, {}],
+      [60, {}],
+      [1, { star: true }],
+      [1, { shape: [...ROCK_SHAPE] }],
+    ];
+    for (const [mass, opts] of cases) {
+      const plain = new RecordingContext();
+      plain.setTransform(2, 0, 0, 2, 0, 0);
+      paintBody(ctxOf(plain), 30, 40, 6, '#aabbcc', { mass, ...opts });
+      const cached = new RecordingContext();
+      cached.setTransform(2, 0, 0, 2, 0, 0);
+      const cache = gradientCache();
+      cache.ratio = 2;
+      paintBody(ctxOf(cached), 30, 40, 6, '#aabbcc', { mass, ...opts, cache });
+      const shapes = (rec: RecordingContext) =>
+        rec.calls
+          .filter((c) => c.path || c.op === 'fillRect')
+          .map((c) => ({ op: c.op, path: c.path, args: c.args, grad: c.style.fillStyle instanceof RecordingGradient ? c.style.fillStyle.args.map((v) => Math.round(v * 1e9) / 1e9) : c.style.fillStyle }));
+      expect(shapes(cached)).toEqual(shapes(plain));
+      expect(cached.ops('setTransform').at(-1)?.args).toEqual([2, 0, 0, 2, 0, 0]);
+      cached.clear();
+      paintBody(ctxOf(cached), 90, 10, 6, '#aabbcc', { mass, ...opts, cache });
+      expect(cached.ops('createRadialGradient')).toHaveLength(0);
     }
   });
 });

@@ -34,6 +34,56 @@ export interface PaintOptions {
   /** Paint as a star whatever the mass. */
   star?: boolean;
   shape?: readonly ShapePoint[] | null;
+  /**
+   * Gradients kept from frame to frame. With it the body is painted about the origin and moved
+   * into place by the transform, so one gradient serves every frame in which the body keeps its
+   * colour and size. The context's transform must then be a plain scale by `cache.ratio`, and
+   * is left so.
+   */
+  cache?: GradientCache;
+}
+
+/** Gradients by colour and radius, in two generations so the ones still in use survive a purge. */
+export interface GradientCache {
+  ratio: number;
+  now: Map<string, CanvasGradient>;
+  old: Map<string, CanvasGradient>;
+}
+
+const CACHE_GENERATION = 600;
+
+export function gradientCache(): GradientCache {
+  return { ratio: 1, now: new Map(), old: new Map() };
+}
+
+type Stops = readonly (readonly [number, string])[];
+
+function radial(
+  ctx: CanvasRenderingContext2D,
+  cache: GradientCache | undefined,
+  key: string,
+  args: readonly [number, number, number, number, number, number],
+  stops: Stops,
+): CanvasGradient {
+  let g = cache?.now.get(key);
+  if (g) return g;
+  if (cache) {
+    g = cache.old.get(key);
+    if (g) {
+      cache.now.set(key, g);
+      return g;
+    }
+  }
+  g = ctx.createRadialGradient(...args);
+  for (const [at, c] of stops) g.addColorStop(at, c);
+  if (cache) {
+    if (cache.now.size >= CACHE_GENERATION) {
+      cache.old = cache.now;
+      cache.now = new Map();
+    }
+    cache.now.set(key, g);
+  }
+  return g;
 }
 
 function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
@@ -74,39 +124,48 @@ export function paintBody(
 ): void {
   const mass = opts.mass ?? 0;
   const { starAt, brownDwarfAt } = config.ignition;
+  const cache = opts.cache;
+  // Cached gradients are made about the origin; the transform puts them at (x, y).
+  const k = cache?.ratio ?? 1;
+  if (cache) {
+    ctx.setTransform(k, 0, 0, k, k * x, k * y);
+    x = 0;
+    y = 0;
+  }
 
   if (opts.star || mass >= starAt) {
-    const glow = ctx.createRadialGradient(x, y, 0.2 * r, x, y, 2.6 * r);
-    glow.addColorStop(0, colour + '66');
-    glow.addColorStop(1, colour + '00');
-    ctx.fillStyle = glow;
+    ctx.fillStyle = radial(ctx, cache, `s${colour}${r}`, [x, y, 0.2 * r, x, y, 2.6 * r], [
+      [0, colour + '66'],
+      [1, colour + '00'],
+    ]);
     disc(ctx, x, y, 2.6 * r);
     ctx.fill();
-    const body = ctx.createRadialGradient(x - 0.3 * r, y - 0.3 * r, 0.1 * r, x, y, r);
-    body.addColorStop(0, '#fff6e6');
-    body.addColorStop(0.45, colour);
-    body.addColorStop(1, colour + 'cc');
-    ctx.fillStyle = body;
+    ctx.fillStyle = radial(ctx, cache, `d${colour}${r}`, [x - 0.3 * r, y - 0.3 * r, 0.1 * r, x, y, r], [
+      [0, '#fff6e6'],
+      [0.45, colour],
+      [1, colour + 'cc'],
+    ]);
     disc(ctx, x, y, r);
     ctx.fill();
+    if (cache) ctx.setTransform(k, 0, 0, k, 0, 0);
     return;
   }
 
   if (mass >= brownDwarfAt) {
-    const glow = ctx.createRadialGradient(x, y, 0.6 * r, x, y, 2 * r);
-    glow.addColorStop(0, '#a4463a55');
-    glow.addColorStop(1, '#a4463a00');
-    ctx.fillStyle = glow;
+    ctx.fillStyle = radial(ctx, cache, `b${r}`, [x, y, 0.6 * r, x, y, 2 * r], [
+      [0, '#a4463a55'],
+      [1, '#a4463a00'],
+    ]);
     disc(ctx, x, y, 2 * r);
     ctx.fill();
   }
 
   // Lit from the upper left.
-  const lit = ctx.createRadialGradient(x - 0.45 * r, y - 0.45 * r, 0.1 * r, x, y, 1.3 * r);
-  lit.addColorStop(0, colour);
-  lit.addColorStop(0.7, colour);
-  lit.addColorStop(1, '#000000');
-  ctx.fillStyle = lit;
+  ctx.fillStyle = radial(ctx, cache, `p${colour}${r}`, [x - 0.45 * r, y - 0.45 * r, 0.1 * r, x, y, 1.3 * r], [
+    [0, colour],
+    [0.7, colour],
+    [1, '#000000'],
+  ]);
   outline(ctx, x, y, r, opts.shape);
   ctx.fill();
 
@@ -120,6 +179,7 @@ export function paintBody(
     ctx.fillRect(x - r, y + 0.2 * r, 2 * r, 0.3 * r);
     ctx.restore();
   }
+  if (cache) ctx.setTransform(k, 0, 0, k, 0, 0);
 }
 
 /** Paints a black hole: a faint ring of light, the dark disc, its rim and an accretion arc. */

@@ -105,6 +105,8 @@ export class FieldRenderer {
   private readonly pos2: Polar = { r: 0, angle: 0 };
   /** Reduced motion as read once at the start of the frame being drawn; null between frames. */
   private frameReduced: boolean | null = null;
+  /** The monotonic clock as read at the start of the frame being drawn; null between frames. */
+  private frameMs: number | null = null;
 
   constructor(canvas: HTMLCanvasElement) {
     this.canvas = canvas;
@@ -174,6 +176,8 @@ export class FieldRenderer {
     const t = st.link.now();
     // The preference query costs a media match per call: once per frame, not once per body.
     this.frameReduced = motionReduced();
+    const ms = performance.now();
+    this.frameMs = ms;
     try {
       const v = st.view;
       const view: View = v === 3 ? drawGalaxyView : v === 2 ? drawHoodView : v === 0 ? drawPlanetView : drawSystemView;
@@ -181,8 +185,9 @@ export class FieldRenderer {
     } finally {
       // The system view prunes effects itself; this keeps the list bounded in every view, and
       // in a system frame that ended early.
-      pruneFx(st, performance.now());
+      pruneFx(st, ms);
       this.frameReduced = null;
+      this.frameMs = null;
     }
     this.onFrame();
   }
@@ -243,6 +248,11 @@ export class FieldRenderer {
     return this.frameReduced ?? motionReduced();
   }
 
+  /** Monotonic ms now: one reading for the whole frame inside a frame, else the clock. */
+  clock(): number {
+    return this.frameMs ?? performance.now();
+  }
+
   whereInto(out: Polar, body: Body, now: number): Polar {
     const reduced = this.reduced();
     const a = body.a ?? 0;
@@ -263,9 +273,9 @@ export class FieldRenderer {
     } else if (rec.el.epoch !== epoch || rec.el.a !== a) {
       rec.from = rec.el;
       rec.el = elementsOf(body);
-      rec.at = performance.now();
+      rec.at = this.clock();
     }
-    const d = (performance.now() - rec.at) / BLEND_MS;
+    const d = (this.clock() - rec.at) / BLEND_MS;
     const from = rec.from;
     keplerInto(out, a, e, w, phase, epoch, period, retro, now);
     if (!from || d >= 1) return out;
@@ -305,7 +315,7 @@ export class FieldRenderer {
     const py = before[at + 1] as number;
     // Snapshots closer than 0.2 s would turn jitter into wild speeds.
     const span = Math.max(0.2, hood.now - hood.prev.now);
-    const f = (performance.now() - hood.at) / 1000 / span;
+    const f = (this.clock() - hood.at) / 1000 / span;
     return { x: x + (x - px) * f, y: y + (y - py) * f };
   }
 

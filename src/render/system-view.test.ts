@@ -8,7 +8,7 @@ vi.mock('../app/settings', async (orig) => ({
 
 import { state } from '../app/state';
 import { config, toSolar } from '../model';
-import type { Body, Neighbourhood } from '../net/wire';
+import type { Body, NeighbourPlanet, Neighbourhood } from '../net/wire';
 import { DRIFTER_GREYS, OTHER_PLAYER } from './painters';
 import { RecordingGradient, type RecordingContext } from './recording-context';
 import { body, clock, makeRenderer, player, rhoFor, setUpScene, system } from './test-scene';
@@ -39,13 +39,15 @@ const orbitRadii = (rec: RecordingContext): number[] =>
     .filter((c) => c.how === 'stroke' && Math.abs(c.x - CX) < 1e-9 && Math.abs(c.y - CY) < 1e-9)
     .map((c) => c.r);
 
-/** The lit fills of planets: gradient centre, radius and colour. */
+/** The lit fills of planets: centre, radius and colour (gradients are shared, so the place comes from the path). */
 const planets = (rec: RecordingContext): { x: number; y: number; r: number; colour: string }[] =>
   rec
     .ops('fill')
-    .map((c) => c.style.fillStyle)
-    .filter((g): g is RecordingGradient => g instanceof RecordingGradient && g.stops[1]?.[0] === 0.7)
-    .map((g) => ({ x: g.args[3] as number, y: g.args[4] as number, r: (g.args[5] as number) / 1.3, colour: g.stops[0]?.[1] as string }));
+    .filter((c) => c.style.fillStyle instanceof RecordingGradient && c.style.fillStyle.stops[1]?.[0] === 0.7)
+    .map((c) => {
+      const arc = c.path?.find((p) => p.op === 'arc') as { x: number; y: number; r: number };
+      return { x: arc.x, y: arc.y, r: arc.r, colour: (c.style.fillStyle as RecordingGradient).stops[0]?.[1] as string };
+    });
 
 const texts = (rec: RecordingContext): string[] => rec.texts().map((t) => t.text);
 
@@ -307,14 +309,25 @@ describe('the neighbourhood in the system view', () => {
 
   it('neither draws nor lenses by a black hole 16.5 AU away, and dims a star there to 0.25', () => {
     const plain = frame([]).ops('fillRect').map((c) => c.args);
-    state.hood = hood({ holes: [[16.5, 0, 10, 0.5]], stars: [['FAR', 16.5, 0, 1, 'wild_star', 0]] });
+    state.hood = hood({ holes: [[16.5, 0, 10, 0.5]], stars: [['FAR', 0, 16.5, 1, 'wild_star', 0]] });
     const rec = frame([]);
     expect(rec.ops('fillRect').map((c) => c.args)).toEqual(plain);
     expect(texts(rec)).not.toContain('BLACK HOLE');
-    const glyph = rec.circles().find((c) => c.x > CX + 200 && c.paint instanceof RecordingGradient && c.paint.stops[0]?.[1] === '#fff6e6');
+    const glyph = rec.circles().find((c) => c.y > CY + 200 && c.paint instanceof RecordingGradient && c.paint.stops[0]?.[1] === '#fff6e6');
     expect(glyph?.call.style.globalAlpha).toBe(0.25);
     // Far and without players: no label.
     expect(texts(rec)).not.toContain('FAR');
+  });
+
+  it('leaves out neighbour stars and planet orbits that lie wholly off the surface', () => {
+    const planet: NeighbourPlanet = [0.5, 0.1, 0, 0, clock.t, 100, 0, 1, 0];
+    state.hood = hood({ stars: [['OFF', 15, 0, 1, 'wild_star', 3, [planet]], ['ON', 0, 15, 1, 'wild_star', 3, [planet]]] });
+    const rec = frame([]);
+    const outlines = rec.ops('stroke').filter((c) => c.style.strokeStyle === '#41282880');
+    expect(outlines).toHaveLength(1);
+    for (const p of outlines[0]?.path ?? []) if (p.op !== 'closePath') expect(p.y).toBeGreaterThan(CY + 200);
+    expect(texts(rec)).toEqual(expect.arrayContaining(['ON · 3']));
+    expect(texts(rec)).not.toContain('OFF · 3');
   });
 
   it('draws a near black hole last, lensing the dust, and ignores a neighbourhood of another system', () => {

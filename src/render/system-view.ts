@@ -2,8 +2,18 @@
 // system most of the screen (linear-ish to 2.3 AU, then saturating towards 1.62 times that).
 import { shownMass, type ClientState } from '../app/state';
 import { config, fmtMass, glyphRadius, keplerInto, orbitPath, starType, toSolar, type Polar } from '../model';
-import { flag, type Id } from '../net/wire';
-import { DRIFTER_GREYS, INNER_AU, OTHER_PLAYER, ROCK_SHAPE, paintBody, paintHole, starColour } from './painters';
+import { flag, type Id, type NeighbourPlanet } from '../net/wire';
+import {
+  DRIFTER_GREYS,
+  INNER_AU,
+  OTHER_PLAYER,
+  ROCK_SHAPE,
+  gradientCache,
+  paintBody,
+  paintHole,
+  starColour,
+  type GradientCache,
+} from './painters';
 import type { FieldRenderer, Trail } from './renderer';
 import type { Vec } from './news';
 
@@ -21,9 +31,22 @@ interface Outline {
   path: Path2D;
 }
 
+/** A neighbour planet's outline as offsets from its star in AU, x and y interleaved. */
+interface HoodOutline {
+  a: number;
+  e: number;
+  w: number;
+  retro: boolean;
+  xy: Float64Array;
+  /** The farthest point from the star, AU. */
+  reach: number;
+}
+
 /** What one frame collects about the bodies it drew, kept on the renderer and reused. */
 interface Scratch {
   outlines: Map<Id, Outline>;
+  hoodOrbits: WeakMap<NeighbourPlanet, HoodOutline>;
+  grads: GradientCache;
   /** Label texts by mass, per kind of label: fmtMass is costly enough to matter at 300 bodies. */
   labels: Map<string, Map<number, string>>;
   /** Screen point and radius of each body drawn, by id, for effects and moons. */
@@ -31,35 +54,27 @@ interface Scratch {
   px: number[];
   py: number[];
   pr: number[];
-  // Pass candidates.
-  cx: number[];
-  cy: number[];
-  cj: number[];
-  cm: number[];
-  cr: number[];
-  cq: number[];
-  debris: boolean[];
-  own: boolean[];
+  /** Pass candidates, CAND numbers each: x, y, glyph radius, mass, r, q, bound, flags. */
+  cand: Float64Array;
 }
+
+const CAND = 8;
+const DEBRIS = 1;
+const OWN = 2;
 
 function scratchOf(r: FieldRenderer): Scratch {
   let s = r.cache.get('system') as Scratch | undefined;
   if (!s) {
     s = {
       outlines: new Map(),
+      hoodOrbits: new WeakMap(),
+      grads: gradientCache(),
       labels: new Map(),
       drawn: new Map(),
       px: [],
       py: [],
       pr: [],
-      cx: [],
-      cy: [],
-      cj: [],
-      cm: [],
-      cr: [],
-      cq: [],
-      debris: [],
-      own: [],
+      cand: new Float64Array(CAND * 256),
     };
     r.cache.set('system', s);
   }
@@ -104,7 +119,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   const sys = st.sys;
   const you = st.you;
   const reduced = r.reduced();
-  const nowMs = performance.now();
+  const nowMs = r.clock();
   const nbody = config.v2.nbody;
   const cH = nbody.contactHill;
   const boost = nbody.gravityBoost ?? 1;
@@ -133,6 +148,17 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     return { x: cx + p.x * k, y: cy + p.y * k };
   };
 
+  /** True when a disc of radius `rad` about (x, y) misses the surface entirely. */
+  const offSurface = (x: number, y: number, rad: number): boolean => x + rad < 0 || x - rad > w || y + rad < 0 || y - rad > h;
+  /**
+   * False only for a text that surely misses the surface: at most 1 em per character either
+   * side of its centre and 1 em above its baseline, more than any glyph of the font takes.
+   */
+  const textOnSurface = (text: string, x: number, y: number): boolean => {
+    const half = text.length * 11;
+    return !(x + half < 0 || x - half > w || y + 11 < 0 || y - 11 > h);
+  };
+
   // 1. Black holes, for the lenses now and painted last.
   const hood = sys && st.hood && st.hood.id === sys.id ? st.hood : null;
   const holes: [number, number, number][] = [];
@@ -151,6 +177,10 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   if (!sys || !you) return;
 
   ctx.lineWidth = 1;
+  const sc = scratchOf(r);
+  const grads = sc.grads;
+  grads.ratio = r.ratio;
+  const spot: Polar = { r: 0, angle: 0 };
 
   // 3. Neighbour stars with their planets.
   if (hood) {
@@ -160,36 +190,70 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       if (!star) continue;
       const sp = r.hoodPos('stars', i);
       const D = Math.hypot(sp.x, sp.y);
-      const planets = star[6] ?? [];
-      for (const pl of planets) {
-        const [a, e, pw, phase, epoch, period, retro, , isPlayer] = pl;
-        const pts = orbitPath(a, e, pw, flag(retro), 48);
-        ctx.strokeStyle = '#41282880';
-        ctx.beginPath();
-        for (let j = 0; j < pts.length; j++) {
-          const [pr, pa] = pts[j] as [number, number];
-          const q = toScreen({ x: sp.x + pr * Math.cos(pa), y: sp.y + pr * Math.sin(pa) });
-          if (j === 0) ctx.moveTo(q.x, q.y);
-          else ctx.lineTo(q.x, q.y);
+      const sq = toScreen(sp);
+      const planets = star[6];
+      if (planets) {
+        for (const pl of planets) {
+          const [a, e, pw, phase, epoch, period, retro, , isPlayer] = pl;
+          const back = flag(retro);
+          // The outline's offsets from its star, in AU, kept for as long as the tuple lives.
+          let o = sc.hoodOrbits.get(pl);
+          if (!o || o.a !== a || o.e !== e || o.w !== pw || o.retro !== back) {
+            const pts = orbitPath(a, e, pw, back, 48);
+            const xy = new Float64Array(pts.length * 2);
+            let reach = 0;
+            pts.forEach(([pr, pa], j) => {
+              xy[2 * j] = pr * Math.cos(pa);
+              xy[2 * j + 1] = pr * Math.sin(pa);
+              reach = Math.max(reach, Math.abs(pr));
+            });
+            o = { a, e, w: pw, retro: back, xy, reach };
+            sc.hoodOrbits.set(pl, o);
+          }
+          // An outline wholly off the surface is not stroked. Its points lie within `reach`
+          // of the star, so at least D − reach from the centre, where the scale stretches no
+          // distance by more than rho(x)/x at x = D − reach (rho is concave).
+          const inner = D - o.reach;
+          const hidden = inner > 0 && offSurface(sq.x, sq.y, (rho(inner) / inner) * o.reach + 1);
+          if (!hidden) {
+            const xy = o.xy;
+            ctx.strokeStyle = '#41282880';
+            ctx.beginPath();
+            for (let j = 0; j < xy.length; j += 2) {
+              const px = sp.x + (xy[j] as number);
+              const py = sp.y + (xy[j + 1] as number);
+              const dist = Math.sqrt(px * px + py * py);
+              const k = dist === 0 ? 0 : rho(dist) / dist;
+              if (j === 0) ctx.moveTo(cx + px * k, cy + py * k);
+              else ctx.lineTo(cx + px * k, cy + py * k);
+            }
+            ctx.stroke();
+          }
+          const kp = keplerInto(spot, a, e, pw, phase, epoch, period || 1, back, reduced ? epoch : t);
+          const q = toScreen({ x: sp.x + kp.r * Math.cos(kp.angle), y: sp.y + kp.r * Math.sin(kp.angle) });
+          const mine = flag(isPlayer);
+          const dot = mine ? 2.5 : 1.5;
+          if (offSurface(q.x, q.y, dot + 1)) continue;
+          ctx.fillStyle = mine ? OTHER_PLAYER : '#837f73';
+          ctx.beginPath();
+          ctx.arc(q.x, q.y, dot, 0, TAU);
+          ctx.fill();
         }
-        ctx.stroke();
-        const kp = keplerInto({ r: 0, angle: 0 }, a, e, pw, phase, epoch, period || 1, flag(retro), reduced ? epoch : t);
-        const q = toScreen({ x: sp.x + kp.r * Math.cos(kp.angle), y: sp.y + kp.r * Math.sin(kp.angle) });
-        const mine = flag(isPlayer);
-        ctx.fillStyle = mine ? OTHER_PLAYER : '#837f73';
-        ctx.beginPath();
-        ctx.arc(q.x, q.y, mine ? 2.5 : 1.5, 0, TAU);
-        ctx.fill();
       }
-      const q = toScreen(sp);
       const radius = Math.max(2, glyphRadius(star[3] * solarMass, true) * (D < 4 ? 0.7 : 0.3));
-      ctx.globalAlpha = Math.max(0.25, 1 - D / 16);
-      paintBody(ctx, q.x, q.y, radius, starColour(star[4]), { star: true });
-      ctx.globalAlpha = 1;
+      // The glow reaches 2.6 radii.
+      if (!offSurface(sq.x, sq.y, 2.6 * radius + 1)) {
+        ctx.globalAlpha = Math.max(0.25, 1 - D / 16);
+        paintBody(ctx, sq.x, sq.y, radius, starColour(star[4]), { star: true, cache: grads });
+        ctx.globalAlpha = 1;
+      }
       const players = star[5];
       if (D < 5 || players > 0) {
-        ctx.fillStyle = '#937f6d';
-        ctx.fillText(players > 0 ? `${star[0]} · ${players}` : star[0], q.x, q.y + 22);
+        const label = players > 0 ? `${star[0]} · ${players}` : star[0];
+        if (textOnSurface(label, sq.x, sq.y + 22)) {
+          ctx.fillStyle = '#937f6d';
+          ctx.fillText(label, sq.x, sq.y + 22);
+        }
       }
     }
   }
@@ -252,7 +316,6 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   }
 
   // 6. Orbits of the bodies round the star.
-  const sc = scratchOf(r);
   const bodies = sys.bodies;
   for (const b of bodies) {
     if (has(b.parent)) continue;
@@ -318,6 +381,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   paintBody(ctx, cx, cy, (star.kind === 'remnant' ? 5 : K) * (dying ? 1.12 : 1), starCol, {
     star: true,
     mass: star.mass,
+    cache: grads,
   });
   const solar = toSolar(star.mass).toFixed(2);
   const starLabel =
@@ -337,18 +401,23 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   const drawn = sc.drawn;
   drawn.clear();
   sc.px.length = sc.py.length = sc.pr.length = 0;
-  const ncand = { n: 0 };
-  const { cx: qx, cy: qy, cj, cm, cr, cq, debris: qd, own: qo } = sc;
-  const addCandidate = (x: number, y: number, j: number, m: number, rr: number, isDebris: boolean, isOwn: boolean): void => {
-    const n = ncand.n++;
-    qx[n] = x;
-    qy[n] = y;
-    cj[n] = j;
-    cm[n] = m;
-    cr[n] = rr;
-    cq[n] = m >= 0 ? Math.cbrt(hillK * m) : -1;
-    qd[n] = isDebris;
-    qo[n] = isOwn;
+  let ncand = 0;
+  const addCandidate = (x: number, y: number, j: number, m: number, rr: number, flags: number): void => {
+    if ((ncand + 1) * CAND > sc.cand.length) {
+      const more = new Float64Array(sc.cand.length * 2);
+      more.set(sc.cand);
+      sc.cand = more;
+    }
+    const c = sc.cand;
+    const o = ncand++ * CAND;
+    c[o] = x;
+    c[o + 1] = y;
+    c[o + 2] = j;
+    c[o + 3] = m;
+    c[o + 4] = rr;
+    // The cube-root factor of the Hill radius; -1 where no bound can be taken (see step 9).
+    c[o + 5] = m >= 0 && rr >= 0 && Number.isFinite(m) && Number.isFinite(rr) ? Math.cbrt(hillK * m) : -1;
+    c[o + 7] = flags;
   };
   const record = (id: Id, x: number, y: number, rad: number): void => {
     drawn.set(id, sc.px.length);
@@ -401,7 +470,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       ctx.beginPath();
       ctx.arc(x, y, dot, 0, TAU);
       ctx.fill();
-      addCandidate(x, y, dot, b.mass, rr, true, false);
+      addCandidate(x, y, dot, b.mass, rr, DEBRIS);
       continue;
     }
 
@@ -429,13 +498,13 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     const k = kappa(rr, m);
     if (meteor) {
       record(b.id, x, y, 3);
-      paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', { mass: 1, shape: ROCK_SHAPE });
+      paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', { mass: 1, shape: ROCK_SHAPE, cache: grads });
       continue;
     }
 
     const J = clamp(0.8 * k, own ? 4 : 2, 46);
     record(b.id, x, y, J);
-    addCandidate(x, y, J, m, rr, false, own);
+    addCandidate(x, y, J, m, rr, own ? OWN : 0);
     let colour: string;
     if (own) {
       r.me = { x, y, r: J };
@@ -446,7 +515,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     } else {
       colour = DRIFTER_GREYS[grey++ % DRIFTER_GREYS.length] as string;
     }
-    paintBody(ctx, x, y, J, colour, { mass: m, shape: b.shape });
+    paintBody(ctx, x, y, J, colour, { mass: m, shape: b.shape, cache: grads });
 
     if (own) continue;
     const ly = y - J - 6;
@@ -467,50 +536,69 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   }
 
   // 9. Close passes, over every pair of candidates but two debris.
-  const n = ncand.n;
+  //
+  // The exact test needs a cube root and two scale lookups per pair, which for hundreds of
+  // bodies costs more than the rest of the frame; two bounds skip the pairs it would reject,
+  // so what is drawn does not change. The scale is concave with rho(0) = 0 and below
+  // d·(x/2.3)^0.6, so the reach B of a pair is at most rho(2S)/2 <= d/2·(2S/2.3)^0.6, where
+  // 2S <= cH·(r_i + r_j)·(q_i + q_j) with q = cbrt(boost·m / 3M): the cube root of a sum is
+  // at most the sum of the cube roots. Taking the largest r of the frame and x^0.6 being
+  // subadditive, 2.4·B and J_i + J_j + 3 are both below g_i + g_j with a bound g per body.
+  const c = sc.cand;
+  let rmax = 0;
+  for (let i = 0; i < ncand; i++) rmax = Math.max(rmax, c[i * CAND + 4] as number);
+  const c0 = Math.pow((2 * cH * rmax) / INNER_AU, 0.6);
+  const bounded = d > 0 && cH >= 0 && hillK >= 0 && Number.isFinite(c0);
+  for (let i = 0; i < ncand; i++) {
+    const o = i * CAND;
+    const q = c[o + 5] as number;
+    c[o + 6] = bounded && q >= 0 ? 1.2 * d * c0 * Math.pow(q, 0.6) + (c[o + 2] as number) + 1.5 : Infinity;
+  }
+  const fifth = Math.pow(1.2 * d, 10);
   ctx.setLineDash([2, 3]);
-  for (let i = 0; i < n; i++) {
-    const xi = qx[i] as number;
-    const yi = qy[i] as number;
-    const ji = cj[i] as number;
-    const di = qd[i] as boolean;
-    for (let j = i + 1; j < n; j++) {
-      const dj = qd[j] as boolean;
-      if (di && dj) continue;
-      const dx = (qx[j] as number) - xi;
-      const dy = (qy[j] as number) - yi;
+  for (let i = 0; i < ncand; i++) {
+    const oi = i * CAND;
+    const xi = c[oi] as number;
+    const yi = c[oi + 1] as number;
+    const ji = c[oi + 2] as number;
+    const gi = c[oi + 6] as number;
+    const fi = c[oi + 7] as number;
+    for (let j = i + 1; j < ncand; j++) {
+      const oj = j * CAND;
+      const fj = c[oj + 7] as number;
+      if (fi & fj & DEBRIS) continue;
+      const dx = (c[oj] as number) - xi;
+      const dy = (c[oj + 1] as number) - yi;
       const g2 = dx * dx + dy * dy;
-      const jj = cj[j] as number;
+      const lim = gi + (c[oj + 6] as number);
+      if (g2 > lim * lim) continue;
+      const jj = c[oj + 2] as number;
       const touch = ji + jj + 3;
       let close = g2 <= touch * touch;
-      const gap = Math.sqrt(g2);
       if (!close) {
-        const ri = cr[i] as number;
-        const rj = cr[j] as number;
-        const qi = cq[i] as number;
-        const qj = cq[j] as number;
-        // A cheap bound first. The scale is concave with rho(0) = 0, so the reach B is at most
-        // rho(2S)/2, and rho(x) <= d·(x/2.3)^0.6; with S <= cH·mean(r)·(q_i + q_j) this bounds
-        // 2.4·B by 1.2·d·X^0.6, compared here raised to the fifth power to avoid pow().
-        // It only skips pairs the exact test would reject, so what is drawn does not change.
-        if (d > 0 && qi >= 0 && qj >= 0) {
+        const ri = c[oi + 4] as number;
+        const rj = c[oj + 4] as number;
+        const qi = c[oi + 5] as number;
+        const qj = c[oj + 5] as number;
+        // The same bound for this pair alone: gap > 1.2·d·X^0.6, squared and raised to the
+        // fifth power to stay clear of roots.
+        if (bounded && qi >= 0 && qj >= 0) {
           const X = (cH * (ri + rj) * (qi + qj)) / INNER_AU;
-          const u = gap / (1.2 * d);
-          const u2 = u * u;
-          if (u2 * u2 * u > X * X * X) continue;
+          const X3 = X * X * X;
+          if (g2 * g2 * g2 * g2 * g2 > fifth * X3 * X3) continue;
         }
-        const B = kappa((ri + rj) / 2, (cm[i] as number) + (cm[j] as number));
-        close = gap <= 2.4 * B;
+        close = Math.sqrt(g2) <= 2.4 * kappa((ri + rj) / 2, (c[oi + 3] as number) + (c[oj + 3] as number));
       }
       if (!close) continue;
-      const mx = (xi + (qx[j] as number)) / 2;
-      const my = (yi + (qy[j] as number)) / 2;
+      const gap = Math.sqrt(g2);
+      const mx = (xi + (c[oj] as number)) / 2;
+      const my = (yi + (c[oj + 1] as number)) / 2;
       const big = Math.max(ji, jj);
       ctx.strokeStyle = '#b7958c99';
       ctx.beginPath();
       ctx.arc(mx, my, gap / 2 + big + 5, 0, TAU);
       ctx.stroke();
-      if (!((di || dj) && !(qo[i] as boolean) && !(qo[j] as boolean))) {
+      if (!((fi | fj) & DEBRIS) || (fi | fj) & OWN) {
         ctx.fillStyle = '#b7958c';
         ctx.fillText('CLOSE PASS', mx, my + gap / 2 + big + 18);
       }
