@@ -233,15 +233,18 @@ describe('the orbit screen in Chromium', () => {
     await context.close();
   });
 
-  it('shows an injected threat with its countdown and a news item for 12 s', async () => {
+  it('shows a dying star in the threat chip, counting down, and a news item for 12 s', async () => {
     const { page, context, callsign } = await join();
-    const you = await verse.control.player(callsign);
-    await verse.control.threat(callsign, { name: 'BIG ONE', ratio: 4.2, eta: 90, kind: 'METEOR' });
     const chip = page.locator('.chip');
+    expect(await chip.isHidden()).toBe(true);
+    await verse.control.dyingStar(callsign, 95);
     await chip.waitFor({ state: 'visible', timeout: 5000 });
-    expect(await chip.innerText()).toMatch(/^THREAT · METEOR INBOUND · 4\.2× YOU · 1:[23]\d$/);
-    expect(await page.locator('.hint').isHidden()).toBe(true);
+    const first = await chip.innerText();
+    expect(first).toMatch(/^THREAT · YOUR STAR IS DYING · 1:3[0-5]$/);
+    expect(await chip.locator('.failed').innerText()).toBe('THREAT');
+    await expect.poll(() => chip.innerText(), { timeout: 4000 }).not.toBe(first);
 
+    const you = await verse.control.player(callsign);
     await verse.control.send(callsign, { t: 'news', kind: 'nova', sys: you.sys?.id ?? null, label: 'HOME', x: 0, y: 0, at: 0 });
     const line = page.locator('.newsline');
     await line.waitFor({ state: 'visible', timeout: 5000 });
@@ -252,6 +255,16 @@ describe('the orbit screen in Chromium', () => {
     const shownFor = Date.now() - shownAt;
     expect(shownFor).toBeGreaterThan(11_000);
     expect(shownFor).toBeLessThan(13_500);
+    await context.close();
+  });
+
+  it('shows a threat event with its countdown and hides the hint', async () => {
+    const { page, context, callsign } = await join();
+    await verse.control.threat(callsign, { name: 'BIG ONE', ratio: 4.2, eta: 90, kind: 'METEOR' });
+    const chip = page.locator('.chip');
+    await chip.waitFor({ state: 'visible', timeout: 5000 });
+    expect(await chip.innerText()).toMatch(/^THREAT · METEOR INBOUND · 4\.2× YOU · 1:[23]\d$/);
+    expect(await page.locator('.hint').isHidden()).toBe(true);
     await context.close();
   });
 
