@@ -8,6 +8,7 @@ import { holeXY, systemXY } from './galaxy';
 import { diskNow, massOf, playerSystem, setDisk, setMass } from './players';
 import { between, type Rng } from './rand';
 import { effectiveMass } from './contacts';
+import { shockFrom } from './stars';
 import { findBody, makeBody } from './bodies';
 import type { SimBody, SimPlayer, SimSystem } from './types';
 import type { World } from './world';
@@ -61,7 +62,11 @@ function happenings(world: World, sys: SimSystem, rng: Rng): void {
       world.touch(p);
     }
     const [x, y] = systemXY(sys, t);
-    world.news('flare', sys, x, y, sys.star.name ?? sys.label);
+    // One flare in ten is a nova: the shock ring goes out to the systems around.
+    if (rng() < 0.1) {
+      world.news('nova', sys, x, y, sys.star.name ?? sys.label);
+      shockFrom(world, sys, 'nova', config.v2.weather.novaRangeAu, t);
+    } else world.news('flare', sys, x, y, sys.star.name ?? sys.label);
   }
   if (t >= sys.nextWanderer) {
     sys.nextWanderer = t + between(rng, 1800, 7200);
