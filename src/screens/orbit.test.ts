@@ -167,6 +167,25 @@ describe('layout and texts', () => {
     expect([planet.style.left, planet.style.width]).toEqual(['-999px', '44px']);
   });
 
+  it('eats a moon held for 600 ms in the planet view, with one heavy pulse, and the press accretes too', async () => {
+    const { haptic } = await import('../feedback/haptics');
+    vi.mocked(haptic).mockClear();
+    const sent: unknown[] = [];
+    vi.spyOn(state.link, 'send').mockImplementation((m) => void sent.push(m));
+    state.view = 0;
+    const o = mountOrbit();
+    const r = renderers[0] as FieldRenderer;
+    // happy-dom lays nothing out: the canvas sits at the window's corner.
+    r.moons = [{ id: 'moon7', x: 60, y: 40, mass: 0.01 }];
+    press(o.q('canvas'));
+    expect(state.taps).toBe(1);
+    vi.advanceTimersByTime(599);
+    expect(sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(sent).toEqual([{ t: 'eat', moon: 'moon7' }]);
+    expect(vi.mocked(haptic).mock.calls).toEqual([['light'], ['heavy']]);
+  });
+
   it('ends its refresh and stops the renderer at the first tick off screen', () => {
     const o = mountOrbit();
     const stop = vi.spyOn(renderers[0] as FieldRenderer, 'stop');
