@@ -1,8 +1,10 @@
-// The page's entry: crash hooks, then the screen registry, then start-up.
+// The page's entry: crash hooks, then the screen registry and the event reactions, then start-up.
 import { installCrashHooks } from './app/crash';
 import { boot } from './app/boot';
+import { installEventReactions } from './feedback/events';
 import { registerAllScreens } from './screens/index';
 
 installCrashHooks();
 registerAllScreens();
+installEventReactions();
 void boot();
