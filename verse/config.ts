@@ -1,7 +1,9 @@
-// The configuration document the verse answers at GET /config. Every number the client's
-// formulas and fixed texts depend on lives here once; the simulation reads the same values
-// through the model's `config` holder, so the server and the page cannot disagree.
+// The configuration document the verse answers at GET /config. Its numbers are the same
+// reference document the client's own tests run on, so the server, the page and the tests
+// cannot disagree; the simulation reads them through the model's `config` holder. Only the
+// account addresses differ: they point at the verse's stand-in account service.
 import type { ServerConfig } from '../src/model/config';
+import { exampleConfig } from '../src/model/config.fixture';
 
 /** Solar masses at which a star goes supernova instead of burning out (fixed by the app's texts). */
 export const SUPERNOVA_SOLAR = 8;
@@ -9,77 +11,10 @@ export const SUPERNOVA_SOLAR = 8;
 /** Redirect and account addresses are built from the origin the request came to. */
 export function configDocument(origin: string): ServerConfig {
   return {
-    growth: {
-      tapBatchMs: 250,
-      tapsPerWindow: 10,
-      tapEpsilon: 0.002,
-      tapExponent: 0.5,
-      diskRegenPerHour: 2,
-    },
-    splash: { appSplashSec: 2.4, reducedMotionStillSec: 1.2, appSplashUnskippableSec: 0.6 },
-    ignition: { brownDwarfAt: 4000, starAt: 26600 },
-    v2: {
-      weather: { novaRangeAu: 40, supernovaRangeAu: 120, shockSpeedAuPerSec: 0.5 },
-      nbody: { contactHill: 0.3, gravityBoost: 40, starConsumeAu: 0.05 },
-      galaxy: {
-        hoodAu: 60,
-        coreRadiusAu: 200,
-        spawnRingMax: 40,
-        ringSpacingAu: 20,
-        arms: 4,
-        armPitchDeg: 14,
-        flatSpeedAuPerSec: 0.02,
-        corotationAu: 600,
-      },
-      flight: { diskRadiusAu: 1.25 },
-    },
-    // 26,600 / 332,500 = 0.08 exactly, as the ignition texts say.
-    constants: { solarMassInEarth: 332500, solarRadiusInEarth: 109.1, vEscEarthKms: 11.186 },
-    colours: {
-      planet: {
-        ROSE: '#e8a0b4',
-        TEAL: '#4fb8b0',
-        SLATE: '#8a9bb0',
-        MOSS: '#8fae6a',
-        SAND: '#d8c49a',
-        LILAC: '#b59ae0',
-      },
-      star: {
-        OCHRE: '#e0a040',
-        EMBER: '#e86a3a',
-        PEARL: '#f2ead8',
-        AZURE: '#7ab0f0',
-      },
-      defaults: { planet: 'TEAL', star: 'OCHRE' },
-    },
-    breakout: {
-      coreStartKg: 1e15,
-      gainPerTap: 0.02,
-      ejectSpeedFactor: 1.2,
-      reclaimFraction: 0.1,
-      hydrostaticMassKg: 1e20,
-      meteorDensityKgM3: 3000,
-    },
-    starFuel: { fuelFraction: 0.1, lifetimeAtIgnitionDays: 30, burnExponent: 2.5, lowFuelAlertFraction: 0.15 },
-    classes: [
-      { from: 0, label: 'Dust' },
-      { from: 0.01, label: 'Planetesimal' },
-      { from: 0.1, label: 'Dwarf planet' },
-      { from: 0.5, label: 'Terrestrial' },
-      { from: 2, label: 'Super-Earth' },
-      { from: 10, label: 'Ice giant' },
-      { from: 50, label: 'Gas giant' },
-      { from: 4000, label: 'Brown dwarf' },
-      { from: 26600, label: 'Star' },
-    ],
-    callsign: { min: 3, max: 16, pattern: '^[A-Z0-9_]+$' },
-    abandon: { minBodyAgeSec: 60 },
-    wexcoin: { perEarthMass: 1 },
-    supernova: { resiliencePerNova: 0.1, rebirthMassMe: 1 },
-    ui: { ticker: { cellStepMs: 90 } },
+    ...structuredClone(exampleConfig),
     brindlecoteAccount: {
       connectUrl: `${origin}/account/authorize`,
-      androidClientId: 'wexlume-android',
+      androidClientId: exampleConfig.brindlecoteAccount.androidClientId,
       // The web client handles a returning sign-in on its own page (start-up reads `code` and
       // `state` from the address it was opened with), so the redirect is the page's address.
       androidRedirect: `${origin}/`,

@@ -67,6 +67,7 @@ export const exampleConfig: ServerConfig = deepFreeze({
       SLATE: '#8a9bb0',
       MOSS: '#8fae6a',
       SAND: '#d8c49a',
+      LILAC: '#b59ae0',
     },
     star: {
       OCHRE: '#e0a040',
