@@ -4,50 +4,15 @@
 // requests. The page must keep waiting ("The verse isn't answering") and never show a sign-in or
 // play screen, then go on to the sign-in screen by itself once a verse starts on that address.
 // (Page and server share one origin, as in production, so no cross-origin rules get in the way.)
-import { createServer, type Server } from 'node:http';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPage } from './browser';
-import { serveStatic } from './static';
+import { serveStatic, type StaticServer } from './static';
 import { startVerse } from './verse';
 
 const OUT = 'e2e/out/boot';
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
-
-/** Serves the built files; anything else (the configuration included) is a 404. */
-async function serveFiles(dir: string): Promise<{ port: number; close(): Promise<void> }> {
-  const root = resolve(dir);
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
-    const file = normalize(join(root, path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(root + sep)) return void res.writeHead(403).end();
-    readFile(file).then(
-      (body) => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return {
-    port: (server.address() as AddressInfo).port,
-    // Kept-alive browser connections would hold the port; cut them so the verse can take it.
-    close: () =>
-      new Promise<void>((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections();
-      }),
-  };
-}
-
 /** Builds the page with SERVER set to the given address, into its own folder. */
 async function buildFor(server: string): Promise<void> {
   const before = process.env.WEXLUME_SERVER;
@@ -61,11 +26,11 @@ async function buildFor(server: string): Promise<void> {
 }
 
 let browser: Browser;
-let site: Awaited<ReturnType<typeof serveFiles>>;
+let site: StaticServer;
 let verse: Awaited<ReturnType<typeof startVerse>> | undefined;
 
 beforeAll(async () => {
-  site = await serveFiles(OUT);
+  site = await serveStatic(OUT);
   await buildFor(`http://127.0.0.1:${site.port}`);
   browser = await launchBrowser();
 });

@@ -16,6 +16,7 @@ const TYPES: Record<string, string> = {
 };
 
 export interface StaticServer {
+  port: number;
   origin: string;
   url: string;
   requests: string[];
@@ -45,9 +46,15 @@ export async function serveStatic(dir: string, prefix = '/'): Promise<StaticServ
   const { port } = server.address() as AddressInfo;
   const origin = `http://127.0.0.1:${port}`;
   return {
+    port,
     origin,
     url: origin + prefix,
     requests,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    // Kept-alive browser connections would hold the port; cut them so another server can take it.
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }
