@@ -9,6 +9,9 @@ import { serveStatic } from '../e2e/static';
 import { buildFieldPage } from '../e2e/pages/build';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
+// With the paint forced a frame takes far longer (software raster of the whole surface in
+// headless Chromium), so fewer frames keep the run short; the spread is still well sampled.
+const FORCED_FRAMES = Math.max(20, Math.round(FRAMES / 5));
 const WARMUP = 120;
 const BUDGET_MS = 16.7;
 const TARGETS: Record<number, number> = { 1: 4, 4: 12 };
@@ -39,12 +42,18 @@ async function main(): Promise<void> {
       window.field.benchScene();
     });
     const cdp = await page.context().newCDPSession(page);
-    console.log(`field renderer, system view: 300 bodies, 10 effects, 40 news, 30 stars, 3 black holes; ${FRAMES} frames each`);
+    console.log(
+      `field renderer, system view: 300 bodies, 10 effects, 40 news, 30 stars, 3 black holes;` +
+        ` ${FRAMES} frames each (${FORCED_FRAMES} with the paint forced), 412 × 915 at pixel ratio 2.5`,
+    );
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
       for (const force of [false, true]) {
-        await page.evaluate((n) => window.field.measure(n, false), WARMUP);
-        const times = await page.evaluate(([n, f]) => window.field.measure(n, f), [FRAMES, force] as [number, boolean]);
+        await page.evaluate(([n, f]) => window.field.measure(n, f), [force ? 10 : WARMUP, force] as [number, boolean]);
+        const times = await page.evaluate(([n, f]) => window.field.measure(n, f), [force ? FORCED_FRAMES : FRAMES, force] as [
+          number,
+          boolean,
+        ]);
         const sorted = [...times].sort((a, b) => a - b);
         const median = quantile(sorted, 0.5);
         const p95 = quantile(sorted, 0.95);

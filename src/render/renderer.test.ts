@@ -248,7 +248,8 @@ describe('draw', () => {
     expect(canvas.height).toBe(750);
     expect(sets).toBe(1);
     expect([r.w, r.h]).toEqual([401.5, 300]);
-    expect(rec.ops('setTransform')[0]?.args).toEqual([2.5, 0, 0, 2.5, 0, 0]);
+    expect(rec.ops('setTransform').at(-1)?.args).toEqual([2.5, 0, 0, 2.5, 0, 0]);
+    expect(rec.ops('clearRect').at(-1)?.args).toEqual([0, 0, 1004, 750]);
     vi.unstubAllGlobals();
   });
 

@@ -1,0 +1,147 @@
+// The field's system view in real Chromium against the local verse, reached as a player would
+// (join, then play on the orbit screen): a screenshot for people to look at, a sanity check of
+// what one frame draws, and a frame that throws on a bad record without stopping the loop.
+import { mkdirSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { StarSystem } from '../src/net/wire';
+import { launchBrowser } from './browser';
+import { newPlayer } from './session';
+import { startVerse } from './verse';
+
+type Verse = Awaited<ReturnType<typeof startVerse>>;
+
+let browser: Browser;
+let verse: Verse;
+
+beforeAll(async () => {
+  mkdirSync('e2e/out', { recursive: true });
+  browser = await launchBrowser();
+  verse = await startVerse({});
+});
+afterAll(async () => {
+  await browser?.close();
+  await verse?.stop();
+});
+
+interface FrameLog {
+  frames: number;
+  texts: { text: string; x: number; y: number }[];
+  strokes: number;
+  fills: number;
+}
+
+declare global {
+  interface Window {
+    __field: FrameLog;
+  }
+}
+
+/** Counts, for the field's canvas only, frames (one full clear each) and what the last one drew. */
+function watchField(): void {
+  const log: FrameLog = { frames: 0, texts: [], strokes: 0, fills: 0 };
+  window.__field = log;
+  const proto = CanvasRenderingContext2D.prototype;
+  const { clearRect, fillText, stroke, fill } = proto;
+  const mine = (ctx: CanvasRenderingContext2D): boolean => ctx.canvas.closest('[data-screen="orbit"]') !== null;
+  proto.clearRect = function (...a: Parameters<typeof clearRect>) {
+    if (mine(this)) {
+      log.frames += 1;
+      log.texts = [];
+      log.strokes = 0;
+      log.fills = 0;
+    }
+    return clearRect.apply(this, a);
+  };
+  proto.fillText = function (...a: Parameters<typeof fillText>) {
+    if (mine(this)) {
+      const m = this.getTransform();
+      log.texts.push({ text: a[0], x: (m.a * a[1] + m.e) / m.a, y: (m.d * a[2] + m.f) / m.d });
+    }
+    return fillText.apply(this, a);
+  };
+  proto.stroke = function (...a: [Path2D?]) {
+    if (mine(this)) log.strokes += 1;
+    return stroke.apply(this, a as [Path2D]);
+  };
+  proto.fill = function (...a: [Path2D?]) {
+    if (mine(this)) log.fills += 1;
+    return fill.apply(this, a as [Path2D]);
+  };
+}
+
+async function player(): Promise<{ page: Page; callsign: string }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+  await context.addInitScript(watchField);
+  return newPlayer(context, verse);
+}
+
+/** The crash reports the verse has logged so far (each line is stamped, then "crash {json}"). */
+const crashes = (): string[] => verse.output().split('\n').filter((l) => / crash \{/.test(l));
+
+const frames = (page: Page): Promise<number> => page.evaluate(() => window.__field.frames);
+
+describe('the system view in Chromium', () => {
+  it('draws the star, orbits, bodies and labels, and the star is there at its point', async () => {
+    const { page, callsign } = await player();
+    const info = await verse.control.player(callsign);
+    const sys = info.sys as StarSystem;
+    expect(sys.bodies.length).toBeGreaterThan(0);
+    // A second for the system to arrive and a few frames to draw it.
+    await page.waitForFunction(() => window.__field.texts.some((t) => t.text.endsWith(' M☉')), undefined, { timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    await page.locator('[data-screen="orbit"] canvas').screenshot({ path: 'e2e/out/field-system.png' });
+    await page.screenshot({ path: 'e2e/out/field-orbit-screen.png' });
+
+    const seen = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-screen="orbit"] canvas')!;
+      const box = canvas.getBoundingClientRect();
+      const ratio = canvas.width / box.width;
+      const log = window.__field;
+      const star = log.texts.find((t) => t.text.endsWith(' M☉'))!;
+      // The star sits 6 px below the middle (no pan, no follow for a new player).
+      const at = { x: box.width / 2, y: box.height / 2 + 6 };
+      const px = [...canvas.getContext('2d')!.getImageData(Math.round(at.x * ratio), Math.round(at.y * ratio), 1, 1).data];
+      return { star, at, px, texts: log.texts.map((t) => t.text), strokes: log.strokes, fills: log.fills };
+    });
+    // The star's label is centred under the star.
+    expect(seen.star.x).toBeCloseTo(seen.at.x, 6);
+    expect(seen.star.y - seen.at.y).toBeGreaterThanOrEqual(20);
+    expect(seen.star.y - seen.at.y).toBeLessThanOrEqual(84);
+    expect(seen.star.text.startsWith(`${sys.star.name ?? sys.label} · `)).toBe(true);
+    // Not the background: the star's disc is bright and opaque there.
+    const [r, g, b, a] = seen.px as [number, number, number, number];
+    expect(a).toBeGreaterThan(200);
+    expect(Math.max(r, g, b)).toBeGreaterThan(120);
+    // An orbit and a glyph per body round the star at least.
+    const top = sys.bodies.filter((x) => x.parent === undefined || x.parent === null).length;
+    expect(seen.strokes).toBeGreaterThanOrEqual(top);
+    expect(seen.fills).toBeGreaterThanOrEqual(top);
+    await page.context().close();
+  });
+
+  it('a frame that throws on a bad body record is reported once and the loop goes on', async () => {
+    const { page, callsign } = await player();
+    await page.waitForFunction(() => window.__field.frames > 10);
+    const sys = (await verse.control.player(callsign)).sys as StarSystem;
+    // A colour that is no colour passes the message check but makes the painter throw.
+    const bad = { ...sys, bodies: [...sys.bodies, { id: 'bad-1', kind: 'planet', a: 1.3, e: 0, mass: 1, pid: 'someone', colour: 'not-a-colour' }] };
+    const before = crashes().length;
+    expect(await verse.control.send(callsign, { ...bad, t: 'sys' })).toBeGreaterThan(0);
+    const at = await frames(page);
+    await page.waitForFunction((n) => window.__field.frames > n + 30, at, { timeout: 10_000 });
+    await expect.poll(() => crashes().length, { timeout: 5000 }).toBe(before + 1);
+    const report = crashes().at(-1) ?? '';
+    // In the form start-up reports uncaught errors in: "{message} @ {file}:{line}".
+    expect(report).toMatch(/not-a-colour.* @ http:\/\/\S+:\d+"/);
+
+    // Mended by the next system record, frames draw through again, with no second report.
+    expect(await verse.control.send(callsign, { ...sys, t: 'sys' })).toBeGreaterThan(0);
+    const top = sys.bodies.filter((x) => x.parent === undefined || x.parent === null).length;
+    await page.waitForFunction((n) => window.__field.fills >= n, top, { timeout: 5000 });
+    const later = await frames(page);
+    await page.waitForFunction((n) => window.__field.frames > n + 10, later);
+    expect(crashes().length).toBe(before + 1);
+    await page.context().close();
+  });
+});
