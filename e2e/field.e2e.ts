@@ -60,14 +60,14 @@ function watchField(): void {
     }
     return fillText.apply(this, a);
   };
-  proto.stroke = function (...a: [Path2D?]) {
+  proto.stroke = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
     if (mine(this)) log.strokes += 1;
-    return stroke.apply(this, a as [Path2D]);
-  };
-  proto.fill = function (...a: [Path2D?]) {
+    return (stroke as (...x: unknown[]) => void).apply(this, a);
+  } as typeof stroke;
+  proto.fill = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
     if (mine(this)) log.fills += 1;
-    return fill.apply(this, a as [Path2D]);
-  };
+    return (fill as (...x: unknown[]) => void).apply(this, a);
+  } as typeof fill;
 }
 
 async function player(): Promise<{ page: Page; callsign: string }> {
