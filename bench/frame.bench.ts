@@ -30,30 +30,33 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   let worst = 0;
   try {
-    // A phone-sized surface at a phone's pixel ratio (the renderer caps it at 2.5).
-    const page = await newPage(browser, { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${server.url}field.html`);
-    await page.waitForFunction(() => 'field' in window);
-    await page.evaluate(() => {
-      window.field.setConfig();
-      window.field.mount();
-      window.field.benchScene();
-    });
-    const cdp = await page.context().newCDPSession(page);
     console.log(
       `field renderer, system view: 300 bodies, 10 effects, 40 news, 30 stars, 3 black holes;` +
         ` ${FRAMES} frames each (${FORCED_FRAMES} with the paint forced), 412 × 915 at pixel ratio 2.5`,
     );
-    for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      for (const force of [false, true]) {
+    const errors: string[] = [];
+    for (const force of [false, true]) {
+      for (const rate of [1, 4]) {
+        // A fresh page for each run: reading pixels back makes Chromium keep the canvas in main
+        // memory from then on, which would slow every later run that does not.
+        // A phone-sized surface at a phone's pixel ratio (the renderer caps it at 2.5).
+        const page = await newPage(browser, { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+        page.on('pageerror', (e) => errors.push(e.message));
+        await page.goto(`${server.url}field.html`);
+        await page.waitForFunction(() => 'field' in window);
+        await page.evaluate(() => {
+          window.field.setConfig();
+          window.field.mount();
+          window.field.benchScene();
+        });
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await page.evaluate(([n, f]) => window.field.measure(n, f), [force ? 10 : WARMUP, force] as [number, boolean]);
         const times = await page.evaluate(([n, f]) => window.field.measure(n, f), [force ? FORCED_FRAMES : FRAMES, force] as [
           number,
           boolean,
         ]);
+        await page.context().close();
         const sorted = [...times].sort((a, b) => a - b);
         const median = quantile(sorted, 0.5);
         const p95 = quantile(sorted, 0.95);
@@ -65,7 +68,6 @@ async function main(): Promise<void> {
         );
       }
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);
     console.log(`  worst ratio of p95 JavaScript time to its target: ${worst.toFixed(2)} (at most 1 meets the targets)`);
   } finally {

@@ -43,17 +43,21 @@ export interface PaintOptions {
   cache?: GradientCache;
 }
 
-/** Gradients by colour and radius, in two generations so the ones still in use survive a purge. */
+/**
+ * Gradients by kind, colour and radius, in two generations so the ones still in use survive a
+ * purge. Keyed by the numbers themselves: turning radii into texts would cost more than it saves.
+ */
 export interface GradientCache {
   ratio: number;
-  now: Map<string, CanvasGradient>;
-  old: Map<string, CanvasGradient>;
+  now: Map<string, Map<number, CanvasGradient>>;
+  old: Map<string, Map<number, CanvasGradient>>;
+  size: number;
 }
 
 const CACHE_GENERATION = 600;
 
 export function gradientCache(): GradientCache {
-  return { ratio: 1, now: new Map(), old: new Map() };
+  return { ratio: 1, now: new Map(), old: new Map(), size: 0 };
 }
 
 type Stops = readonly (readonly [number, string])[];
@@ -61,27 +65,31 @@ type Stops = readonly (readonly [number, string])[];
 function radial(
   ctx: CanvasRenderingContext2D,
   cache: GradientCache | undefined,
-  key: string,
+  kind: string,
+  r: number,
   args: readonly [number, number, number, number, number, number],
   stops: Stops,
 ): CanvasGradient {
-  let g = cache?.now.get(key);
-  if (g) return g;
+  let g: CanvasGradient | undefined;
   if (cache) {
-    g = cache.old.get(key);
-    if (g) {
-      cache.now.set(key, g);
-      return g;
-    }
+    g = cache.now.get(kind)?.get(r);
+    if (g) return g;
+    g = cache.old.get(kind)?.get(r);
   }
-  g = ctx.createRadialGradient(...args);
-  for (const [at, c] of stops) g.addColorStop(at, c);
+  if (!g) {
+    g = ctx.createRadialGradient(...args);
+    for (const [at, c] of stops) g.addColorStop(at, c);
+  }
   if (cache) {
-    if (cache.now.size >= CACHE_GENERATION) {
+    if (cache.size >= CACHE_GENERATION) {
       cache.old = cache.now;
       cache.now = new Map();
+      cache.size = 0;
     }
-    cache.now.set(key, g);
+    let byR = cache.now.get(kind);
+    if (!byR) cache.now.set(kind, (byR = new Map()));
+    byR.set(r, g);
+    cache.size += 1;
   }
   return g;
 }
@@ -134,13 +142,13 @@ export function paintBody(
   }
 
   if (opts.star || mass >= starAt) {
-    ctx.fillStyle = radial(ctx, cache, `s${colour}${r}`, [x, y, 0.2 * r, x, y, 2.6 * r], [
+    ctx.fillStyle = radial(ctx, cache, 's' + colour, r, [x, y, 0.2 * r, x, y, 2.6 * r], [
       [0, colour + '66'],
       [1, colour + '00'],
     ]);
     disc(ctx, x, y, 2.6 * r);
     ctx.fill();
-    ctx.fillStyle = radial(ctx, cache, `d${colour}${r}`, [x - 0.3 * r, y - 0.3 * r, 0.1 * r, x, y, r], [
+    ctx.fillStyle = radial(ctx, cache, 'd' + colour, r, [x - 0.3 * r, y - 0.3 * r, 0.1 * r, x, y, r], [
       [0, '#fff6e6'],
       [0.45, colour],
       [1, colour + 'cc'],
@@ -152,7 +160,7 @@ export function paintBody(
   }
 
   if (mass >= brownDwarfAt) {
-    ctx.fillStyle = radial(ctx, cache, `b${r}`, [x, y, 0.6 * r, x, y, 2 * r], [
+    ctx.fillStyle = radial(ctx, cache, 'b', r, [x, y, 0.6 * r, x, y, 2 * r], [
       [0, '#a4463a55'],
       [1, '#a4463a00'],
     ]);
@@ -161,7 +169,7 @@ export function paintBody(
   }
 
   // Lit from the upper left.
-  ctx.fillStyle = radial(ctx, cache, `p${colour}${r}`, [x - 0.45 * r, y - 0.45 * r, 0.1 * r, x, y, 1.3 * r], [
+  ctx.fillStyle = radial(ctx, cache, 'p' + colour, r, [x - 0.45 * r, y - 0.45 * r, 0.1 * r, x, y, 1.3 * r], [
     [0, colour],
     [0.7, colour],
     [1, '#000000'],

@@ -114,6 +114,30 @@ describe('orbits', () => {
   });
 });
 
+describe('kept outlines', () => {
+  it('draw the same outline with the star point still, moving, and still again', () => {
+    const { r, rec } = makeRenderer();
+    state.you = player(null);
+    state.sys = system([body(1, 1, { e: 0.3, w: 1 }), body(2, 1.5)]);
+    const outlines: { x: number; y: number }[][] = [];
+    for (const pan of [0, 0, 0, 25, 40, 40, 40]) {
+      state.cam[1].x = pan;
+      rec.clear();
+      r.draw();
+      const ellipse = rec.ops('stroke').find((c) => c.path?.length === 97)?.path as { x: number; y: number }[];
+      outlines.push(ellipse.map((p) => ({ x: p.x - pan, y: p.y })));
+      const circle = orbitRadii(rec).length + rec.circles().filter((c) => c.how === 'stroke' && Math.abs(c.x - CX - pan) < 1e-9).length;
+      expect(circle).toBeGreaterThanOrEqual(1);
+    }
+    for (const o of outlines.slice(1)) {
+      o.forEach((p, j) => {
+        expect(p.x).toBeCloseTo(outlines[0]![j]!.x, 9);
+        expect(p.y).toBeCloseTo(outlines[0]![j]!.y, 9);
+      });
+    }
+  });
+});
+
 describe('the star', () => {
   const K = (): number => Math.min(70, Math.max(6, rhoFor(400, 800)(config.v2.nbody.starConsumeAu)));
   const disc = (rec: RecordingContext) =>

@@ -21,14 +21,21 @@ const TAU = Math.PI * 2;
 const FX_LIFE_MS = 2200;
 const HOLE_CUT_AU = 16;
 
-/** An orbit outline kept as a path about the star, valid while its elements and scale hold. */
+/** An orbit outline, valid while its elements and the scale hold. */
 interface Outline {
   a: number;
   e: number;
   w: number;
   retro: boolean;
   d: number;
-  path: Path2D;
+  /** An ellipse's points about the star in pixels, x and y interleaved; null for a circle. */
+  xy: Float64Array | null;
+  /** The points as a path about the origin, for a moving star point. */
+  rel: Path2D | null;
+  /** The outline as drawn about the star point (ax, ay), for a still one. */
+  abs: Path2D | null;
+  ax: number;
+  ay: number;
 }
 
 /** A neighbour planet's outline as offsets from its star in AU, x and y interleaved. */
@@ -45,6 +52,9 @@ interface HoodOutline {
 /** What one frame collects about the bodies it drew, kept on the renderer and reused. */
 interface Scratch {
   outlines: Map<Id, Outline>;
+  /** The star point of the last frame. */
+  lastCx: number;
+  lastCy: number;
   hoodOrbits: WeakMap<NeighbourPlanet, HoodOutline>;
   grads: GradientCache;
   /** Label texts by mass, per kind of label: fmtMass is costly enough to matter at 300 bodies. */
@@ -67,6 +77,8 @@ function scratchOf(r: FieldRenderer): Scratch {
   if (!s) {
     s = {
       outlines: new Map(),
+      lastCx: Number.NaN,
+      lastCy: Number.NaN,
       hoodOrbits: new WeakMap(),
       grads: gradientCache(),
       labels: new Map(),
@@ -317,6 +329,9 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
 
   // 6. Orbits of the bodies round the star.
   const bodies = sys.bodies;
+  const steady = cx === sc.lastCx && cy === sc.lastCy;
+  sc.lastCx = cx;
+  sc.lastCy = cy;
   for (const b of bodies) {
     if (has(b.parent)) continue;
     const debris = b.tag === 'belt';
@@ -338,31 +353,56 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     if (dashed) ctx.setLineDash([4, 6]);
     const a = b.a ?? 0;
     const e = b.e ?? 0;
-    if (e < 0.001) {
+    const ow = b.w ?? 0;
+    const circle = e < 0.001;
+    let o = sc.outlines.get(b.id);
+    if (!o || o.a !== a || o.e !== e || o.w !== ow || o.retro !== retro || o.d !== d) {
+      let xy: Float64Array | null = null;
+      if (!circle) {
+        const pts = orbitPath(a, e, ow, retro, 96);
+        xy = new Float64Array(pts.length * 2);
+        pts.forEach(([pr, pa], j) => {
+          const k = rho(pr);
+          (xy as Float64Array)[2 * j] = k * Math.cos(pa);
+          (xy as Float64Array)[2 * j + 1] = k * Math.sin(pa);
+        });
+      }
+      if (sc.outlines.size > 1000) sc.outlines.clear();
+      o = { a, e, w: ow, retro, d, xy, rel: null, abs: null, ax: 0, ay: 0 };
+      sc.outlines.set(b.id, o);
+    }
+    if (o.abs && o.ax === cx && o.ay === cy) {
+      ctx.stroke(o.abs);
+    } else if (steady) {
+      // The star point held still since the last frame: keep the outline where it is drawn.
+      const path = new Path2D();
+      if (o.xy) {
+        const xy = o.xy;
+        path.moveTo(cx + (xy[0] as number), cy + (xy[1] as number));
+        for (let j = 2; j < xy.length; j += 2) path.lineTo(cx + (xy[j] as number), cy + (xy[j + 1] as number));
+      } else {
+        path.arc(cx, cy, rho(a), 0, TAU);
+      }
+      o.abs = path;
+      o.ax = cx;
+      o.ay = cy;
+      ctx.stroke(path);
+    } else if (o.xy) {
+      // A moving camera: one outline about the origin, moved to the star point by the transform.
+      if (!o.rel) {
+        const xy = o.xy;
+        o.rel = new Path2D();
+        o.rel.moveTo(xy[0] as number, xy[1] as number);
+        for (let j = 2; j < xy.length; j += 2) o.rel.lineTo(xy[j] as number, xy[j + 1] as number);
+      }
+      const k = r.ratio;
+      ctx.setTransform(k, 0, 0, k, k * cx, k * cy);
+      ctx.stroke(o.rel);
+      ctx.setTransform(k, 0, 0, k, 0, 0);
+    } else {
       ctx.beginPath();
       ctx.arc(cx, cy, rho(a), 0, TAU);
       ctx.stroke();
-    } else {
-      const ow = b.w ?? 0;
-      let o = sc.outlines.get(b.id);
-      if (!o || o.a !== a || o.e !== e || o.w !== ow || o.retro !== retro || o.d !== d) {
-        const path = new Path2D();
-        const pts = orbitPath(a, e, ow, retro, 96);
-        for (let j = 0; j < pts.length; j++) {
-          const [pr, pa] = pts[j] as [number, number];
-          const k = rho(pr);
-          if (j === 0) path.moveTo(k * Math.cos(pa), k * Math.sin(pa));
-          else path.lineTo(k * Math.cos(pa), k * Math.sin(pa));
-        }
-        if (sc.outlines.size > 1000) sc.outlines.clear();
-        o = { a, e, w: ow, retro, d, path };
-        sc.outlines.set(b.id, o);
-      }
-      // The outline is kept about the origin and moved to the star point by the transform.
-      const k = r.ratio;
-      ctx.setTransform(k, 0, 0, k, k * cx, k * cy);
-      ctx.stroke(o.path);
-      ctx.setTransform(k, 0, 0, k, 0, 0);
     }
     if (dashed) ctx.setLineDash([]);
   }
@@ -485,7 +525,11 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       const keep = 2 * (meteor ? 14 : b.kind === 'drifter' ? 4 : 9);
       const pts = tr.pts;
       pts.push(x, y);
-      if (pts.length > keep) pts.splice(0, pts.length - keep);
+      // Dropped from the front in place: splice would allocate the removed part every frame.
+      if (pts.length > keep) {
+        pts.copyWithin(0, pts.length - keep);
+        pts.length = keep;
+      }
       if (pts.length >= 4) {
         ctx.strokeStyle = meteor ? '#e07a6266' : own ? '#b7958c66' : b.kind === 'drifter' ? '#837f7340' : '#9fb0b340';
         ctx.beginPath();
@@ -496,9 +540,12 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     }
 
     const k = kappa(rr, m);
+    // Only a body on a circle keeps its size from frame to frame; caching the gradients of one
+    // that changes size would only churn the cache.
+    const steady = (b.e ?? 0) < 1e-6 ? grads : undefined;
     if (meteor) {
       record(b.id, x, y, 3);
-      paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', { mass: 1, shape: ROCK_SHAPE, cache: grads });
+      paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', { mass: 1, shape: ROCK_SHAPE, cache: steady });
       continue;
     }
 
@@ -515,7 +562,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     } else {
       colour = DRIFTER_GREYS[grey++ % DRIFTER_GREYS.length] as string;
     }
-    paintBody(ctx, x, y, J, colour, { mass: m, shape: b.shape, cache: grads });
+    paintBody(ctx, x, y, J, colour, { mass: m, shape: b.shape, cache: steady });
 
     if (own) continue;
     const ly = y - J - 6;
