@@ -35,62 +35,73 @@ export interface PaintOptions {
   star?: boolean;
   shape?: readonly ShapePoint[] | null;
   /**
-   * Gradients kept from frame to frame. With it the body is painted about the origin and moved
-   * into place by the transform, so one gradient serves every frame in which the body keeps its
-   * colour and size. The context's transform must then be a plain scale by `cache.ratio`, and
-   * is left so.
+   * Gradients kept from frame to frame. With it the body is painted as a unit disc about the
+   * origin and moved and scaled into place by the transform, so one gradient per colour serves
+   * every body of that colour at any size and place. The context's transform must then be a
+   * plain scale by `cache.ratio`, and is left so.
    */
   cache?: GradientCache;
 }
 
+/** The unit gradients of one colour, made on first use. */
+interface ColourGradients {
+  glow?: CanvasGradient;
+  disc?: CanvasGradient;
+  lit?: CanvasGradient;
+}
+
 /**
- * Gradients by kind, colour and radius, in two generations so the ones still in use survive a
- * purge. Keyed by the numbers themselves: turning radii into texts would cost more than it saves.
+ * Unit gradients by colour (and the one brown-dwarf glow). They do not depend on size or place,
+ * so the set stays as small as the palette; the bound only guards against a stream of odd colours.
  */
 export interface GradientCache {
   ratio: number;
-  now: Map<string, Map<number, CanvasGradient>>;
-  old: Map<string, Map<number, CanvasGradient>>;
-  size: number;
+  byColour: Map<string, ColourGradients>;
+  brown: CanvasGradient | null;
 }
 
-const CACHE_GENERATION = 600;
+const CACHE_COLOURS = 256;
 
 export function gradientCache(): GradientCache {
-  return { ratio: 1, now: new Map(), old: new Map(), size: 0 };
+  return { ratio: 1, byColour: new Map(), brown: null };
 }
 
-type Stops = readonly (readonly [number, string])[];
-
-function radial(
-  ctx: CanvasRenderingContext2D,
-  cache: GradientCache | undefined,
-  kind: string,
-  r: number,
-  args: readonly [number, number, number, number, number, number],
-  stops: Stops,
-): CanvasGradient {
-  let g: CanvasGradient | undefined;
-  if (cache) {
-    g = cache.now.get(kind)?.get(r);
-    if (g) return g;
-    g = cache.old.get(kind)?.get(r);
-  }
+function coloursOf(cache: GradientCache, colour: string): ColourGradients {
+  let g = cache.byColour.get(colour);
   if (!g) {
-    g = ctx.createRadialGradient(...args);
-    for (const [at, c] of stops) g.addColorStop(at, c);
+    if (cache.byColour.size >= CACHE_COLOURS) cache.byColour.clear();
+    cache.byColour.set(colour, (g = {}));
   }
-  if (cache) {
-    if (cache.size >= CACHE_GENERATION) {
-      cache.old = cache.now;
-      cache.now = new Map();
-      cache.size = 0;
-    }
-    let byR = cache.now.get(kind);
-    if (!byR) cache.now.set(kind, (byR = new Map()));
-    byR.set(r, g);
-    cache.size += 1;
-  }
+  return g;
+}
+
+function starGlow(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, colour: string): CanvasGradient {
+  const g = ctx.createRadialGradient(x, y, 0.2 * r, x, y, 2.6 * r);
+  g.addColorStop(0, colour + '66');
+  g.addColorStop(1, colour + '00');
+  return g;
+}
+
+function starDisc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, colour: string): CanvasGradient {
+  const g = ctx.createRadialGradient(x - 0.3 * r, y - 0.3 * r, 0.1 * r, x, y, r);
+  g.addColorStop(0, '#fff6e6');
+  g.addColorStop(0.45, colour);
+  g.addColorStop(1, colour + 'cc');
+  return g;
+}
+
+function brownGlow(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): CanvasGradient {
+  const g = ctx.createRadialGradient(x, y, 0.6 * r, x, y, 2 * r);
+  g.addColorStop(0, '#a4463a55');
+  g.addColorStop(1, '#a4463a00');
+  return g;
+}
+
+function litFill(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, colour: string): CanvasGradient {
+  const g = ctx.createRadialGradient(x - 0.45 * r, y - 0.45 * r, 0.1 * r, x, y, 1.3 * r);
+  g.addColorStop(0, colour);
+  g.addColorStop(0.7, colour);
+  g.addColorStop(1, '#000000');
   return g;
 }
 
@@ -132,27 +143,29 @@ export function paintBody(
 ): void {
   const mass = opts.mass ?? 0;
   const { starAt, brownDwarfAt } = config.ignition;
-  const cache = opts.cache;
-  // Cached gradients are made about the origin; the transform puts them at (x, y).
+  // Non-finite numbers take the plain path, whose gradient refuses them as the canvas does,
+  // where a transform built from them would be dropped silently and the body drawn elsewhere.
+  const cache = opts.cache && Number.isFinite(r * x * y) ? opts.cache : undefined;
   const k = cache?.ratio ?? 1;
+  let set: ColourGradients | null = null;
   if (cache) {
-    ctx.setTransform(k, 0, 0, k, k * x, k * y);
+    // A unit body about the origin; the transform scales it to r and puts it at (x, y).
+    ctx.setTransform(k * r, 0, 0, k * r, k * x, k * y);
     x = 0;
     y = 0;
+    r = 1;
   }
 
   if (opts.star || mass >= starAt) {
-    ctx.fillStyle = radial(ctx, cache, 's' + colour, r, [x, y, 0.2 * r, x, y, 2.6 * r], [
-      [0, colour + '66'],
-      [1, colour + '00'],
-    ]);
+    if (cache) {
+      set = coloursOf(cache, colour);
+      ctx.fillStyle = set.glow ??= starGlow(ctx, 0, 0, 1, colour);
+    } else {
+      ctx.fillStyle = starGlow(ctx, x, y, r, colour);
+    }
     disc(ctx, x, y, 2.6 * r);
     ctx.fill();
-    ctx.fillStyle = radial(ctx, cache, 'd' + colour, r, [x - 0.3 * r, y - 0.3 * r, 0.1 * r, x, y, r], [
-      [0, '#fff6e6'],
-      [0.45, colour],
-      [1, colour + 'cc'],
-    ]);
+    ctx.fillStyle = set ? (set.disc ??= starDisc(ctx, 0, 0, 1, colour)) : starDisc(ctx, x, y, r, colour);
     disc(ctx, x, y, r);
     ctx.fill();
     if (cache) ctx.setTransform(k, 0, 0, k, 0, 0);
@@ -160,20 +173,18 @@ export function paintBody(
   }
 
   if (mass >= brownDwarfAt) {
-    ctx.fillStyle = radial(ctx, cache, 'b', r, [x, y, 0.6 * r, x, y, 2 * r], [
-      [0, '#a4463a55'],
-      [1, '#a4463a00'],
-    ]);
+    ctx.fillStyle = cache ? (cache.brown ??= brownGlow(ctx, 0, 0, 1)) : brownGlow(ctx, x, y, r);
     disc(ctx, x, y, 2 * r);
     ctx.fill();
   }
 
   // Lit from the upper left.
-  ctx.fillStyle = radial(ctx, cache, 'p' + colour, r, [x - 0.45 * r, y - 0.45 * r, 0.1 * r, x, y, 1.3 * r], [
-    [0, colour],
-    [0.7, colour],
-    [1, '#000000'],
-  ]);
+  if (cache) {
+    set = coloursOf(cache, colour);
+    ctx.fillStyle = set.lit ??= litFill(ctx, 0, 0, 1, colour);
+  } else {
+    ctx.fillStyle = litFill(ctx, x, y, r, colour);
+  }
   outline(ctx, x, y, r, opts.shape);
   ctx.fill();
 
