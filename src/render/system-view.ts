@@ -66,6 +66,9 @@ interface Scratch {
   pr: number[];
   /** Pass candidates, CAND numbers each: x, y, glyph radius, mass, r, q, bound, flags. */
   cand: Float64Array;
+  /** Candidate numbers in order of x, and the close pairs found (i·n + j, i < j). */
+  ord: number[];
+  close: number[];
 }
 
 const CAND = 8;
@@ -87,6 +90,8 @@ function scratchOf(r: FieldRenderer): Scratch {
       py: [],
       pr: [],
       cand: new Float64Array(CAND * 256),
+      ord: [],
+      close: [],
     };
     r.cache.set('system', s);
   }
@@ -540,12 +545,9 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     }
 
     const k = kappa(rr, m);
-    // Only a body on a circle keeps its size from frame to frame; caching the gradients of one
-    // that changes size would only churn the cache.
-    const steady = (b.e ?? 0) < 1e-6 ? grads : undefined;
     if (meteor) {
       record(b.id, x, y, 3);
-      paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', { mass: 1, shape: ROCK_SHAPE, cache: steady });
+      paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', { mass: 1, shape: ROCK_SHAPE, cache: grads });
       continue;
     }
 
@@ -562,7 +564,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     } else {
       colour = DRIFTER_GREYS[grey++ % DRIFTER_GREYS.length] as string;
     }
-    paintBody(ctx, x, y, J, colour, { mass: m, shape: b.shape, cache: steady });
+    paintBody(ctx, x, y, J, colour, { mass: m, shape: b.shape, cache: grads });
 
     if (own) continue;
     const ly = y - J - 6;
@@ -602,53 +604,86 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     c[o + 6] = bounded && q >= 0 ? 1.2 * d * c0 * Math.pow(q, 0.6) + (c[o + 2] as number) + 1.5 : Infinity;
   }
   const fifth = Math.pow(1.2 * d, 10);
-  ctx.setLineDash([2, 3]);
-  for (let i = 0; i < ncand; i++) {
+  /** The exact test for the pair i < j. */
+  const closePair = (i: number, j: number): boolean => {
     const oi = i * CAND;
+    const oj = j * CAND;
+    const fi = c[oi + 7] as number;
+    const fj = c[oj + 7] as number;
+    if (fi & fj & DEBRIS) return false;
+    const dx = (c[oj] as number) - (c[oi] as number);
+    const dy = (c[oj + 1] as number) - (c[oi + 1] as number);
+    const g2 = dx * dx + dy * dy;
+    const lim = (c[oi + 6] as number) + (c[oj + 6] as number);
+    if (g2 > lim * lim) return false;
+    const touch = (c[oi + 2] as number) + (c[oj + 2] as number) + 3;
+    if (g2 <= touch * touch) return true;
+    const ri = c[oi + 4] as number;
+    const rj = c[oj + 4] as number;
+    const qi = c[oi + 5] as number;
+    const qj = c[oj + 5] as number;
+    // The same bound for this pair alone: gap > 1.2·d·X^0.6, squared and raised to the
+    // fifth power to stay clear of roots.
+    if (bounded && qi >= 0 && qj >= 0) {
+      const X = (cH * (ri + rj) * (qi + qj)) / INNER_AU;
+      const X3 = X * X * X;
+      if (g2 * g2 * g2 * g2 * g2 > fifth * X3 * X3) return false;
+    }
+    return Math.sqrt(g2) <= 2.4 * kappa((ri + rj) / 2, (c[oi + 3] as number) + (c[oj + 3] as number));
+  };
+  // Pairs further apart across than the two bounds allow cannot pass, so with the candidates
+  // in order of x each one is tried only against those within its bound plus the largest.
+  const close = sc.close;
+  close.length = 0;
+  const ord = sc.ord;
+  ord.length = ncand;
+  let gmax = 0;
+  let finite = true;
+  for (let i = 0; i < ncand; i++) {
+    ord[i] = i;
+    const o = i * CAND;
+    gmax = Math.max(gmax, c[o + 6] as number);
+    if (!Number.isFinite(c[o] as number) || !Number.isFinite(c[o + 1] as number)) finite = false;
+  }
+  if (finite) ord.sort((i, j) => (c[i * CAND] as number) - (c[j * CAND] as number));
+  for (let a = 0; a < ncand; a++) {
+    const i = ord[a] as number;
+    const xi = c[i * CAND] as number;
+    const reach = (c[i * CAND + 6] as number) + gmax;
+    for (let b = a + 1; b < ncand; b++) {
+      const j = ord[b] as number;
+      // Unsorted (a point off the number line) means every pair is tried.
+      if (finite && (c[j * CAND] as number) - xi > reach) break;
+      const lo = i < j ? i : j;
+      const hi = i < j ? j : i;
+      if (closePair(lo, hi)) close.push(lo * ncand + hi);
+    }
+  }
+  // Drawn in the order of the bodies, as a plain pass over the pairs would.
+  close.sort((p, q) => p - q);
+  ctx.setLineDash([2, 3]);
+  for (const pair of close) {
+    const oi = Math.floor(pair / ncand) * CAND;
+    const oj = (pair % ncand) * CAND;
     const xi = c[oi] as number;
     const yi = c[oi + 1] as number;
     const ji = c[oi + 2] as number;
-    const gi = c[oi + 6] as number;
+    const jj = c[oj + 2] as number;
     const fi = c[oi + 7] as number;
-    for (let j = i + 1; j < ncand; j++) {
-      const oj = j * CAND;
-      const fj = c[oj + 7] as number;
-      if (fi & fj & DEBRIS) continue;
-      const dx = (c[oj] as number) - xi;
-      const dy = (c[oj + 1] as number) - yi;
-      const g2 = dx * dx + dy * dy;
-      const lim = gi + (c[oj + 6] as number);
-      if (g2 > lim * lim) continue;
-      const jj = c[oj + 2] as number;
-      const touch = ji + jj + 3;
-      let close = g2 <= touch * touch;
-      if (!close) {
-        const ri = c[oi + 4] as number;
-        const rj = c[oj + 4] as number;
-        const qi = c[oi + 5] as number;
-        const qj = c[oj + 5] as number;
-        // The same bound for this pair alone: gap > 1.2·d·X^0.6, squared and raised to the
-        // fifth power to stay clear of roots.
-        if (bounded && qi >= 0 && qj >= 0) {
-          const X = (cH * (ri + rj) * (qi + qj)) / INNER_AU;
-          const X3 = X * X * X;
-          if (g2 * g2 * g2 * g2 * g2 > fifth * X3 * X3) continue;
-        }
-        close = Math.sqrt(g2) <= 2.4 * kappa((ri + rj) / 2, (c[oi + 3] as number) + (c[oj + 3] as number));
-      }
-      if (!close) continue;
-      const gap = Math.sqrt(g2);
-      const mx = (xi + (c[oj] as number)) / 2;
-      const my = (yi + (c[oj + 1] as number)) / 2;
-      const big = Math.max(ji, jj);
-      ctx.strokeStyle = '#b7958c99';
-      ctx.beginPath();
-      ctx.arc(mx, my, gap / 2 + big + 5, 0, TAU);
-      ctx.stroke();
-      if (!((fi | fj) & DEBRIS) || (fi | fj) & OWN) {
-        ctx.fillStyle = '#b7958c';
-        ctx.fillText('CLOSE PASS', mx, my + gap / 2 + big + 18);
-      }
+    const fj = c[oj + 7] as number;
+    const dx = (c[oj] as number) - xi;
+    const dy = (c[oj + 1] as number) - yi;
+    const gap = Math.sqrt(dx * dx + dy * dy);
+    const mx = (xi + (c[oj] as number)) / 2;
+    const my = (yi + (c[oj + 1] as number)) / 2;
+    const big = Math.max(ji, jj);
+    ctx.strokeStyle = '#b7958c99';
+    ctx.beginPath();
+    ctx.arc(mx, my, gap / 2 + big + 5, 0, TAU);
+    ctx.stroke();
+    if (!((fi | fj) & DEBRIS) || (fi | fj) & OWN) {
+      ctx.fillStyle = '#b7958c';
+      ctx.fillText('CLOSE PASS', mx, my + gap / 2 + big + 18);
     }
   }
   ctx.setLineDash([]);
