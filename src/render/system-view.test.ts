@@ -7,7 +7,7 @@ vi.mock('../app/settings', async (orig) => ({
 }));
 
 import { state } from '../app/state';
-import { config, toSolar } from '../model';
+import { config, seededRandom, toSolar } from '../model';
 import type { Body, NeighbourPlanet, Neighbourhood } from '../net/wire';
 import { DRIFTER_GREYS, OTHER_PLAYER } from './painters';
 import { RecordingGradient, type RecordingContext } from './recording-context';
@@ -285,6 +285,54 @@ describe('close passes', () => {
     expect(rings.length).toBe(ring ? 1 : 0);
     if (ring) expect(rings[0]?.call.style.dash).toEqual([2, 3]);
     expect(texts(rec).includes('CLOSE PASS')).toBe(words);
+  });
+});
+
+describe('close passes in a crowd', () => {
+  it('rings exactly the pairs a test of every pair would, whatever the spread of masses and distances', () => {
+    const { contactHill: cH, gravityBoost } = config.v2.nbody;
+    const hillK = (gravityBoost ?? 1) / (3 * 333_000);
+    for (const [seed, z] of [[1, 1], [2, 1], [3, 3], [4, 0.6]] as const) {
+      const rnd = seededRandom(seed);
+      const bodies: Body[] = [];
+      for (let i = 1; i <= 160; i++) {
+        const debris = i % 3 === 0;
+        const a = rnd() < 0.1 ? 5 + rnd() * 40 : 0.2 + rnd() * 4;
+        const mass = debris ? 0.0005 + rnd() * 0.01 : Math.pow(10, -3 + rnd() * 5.5);
+        bodies.push(body(i, a, { mass, phase: rnd() * 6.28, ...(debris ? { tag: 'belt' } : {}) }));
+      }
+      const rec = frame(bodies, { z: 3 * z });
+      const rho = rhoFor(400, 800, 3 * z);
+      const kappa = (r: number, m: number): number => {
+        const s = cH * r * Math.cbrt(hillK * m);
+        return (rho(r + s) - rho(Math.max(0, r - s))) / 2;
+      };
+      // Glyphs in body order: debris dots are plain fills, the others lit ones.
+      const dots = rec.circles().filter((c) => c.how === 'fill' && c.paint === '#837f73');
+      const lit = planets(rec);
+      let nd = 0;
+      let nl = 0;
+      const glyphs = bodies.map((b) => {
+        const g = b.tag === 'belt' ? dots[nd++] : lit[nl++];
+        return { x: g?.x ?? NaN, y: g?.y ?? NaN, r: g?.r ?? NaN, a: b.a ?? 0, m: b.mass, debris: b.tag === 'belt' };
+      });
+      const want: string[] = [];
+      glyphs.forEach((p, i) =>
+        glyphs.slice(i + 1).forEach((q) => {
+          if (p.debris && q.debris) return;
+          const gap = Math.hypot(q.x - p.x, q.y - p.y);
+          if (gap <= p.r + q.r + 3 || gap <= 2.4 * kappa((p.a + q.a) / 2, p.m + q.m)) {
+            want.push([(p.x + q.x) / 2, (p.y + q.y) / 2, gap / 2 + Math.max(p.r, q.r) + 5].map((v) => v.toFixed(3)).join());
+          }
+        }),
+      );
+      const got = rec
+        .circles()
+        .filter((c) => c.paint === '#b7958c99')
+        .map((c) => [c.x, c.y, c.r].map((v) => v.toFixed(3)).join());
+      expect(want.length).toBeGreaterThan(0);
+      expect(got).toEqual(want);
+    }
   });
 });
 

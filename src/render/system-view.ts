@@ -603,17 +603,30 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   // so what is drawn does not change. The scale is concave with rho(0) = 0 and below
   // d·(x/2.3)^0.6, so the reach B of a pair is at most rho(2S)/2 <= d/2·(2S/2.3)^0.6, where
   // 2S <= cH·(r_i + r_j)·(q_i + q_j) with q = cbrt(boost·m / 3M): the cube root of a sum is
-  // at most the sum of the cube roots. Taking the largest r of the frame and x^0.6 being
-  // subadditive, 2.4·B and J_i + J_j + 3 are both below g_i + g_j with a bound g per body.
+  // at most the sum of the cube roots. The cross terms split by r_i·q_j <= (λ·r_i² + q_j²/λ)/2
+  // for any λ > 0, so the product is at most u_i + u_j with u = r·q + (λ·r² + q²/λ)/2; with
+  // x^0.6 subadditive, 2.4·B and J_i + J_j + 3 are both below g_i + g_j with a bound g per
+  // body. λ is the ratio of the frame's q to its r, which keeps the bounds of typical bodies
+  // tight while one far wanderer only widens its own.
   const c = sc.cand;
-  let rmax = 0;
-  for (let i = 0; i < ncand; i++) rmax = Math.max(rmax, c[i * CAND + 4] as number);
-  const c0 = Math.pow((2 * cH * rmax) / INNER_AU, 0.6);
-  const bounded = d > 0 && cH >= 0 && hillK >= 0 && Number.isFinite(c0);
+  let sumQ = 0;
+  let sumR = 0;
+  for (let i = 0; i < ncand; i++) {
+    const o = i * CAND;
+    if ((c[o + 5] as number) < 0) continue;
+    sumQ += c[o + 5] as number;
+    sumR += c[o + 4] as number;
+  }
+  const ratio = sumQ / sumR;
+  const lambda = sumQ > 0 && sumR > 0 && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+  const bounded = d > 0 && cH >= 0 && hillK >= 0;
+  const c1 = (1.2 * d) / Math.pow(INNER_AU, 0.6);
   for (let i = 0; i < ncand; i++) {
     const o = i * CAND;
     const q = c[o + 5] as number;
-    c[o + 6] = bounded && q >= 0 ? 1.2 * d * c0 * Math.pow(q, 0.6) + (c[o + 2] as number) + 1.5 : Infinity;
+    const rr = c[o + 4] as number;
+    const u = rr * q + (lambda * rr * rr + (q * q) / lambda) / 2;
+    c[o + 6] = bounded && q >= 0 ? c1 * Math.pow(cH * u, 0.6) + (c[o + 2] as number) + 1.5 : Infinity;
   }
   const fifth = Math.pow(1.2 * d, 10);
   /** The exact test for the pair i < j. */
@@ -643,29 +656,28 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     }
     return Math.sqrt(g2) <= 2.4 * kappa((ri + rj) / 2, (c[oi + 3] as number) + (c[oj + 3] as number));
   };
-  // Pairs further apart across than the two bounds allow cannot pass, so with the candidates
-  // in order of x each one is tried only against those within its bound plus the largest.
+  // Pairs further apart across than their two bounds cannot pass, so each candidate's bound
+  // is an interval of x; with the intervals in order of their left ends each candidate is tried
+  // only against those whose intervals start before its own ends.
   const close = sc.close;
   close.length = 0;
   const ord = sc.ord;
   ord.length = ncand;
-  let gmax = 0;
   let finite = true;
   for (let i = 0; i < ncand; i++) {
     ord[i] = i;
     const o = i * CAND;
-    gmax = Math.max(gmax, c[o + 6] as number);
-    if (!Number.isFinite(c[o] as number) || !Number.isFinite(c[o + 1] as number)) finite = false;
+    if (!Number.isFinite((c[o] as number) - (c[o + 6] as number)) || !Number.isFinite(c[o + 1] as number)) finite = false;
   }
-  if (finite) ord.sort((i, j) => (c[i * CAND] as number) - (c[j * CAND] as number));
+  if (finite) ord.sort((i, j) => (c[i * CAND] as number) - (c[i * CAND + 6] as number) - ((c[j * CAND] as number) - (c[j * CAND + 6] as number)));
   for (let a = 0; a < ncand; a++) {
     const i = ord[a] as number;
-    const xi = c[i * CAND] as number;
-    const reach = (c[i * CAND + 6] as number) + gmax;
+    // A hundredth of a pixel to spare, so rounding never drops a pair on the very edge.
+    const end = (c[i * CAND] as number) + (c[i * CAND + 6] as number) + 0.01;
     for (let b = a + 1; b < ncand; b++) {
       const j = ord[b] as number;
-      // Unsorted (a point off the number line) means every pair is tried.
-      if (finite && (c[j * CAND] as number) - xi > reach) break;
+      // Unsorted (a point or a bound off the number line) means every pair is tried.
+      if (finite && (c[j * CAND] as number) - (c[j * CAND + 6] as number) > end) break;
       const lo = i < j ? i : j;
       const hi = i < j ? j : i;
       if (closePair(lo, hi)) close.push(lo * ncand + hi);
