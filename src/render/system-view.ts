@@ -337,6 +337,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   const steady = cx === sc.lastCx && cy === sc.lastCy;
   sc.lastCx = cx;
   sc.lastCy = cy;
+  let lastOrbit = '';
   for (const b of bodies) {
     if (has(b.parent)) continue;
     const debris = b.tag === 'belt';
@@ -345,7 +346,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     const retro = flag(b.retro);
     const comet = b.kind === 'comet' || b.kind === 'rock';
     const wanderer = b.tag === 'wanderer';
-    ctx.strokeStyle = own
+    const orbitColour = own
       ? '#b7958c59'
       : wanderer
         ? '#d4936a80'
@@ -354,6 +355,8 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
           : retro
             ? '#5a3a5a99'
             : '#41282899';
+    // Only this loop strokes here, so a colour already in force need not be parsed again.
+    if (orbitColour !== lastOrbit) ctx.strokeStyle = lastOrbit = orbitColour;
     const dashed = comet || wanderer;
     if (dashed) ctx.setLineDash([4, 6]);
     const a = b.a ?? 0;
@@ -478,6 +481,8 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   let grey = 0;
   // Consecutive debris dots share one colour and one path, filled when something else is drawn.
   let belt = false;
+  // The trail colour in force: only trails, comet tails and the halo stroke in this loop.
+  let lastTrail = '';
   for (const b of bodies) {
     if (has(b.parent)) continue;
     r.whereInto(pos, b, t);
@@ -503,6 +508,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       tail.addColorStop(0, '#c9d6e6cc');
       tail.addColorStop(1, '#c9d6e600');
       ctx.strokeStyle = tail;
+      lastTrail = '';
       ctx.lineWidth = 3;
       ctx.beginPath();
       ctx.moveTo(x, y);
@@ -546,7 +552,8 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
         pts.length = keep;
       }
       if (pts.length >= 4) {
-        ctx.strokeStyle = meteor ? '#e07a6266' : own ? '#b7958c66' : b.kind === 'drifter' ? '#837f7340' : '#9fb0b340';
+        const trailColour = meteor ? '#e07a6266' : own ? '#b7958c66' : b.kind === 'drifter' ? '#837f7340' : '#9fb0b340';
+        if (trailColour !== lastTrail) ctx.strokeStyle = lastTrail = trailColour;
         ctx.beginPath();
         ctx.moveTo(pts[0] as number, pts[1] as number);
         for (let j = 2; j < pts.length; j += 2) ctx.lineTo(pts[j] as number, pts[j + 1] as number);
@@ -568,6 +575,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     if (own) {
       r.me = { x, y, r: J };
       r.halo(x, y, J, Math.max(J + 4, k));
+      lastTrail = '';
       colour = b.colour ?? defaultPlanet;
     } else if (has(b.pid)) {
       colour = b.colour && b.colour.toLowerCase() !== defaultPlanetLc ? b.colour : OTHER_PLAYER;
