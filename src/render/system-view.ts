@@ -68,6 +68,8 @@ interface Scratch {
   cand: Float64Array;
   /** Candidate numbers in order of x, and the close pairs found (i·n + j, i < j). */
   ord: number[];
+  /** Left ends of the candidates' bounds across, by candidate number. */
+  keys: Float64Array;
   close: number[];
 }
 
@@ -91,6 +93,7 @@ function scratchOf(r: FieldRenderer): Scratch {
       pr: [],
       cand: new Float64Array(CAND * 256),
       ord: [],
+      keys: new Float64Array(256),
       close: [],
     };
     r.cache.set('system', s);
@@ -669,15 +672,33 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   // only against those whose intervals start before its own ends.
   const close = sc.close;
   close.length = 0;
-  const ord = sc.ord;
-  ord.length = ncand;
+  if (sc.keys.length < ncand) sc.keys = new Float64Array(2 * ncand);
+  const keys = sc.keys;
   let finite = true;
   for (let i = 0; i < ncand; i++) {
-    ord[i] = i;
     const o = i * CAND;
-    if (!Number.isFinite((c[o] as number) - (c[o + 6] as number)) || !Number.isFinite(c[o + 1] as number)) finite = false;
+    keys[i] = (c[o] as number) - (c[o + 6] as number);
+    if (!Number.isFinite(keys[i] as number) || !Number.isFinite(c[o + 1] as number)) finite = false;
   }
-  if (finite) ord.sort((i, j) => (c[i * CAND] as number) - (c[i * CAND + 6] as number) - ((c[j * CAND] as number) - (c[j * CAND + 6] as number)));
+  // Bodies move little between frames, so last frame's order is nearly sorted and an
+  // insertion sort puts it right in about one pass.
+  const ord = sc.ord;
+  if (ord.length !== ncand || !finite) {
+    ord.length = ncand;
+    for (let i = 0; i < ncand; i++) ord[i] = i;
+  }
+  if (finite) {
+    for (let a = 1; a < ncand; a++) {
+      const i = ord[a] as number;
+      const k = keys[i] as number;
+      let b = a - 1;
+      while (b >= 0 && (keys[ord[b] as number] as number) > k) {
+        ord[b + 1] = ord[b] as number;
+        b--;
+      }
+      ord[b + 1] = i;
+    }
+  }
   for (let a = 0; a < ncand; a++) {
     const i = ord[a] as number;
     // A hundredth of a pixel to spare, so rounding never drops a pair on the very edge.
@@ -685,7 +706,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     for (let b = a + 1; b < ncand; b++) {
       const j = ord[b] as number;
       // Unsorted (a point or a bound off the number line) means every pair is tried.
-      if (finite && (c[j * CAND] as number) - (c[j * CAND + 6] as number) > end) break;
+      if (finite && (keys[j] as number) > end) break;
       const lo = i < j ? i : j;
       const hi = i < j ? j : i;
       if (closePair(lo, hi)) close.push(lo * ncand + hi);
