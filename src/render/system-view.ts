@@ -482,8 +482,6 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   const frame = r.frameNo;
   const pos: Polar = { r: 0, angle: 0 };
   let grey = 0;
-  // Consecutive debris dots share one colour and one path, filled when something else is drawn.
-  let belt = false;
   // The trail colour in force: only trails, comet tails and the halo stroke in this loop.
   let lastTrail = '';
   for (const b of bodies) {
@@ -496,11 +494,6 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     const x = cx + kr * ux;
     const y = cy + kr * uy;
 
-    const debris = b.tag === 'belt' && b.kind !== 'comet';
-    if (belt && !debris) {
-      ctx.fill();
-      belt = false;
-    }
     if (b.kind === 'comet') {
       record(b.id, x, y, 3);
       const len = Math.min(70, 14 / Math.max(rr, 0.08));
@@ -524,16 +517,13 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       ctx.fill();
       continue;
     }
-    if (debris) {
+    if (b.tag === 'belt') {
       const dot = clamp(0.8 * kappa(rr, b.mass), 1.2, 20);
       record(b.id, x, y, dot);
-      if (!belt) {
-        ctx.fillStyle = '#837f73';
-        ctx.beginPath();
-        belt = true;
-      }
-      ctx.moveTo(x + dot, y);
+      ctx.fillStyle = '#837f73';
+      ctx.beginPath();
       ctx.arc(x, y, dot, 0, TAU);
+      ctx.fill();
       addCandidate(x, y, dot, b.mass, rr, DEBRIS);
       continue;
     }
@@ -604,8 +594,6 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       ctx.fillText(massLabel(sc, retro ? 'retro' : 'mass', m, (s) => (retro ? `${s} M⊕ · RETROGRADE` : `${s} M⊕`)), x, ly);
     }
   }
-
-  if (belt) ctx.fill();
 
   // 9. Close passes, over every pair of candidates but two debris.
   //
@@ -807,9 +795,8 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   // 11. News marks.
   r.newsMarks(toScreen, (k) => k * lin * 0.25, 16, t);
 
-  // 12. Moons, round the parents drawn this frame: one colour, one path.
+  // 12. Moons, round the parents drawn this frame.
   ctx.fillStyle = '#c9bab0';
-  ctx.beginPath();
   for (const b of bodies) {
     if (!has(b.parent)) continue;
     const at = drawn.get(b.parent as Id);
@@ -818,12 +805,10 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     const turn = (TAU * ((reduced ? (b.epoch ?? 0) : t) - (b.epoch ?? 0))) / period;
     const ang = (b.phase ?? 0) + (flag(b.retro) ? -turn : turn);
     const dist = (sc.pr[at] as number) + 5;
-    const mx = (sc.px[at] as number) + dist * Math.cos(ang);
-    const my = (sc.py[at] as number) + dist * Math.sin(ang);
-    ctx.moveTo(mx + 1.5, my);
-    ctx.arc(mx, my, 1.5, 0, TAU);
+    ctx.beginPath();
+    ctx.arc((sc.px[at] as number) + dist * Math.cos(ang), (sc.py[at] as number) + dist * Math.sin(ang), 1.5, 0, TAU);
+    ctx.fill();
   }
-  ctx.fill();
 
   // 13. Trails of bodies that are gone.
   for (const [id, tr] of r.trails) if (tr.seen !== frame) r.trails.delete(id);
