@@ -37,16 +37,28 @@ export function serverBase(): string {
   return SERVER !== '' ? SERVER : trimSlash(globalThis.location?.origin ?? '');
 }
 
+// The query object is live: its `matches` follows the system setting, so holding it keeps
+// every answer fresh while sparing drawing loops a new query per frame.
+let reduceQuery: MediaQueryList | null | undefined;
+
+function systemQuery(): MediaQueryList | null {
+  if (reduceQuery === undefined) {
+    try {
+      reduceQuery = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)') ?? null;
+    } catch {
+      // A window without media queries has no system preference to honour.
+      reduceQuery = null;
+    }
+  }
+  return reduceQuery;
+}
+
 /**
  * Asked afresh on every call, never cached: drawing loops call it each frame so a change of the
- * system preference reaches them at once.
+ * system preference (or of the stored choice) reaches them at once.
  */
 export function motionReduced(): boolean {
-  try {
-    if (globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return true;
-  } catch {
-    // A window without media queries has no system preference to honour.
-  }
+  if (systemQuery()?.matches) return true;
   try {
     return globalThis.localStorage?.getItem('wx.reduce') === '1';
   } catch {
