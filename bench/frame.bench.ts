@@ -15,6 +15,8 @@ const FORCED_FRAMES = Math.max(20, Math.round(FRAMES / 5));
 const WARMUP = 120;
 const BUDGET_MS = 16.7;
 const TARGETS: Record<number, number> = { 1: 4, 4: 12 };
+// WEXLUME_BENCH_QUICK=1 skips the slow forced-paint runs while iterating; the default runs all.
+const QUICK = process.env.WEXLUME_BENCH_QUICK === '1';
 
 function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return Number.NaN;
@@ -35,7 +37,7 @@ async function main(): Promise<void> {
         ` ${FRAMES} frames each (${FORCED_FRAMES} with the paint forced), 412 × 915 at pixel ratio 2.5`,
     );
     const errors: string[] = [];
-    for (const force of [false, true]) {
+    for (const force of QUICK ? [false] : [false, true]) {
       for (const rate of [1, 4]) {
         // A fresh page for each run: reading pixels back makes Chromium keep the canvas in main
         // memory from then on, which would slow every later run that does not.
