@@ -32,6 +32,7 @@ const TARGET = 5e6;
 const N = 1 << 14;
 const ROUNDS = 7;
 const ROUND_MS = 250;
+const WARM_MS = 1000;
 
 // Seeded, so every run times the same elements.
 let seed = 12345;
@@ -133,7 +134,10 @@ interface Measured {
 /** Best rates over the rounds, in positions per second, and the failures of one pass. */
 function measure(pass: Pass, s: Sample): Measured {
   const failed = pass(s);
-  for (let i = 0; i < 3; i++) pass(s);
+  // Long enough for the optimising compiler to finish with every function involved, so the
+  // rounds time the code a running game settles on, not a half-compiled first version.
+  const warm = performance.now();
+  while (performance.now() - warm < WARM_MS) pass(s);
   let best = 0;
   let bestCpu = 0;
   for (let r = 0; r < ROUNDS; r++) {

@@ -50,6 +50,33 @@ describe('keplerPosition, elliptic', () => {
     );
   });
 
+  it('solves Kepler’s equation as closely as bisecting it to the last bit does', () => {
+    // The equation is increasing in E, so halving [0, π] until the ends meet finds the root
+    // of the computed function to rounding: an independent answer to hold the solver to.
+    const bisected = (e: number, m: number): number => {
+      let lo = 0;
+      let hi = Math.PI;
+      for (;;) {
+        const mid = 0.5 * (lo + hi);
+        if (mid === lo || mid === hi) return mid;
+        if (mid - e * Math.sin(mid) - m < 0) lo = mid;
+        else hi = mid;
+      }
+    };
+    fc.assert(
+      // Up to e = 0.99: closer to 1, reading E back from the angle loses more than is tested here.
+      fc.property(fc.oneof(fc.double({ min: 1e-6, max: 0.9, noNaN: true }), fc.double({ min: 0.9, max: 0.99, noNaN: true })), fc.double({ min: -Math.PI, max: Math.PI, noNaN: true }), (e, M) => {
+        const nu = trueAnomaly(at(1, e, 0, M), 0, false);
+        const E = 2 * Math.atan2(Math.sqrt(1 - e) * Math.sin(nu / 2), Math.sqrt(1 + e) * Math.cos(nu / 2));
+        const want = Math.sign(M) * bisected(e, Math.abs(M));
+        // An error in E is an error in M times the slope 1 − e·cos E; stopping a step short of
+        // the tolerance shows up here as 1e-13 and more.
+        expect(Math.abs(norm(E - want)) * (1 - e * Math.cos(want))).toBeLessThan(2e-14);
+      }),
+      RUNS,
+    );
+  });
+
   it('gives the same position for M and M + 2πk', () => {
     fc.assert(
       fc.property(semiMajor, ellipticE, angle, fc.double({ min: -10, max: 10, noNaN: true }), fc.integer({ min: -1000, max: 1000 }), (a, e, w, M, k) => {

@@ -10,6 +10,9 @@ export interface Polar {
 }
 
 const TWO_PI = 2 * Math.PI;
+// 2π with its last 20 bits cleared, and the rest: k·TWO_PI_HI is exact for |k| below 2²⁰.
+const TWO_PI_HI = Math.floor(TWO_PI * 2 ** 30) / 2 ** 30;
+const TWO_PI_LO = TWO_PI - TWO_PI_HI;
 const TOLERANCE = 1e-12;
 const ELLIPTIC_STEPS = 50;
 const HYPERBOLIC_STEPS = 60;
@@ -101,25 +104,24 @@ const C12 = 1 / 479001600;
 
 /**
  * Solves E − e·sin E = M for 1e-6 ≤ e ≤ 1, leaving sin E and cos E of the solution for |M| in
- * `sinE` / `cosE` and returning the sign of the wrapped M (the solution is mirrored for M < 0).
+ * `sinE` / `cosE` and returning the sign of the wrapped M (−1, 0 or 1; the solution is mirrored
+ * for M < 0).
  * Solved on [0, π], starting from π for high eccentricities: f is convex there, so Newton's
  * iterates approach from the right and, with the clamp, never leave [0, π].
  *
  * Trigonometric calls are most of the cost of a frame's orbits. Newton's steps shrink fast,
- * so once a step is small the new sin and cos come from the old ones; the iterates are
- * Newton's own up to rounding.
+ * so once a step is small the new sin and cos come from the old ones, and a last step that is
+ * sure to meet the tolerance is worked out from the one before; the iterates are Newton's own
+ * up to rounding.
  */
 function solveElliptic(e: number, M: number): number {
-  let wrapped = M;
-  if (wrapped > Math.PI || wrapped < -Math.PI) {
-    // The truncated remainder, as M − 2π·trunc(M / 2π): the same value as M % 2π up to the
-    // rounding M already carries, at a fraction of the cost of the library remainder.
-    wrapped -= TWO_PI * Math.trunc(wrapped / TWO_PI);
-    if (wrapped > Math.PI) wrapped -= TWO_PI;
-    else if (wrapped < -Math.PI) wrapped += TWO_PI;
-  }
-  const sign = wrapped < 0 ? -1 : 1;
-  const m = sign * wrapped;
+  // M − 2π·k for the nearest whole k: the value the truncated remainder and its ±2π correction
+  // give, in [−π, π] up to rounding, without their unpredictable branches. 2π is taken in two
+  // parts, so that k times the first is exact and the long laps of M lose no digits.
+  const k = Math.floor(M / TWO_PI + 0.5);
+  const wrapped = M - k * TWO_PI_HI - k * TWO_PI_LO;
+  const sign = Math.sign(wrapped);
+  const m = Math.abs(wrapped);
   let E: number;
   let s: number;
   let c: number;
@@ -156,15 +158,30 @@ function solveElliptic(e: number, M: number): number {
         sd = d + d * x * S3;
         cd = 1 + x * (C2 + x * C4);
       } else if (x < 2.5e-3) {
-        sd = d + d * x * (S3 + x * (S5 + x * (S7 + x * S9)));
-        cd = 1 + x * (C2 + x * (C4 + x * (C6 + x * C8)));
+        const x2 = x * x;
+        sd = d + d * x * (S3 + x * S5 + x2 * (S7 + x * S9));
+        cd = 1 + x * (C2 + x * C4 + x2 * (C6 + x * C8));
       } else {
-        sd = d + d * x * (S3 + x * (S5 + x * (S7 + x * (S9 + x * S11))));
-        cd = 1 + x * (C2 + x * (C4 + x * (C6 + x * (C8 + x * (C10 + x * C12)))));
+        const x2 = x * x;
+        sd = d + d * x * (S3 + x * S5 + x2 * (S7 + x * S9 + x2 * S11));
+        cd = 1 + x * (C2 + x * C4 + x2 * (C6 + x * C8 + x2 * (C10 + x * C12)));
       }
       const s0 = s;
       s = s0 * cd - c * sd;
       c = c * cd + s0 * sd;
+      if (x < 1e-12 && x >= 1e-24) {
+        // Once a step is this small, Newton's next one is e·sin E·δ² / (2·slope) to within a
+        // millionth of itself. When that is below the tolerance the loop would take it and
+        // stop; it is taken here without a full pass.
+        const next = x * s * ((0.5 * e) / slope);
+        if (next < TOLERANCE) {
+          // Only sin E and cos E leave the loop, so E itself is not stepped.
+          const s1 = s;
+          s = s1 - c * next;
+          c += s1 * next;
+          break;
+        }
+      }
     } else {
       s = Math.sin(E);
       c = Math.cos(E);
