@@ -31,8 +31,9 @@ export function newsAt(r: FieldRenderer, item: NewsItem, t: number): Vec | null 
   // A star of the same label near that point is where it happened, drawn where the star is.
   if (item.label !== undefined) {
     let best = SNAP_AU;
-    hood.stars.forEach((s, i) => {
-      if (s[0] !== item.label) return;
+    const stars = hood.stars;
+    for (let i = 0; i < stars.length; i++) {
+      if (stars[i]?.[0] !== item.label) continue;
       const p = r.hoodPos('stars', i);
       const d = Math.hypot(p.x - x, p.y - y);
       if (d < best) {
@@ -40,7 +41,7 @@ export function newsAt(r: FieldRenderer, item: NewsItem, t: number): Vec | null 
         x = p.x;
         y = p.y;
       }
-    });
+    }
   }
   return { x, y };
 }

@@ -105,6 +105,12 @@ function litFill(ctx: CanvasRenderingContext2D, x: number, y: number, r: number,
   return g;
 }
 
+/** Back to the surface's own transform, with the unit body's path let go first. */
+function restore(ctx: CanvasRenderingContext2D, k: number): void {
+  ctx.beginPath();
+  ctx.setTransform(k, 0, 0, k, 0, 0);
+}
+
 function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, TAU);
@@ -149,7 +155,10 @@ export function paintBody(
   const k = cache?.ratio ?? 1;
   let set: ColourGradients | null = null;
   if (cache) {
-    // A unit body about the origin; the transform scales it to r and puts it at (x, y).
+    // A unit body about the origin; the transform scales it to r and puts it at (x, y). The
+    // path is emptied first, here and before the transform is put back: a new transform
+    // carries any path still open through it, which costs more than the drawing itself.
+    ctx.beginPath();
     ctx.setTransform(k * r, 0, 0, k * r, k * x, k * y);
     x = 0;
     y = 0;
@@ -168,7 +177,7 @@ export function paintBody(
     ctx.fillStyle = set ? (set.disc ??= starDisc(ctx, 0, 0, 1, colour)) : starDisc(ctx, x, y, r, colour);
     disc(ctx, x, y, r);
     ctx.fill();
-    if (cache) ctx.setTransform(k, 0, 0, k, 0, 0);
+    if (cache) restore(ctx, k);
     return;
   }
 
@@ -198,7 +207,7 @@ export function paintBody(
     ctx.fillRect(x - r, y + 0.2 * r, 2 * r, 0.3 * r);
     ctx.restore();
   }
-  if (cache) ctx.setTransform(k, 0, 0, k, 0, 0);
+  if (cache) restore(ctx, k);
 }
 
 /** Paints a black hole: a faint ring of light, the dark disc, its rim and an accretion arc. */

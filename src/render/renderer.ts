@@ -165,6 +165,8 @@ export class FieldRenderer {
     // The whole backing store, in device pixels: (0, 0, w, h) can fall half a pixel short of a
     // rounded store and leave a stale row, and only a clear of the whole surface lets the
     // browser drop the previous frame's drawing instead of painting over it.
+    // The last frame's path is let go first: a new transform would carry it through.
+    ctx.beginPath();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
@@ -203,10 +205,18 @@ export class FieldRenderer {
     const w = this.w;
     const h = this.h;
     let last = '';
-    for (const [u, v, k] of this.dust) {
-      let x = u * w;
-      let y = v * h;
-      for (const [lx, ly, lr] of lenses) {
+    // Indexed loops: taking the triples apart with iterators costs an allocation per step.
+    const dust = this.dust;
+    for (let i = 0; i < dust.length; i++) {
+      const p = dust[i] as [number, number, number];
+      let x = p[0] * w;
+      let y = p[1] * h;
+      const k = p[2];
+      for (let j = 0; j < lenses.length; j++) {
+        const lens = lenses[j] as readonly [number, number, number];
+        const lx = lens[0];
+        const ly = lens[1];
+        const lr = lens[2];
         const dx = x - lx;
         const dy = y - ly;
         const d = Math.sqrt(dx * dx + dy * dy);

@@ -13,6 +13,7 @@ import {
   paintHole,
   starColour,
   type GradientCache,
+  type PaintOptions,
 } from './painters';
 import type { FieldRenderer, Trail } from './renderer';
 import type { Vec } from './news';
@@ -59,8 +60,8 @@ interface Scratch {
   grads: GradientCache;
   /** Label texts by mass, per kind of label: fmtMass is costly enough to matter at 300 bodies. */
   labels: Map<string, Map<number, string>>;
-  /** Screen point and radius of each body drawn, by id, for effects and moons. */
-  drawn: Map<Id, number>;
+  /** Where each body drawn sits in px, py and pr, by id, and the frame that drew it. */
+  drawn: Map<Id, { frame: number; i: number }>;
   px: number[];
   py: number[];
   pr: number[];
@@ -70,6 +71,9 @@ interface Scratch {
   ord: number[];
   /** Left ends of the candidates' bounds across, by candidate number. */
   keys: Float64Array;
+  /** The candidates in that order, bodies and debris apart. */
+  ordA: Int32Array;
+  ordB: Int32Array;
   close: number[];
 }
 
@@ -94,6 +98,8 @@ function scratchOf(r: FieldRenderer): Scratch {
       cand: new Float64Array(CAND * 256),
       ord: [],
       keys: new Float64Array(256),
+      ordA: new Int32Array(256),
+      ordB: new Int32Array(256),
       close: [],
     };
     r.cache.set('system', s);
@@ -203,6 +209,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   const spot: Polar = { r: 0, angle: 0 };
 
   // 3. Neighbour stars with their planets.
+  const starPaint: PaintOptions = { star: true, cache: grads };
   if (hood) {
     const solarMass = config.constants.solarMassInEarth;
     for (let i = 0; i < hood.stars.length; i++) {
@@ -264,7 +271,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       // The glow reaches 2.6 radii.
       if (!offSurface(sq.x, sq.y, 2.6 * radius + 1)) {
         ctx.globalAlpha = Math.max(0.25, 1 - D / 16);
-        paintBody(ctx, sq.x, sq.y, radius, starColour(star[4]), { star: true, cache: grads });
+        paintBody(ctx, sq.x, sq.y, radius, starColour(star[4]), starPaint);
         ctx.globalAlpha = 1;
       }
       const players = star[5];
@@ -449,9 +456,10 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   }
 
   // 8. Bodies round the star.
+  const frame = r.frameNo;
   const drawn = sc.drawn;
-  drawn.clear();
-  sc.px.length = sc.py.length = sc.pr.length = 0;
+  if (drawn.size > 2000) drawn.clear();
+  let ndrawn = 0;
   let ncand = 0;
   const addCandidate = (x: number, y: number, j: number, m: number, rr: number, flags: number): void => {
     if ((ncand + 1) * CAND > sc.cand.length) {
@@ -471,19 +479,31 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     c[o + 7] = flags;
   };
   const record = (id: Id, x: number, y: number, rad: number): void => {
-    drawn.set(id, sc.px.length);
-    sc.px.push(x);
-    sc.py.push(y);
-    sc.pr.push(rad);
+    // Entries are reused from frame to frame, stamped with the frame that drew them, so
+    // recording allocates nothing once the bodies have been seen.
+    let at = drawn.get(id);
+    if (!at) drawn.set(id, (at = { frame: 0, i: 0 }));
+    at.frame = frame;
+    at.i = ndrawn++;
+    sc.px[at.i] = x;
+    sc.py[at.i] = y;
+    sc.pr[at.i] = rad;
+  };
+  /** The index of a body drawn this frame in px, py and pr, or -1. */
+  const drawnAt = (id: Id): number => {
+    const at = drawn.get(id);
+    return at && at.frame === frame ? at.i : -1;
   };
   const planetTable = colours.planet;
   const defaultPlanet = defaultColour(planetTable, colours.defaults.planet);
   const defaultPlanetLc = defaultPlanet.toLowerCase();
-  const frame = r.frameNo;
   const pos: Polar = { r: 0, angle: 0 };
   let grey = 0;
   // The trail colour in force: only trails, comet tails and the halo stroke in this loop.
   let lastTrail = '';
+  // Painter options filled in per body, rather than a new record for each of hundreds.
+  const bodyPaint: PaintOptions = { mass: 0, shape: null, cache: grads };
+  const rockPaint: PaintOptions = { mass: 1, shape: ROCK_SHAPE, cache: grads };
   for (const b of bodies) {
     if (has(b.parent)) continue;
     r.whereInto(pos, b, t);
@@ -538,11 +558,17 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       tr.seen = frame;
       const keep = 2 * (meteor ? 14 : b.kind === 'drifter' ? 4 : 9);
       const pts = tr.pts;
-      pts.push(x, y);
-      // Dropped from the front in place: splice would allocate the removed part every frame.
-      if (pts.length > keep) {
-        pts.copyWithin(0, pts.length - keep);
+      // A full trail moves its points down by one in place and writes the new one last: pushing
+      // and cutting back would make the array grow its store and shed it again every frame, and
+      // the library's copyWithin is far slower than this short loop.
+      if (pts.length >= keep) {
+        const from = pts.length - keep + 2;
+        for (let j = 0; j < keep - 2; j++) pts[j] = pts[j + from] as number;
+        pts[keep - 2] = x;
+        pts[keep - 1] = y;
         pts.length = keep;
+      } else {
+        pts.push(x, y);
       }
       if (pts.length >= 4) {
         const trailColour = meteor ? '#e07a6266' : own ? '#b7958c66' : b.kind === 'drifter' ? '#837f7340' : '#9fb0b340';
@@ -557,7 +583,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     const k = kappa(rr, m);
     if (meteor) {
       record(b.id, x, y, 3);
-      paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', { mass: 1, shape: ROCK_SHAPE, cache: grads });
+      paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', rockPaint);
       continue;
     }
 
@@ -575,7 +601,9 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     } else {
       colour = DRIFTER_GREYS[grey++ % DRIFTER_GREYS.length] as string;
     }
-    paintBody(ctx, x, y, J, colour, { mass: m, shape: b.shape, cache: grads });
+    bodyPaint.mass = m;
+    bodyPaint.shape = b.shape;
+    paintBody(ctx, x, y, J, colour, bodyPaint);
 
     if (own) continue;
     const ly = y - J - 6;
@@ -687,17 +715,58 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       ord[b + 1] = i;
     }
   }
+  // Two debris never make a pass, and the belt puts many side by side: bodies and debris are
+  // kept apart, in the same order, so the sweep never walks along debris for another debris.
+  if (sc.ordA.length < ncand) {
+    sc.ordA = new Int32Array(2 * ncand);
+    sc.ordB = new Int32Array(2 * ncand);
+  }
+  const A = sc.ordA;
+  const B = sc.ordB;
+  let nA = 0;
+  let nB = 0;
   for (let a = 0; a < ncand; a++) {
     const i = ord[a] as number;
-    // A hundredth of a pixel to spare, so rounding never drops a pair on the very edge.
-    const end = (c[i * CAND] as number) + (c[i * CAND + 6] as number) + 0.01;
-    for (let b = a + 1; b < ncand; b++) {
-      const j = ord[b] as number;
-      // Unsorted (a point or a bound off the number line) means every pair is tried.
+    if ((c[i * CAND + 7] as number) & DEBRIS) B[nB++] = i;
+    else A[nA++] = i;
+  }
+  const tryPair = (i: number, j: number): void => {
+    const lo = i < j ? i : j;
+    const hi = i < j ? j : i;
+    if (closePair(lo, hi)) close.push(lo * ncand + hi);
+  };
+  // A hundredth of a pixel to spare, so rounding never drops a pair on the very edge.
+  const endOf = (i: number): number => (c[i * CAND] as number) + (c[i * CAND + 6] as number) + 0.01;
+  // Each body against the bodies after it and the debris whose intervals start at or after its
+  // own; unsorted (a point or a bound off the number line) means every pair is tried.
+  let from = 0;
+  for (let a = 0; a < nA; a++) {
+    const i = A[a] as number;
+    const end = endOf(i);
+    for (let b = a + 1; b < nA; b++) {
+      const j = A[b] as number;
       if (finite && (keys[j] as number) > end) break;
-      const lo = i < j ? i : j;
-      const hi = i < j ? j : i;
-      if (closePair(lo, hi)) close.push(lo * ncand + hi);
+      tryPair(i, j);
+    }
+    if (finite) while (from < nB && (keys[B[from] as number] as number) < (keys[i] as number)) from++;
+    for (let b = finite ? from : 0; b < nB; b++) {
+      const j = B[b] as number;
+      if (finite && (keys[j] as number) > end) break;
+      tryPair(i, j);
+    }
+  }
+  // Each debris against the bodies whose intervals start after its own.
+  if (finite) {
+    from = 0;
+    for (let b = 0; b < nB; b++) {
+      const i = B[b] as number;
+      const end = endOf(i);
+      while (from < nA && (keys[A[from] as number] as number) <= (keys[i] as number)) from++;
+      for (let a = from; a < nA; a++) {
+        const j = A[a] as number;
+        if ((keys[j] as number) > end) break;
+        tryPair(i, j);
+      }
     }
   }
   // Drawn in the order of the bodies, as a plain pass over the pairs would.
@@ -750,8 +819,8 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
         x = cx;
         y = cy;
       } else {
-        const at = drawn.get(f.id);
-        if (at === undefined) continue;
+        const at = drawnAt(f.id);
+        if (at < 0) continue;
         x = sc.px[at] as number;
         y = sc.py[at] as number;
       }
@@ -799,8 +868,8 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   ctx.fillStyle = '#c9bab0';
   for (const b of bodies) {
     if (!has(b.parent)) continue;
-    const at = drawn.get(b.parent as Id);
-    if (at === undefined) continue;
+    const at = drawnAt(b.parent as Id);
+    if (at < 0) continue;
     const period = b.period || 1;
     const turn = (TAU * ((reduced ? (b.epoch ?? 0) : t) - (b.epoch ?? 0))) / period;
     const ang = (b.phase ?? 0) + (flag(b.retro) ? -turn : turn);
