@@ -221,7 +221,15 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       const planets = star[6];
       if (planets) {
         for (const pl of planets) {
-          const [a, e, pw, phase, epoch, period, retro, , isPlayer] = pl;
+          // Read by index: destructuring the tuple runs the array iterator, which allocates.
+          const a = pl[0];
+          const e = pl[1];
+          const pw = pl[2];
+          const phase = pl[3];
+          const epoch = pl[4];
+          const period = pl[5];
+          const retro = pl[6];
+          const isPlayer = pl[8];
           const back = flag(retro);
           // The outline's offsets from its star, in AU, kept for as long as the tuple lives.
           let o = sc.hoodOrbits.get(pl);
@@ -880,7 +888,10 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   }
 
   // 13. Trails of bodies that are gone.
-  for (const [id, tr] of r.trails) if (tr.seen !== frame) r.trails.delete(id);
+  // forEach, not entries: each entry read by destructuring would be a new pair.
+  r.trails.forEach((tr, id, trails) => {
+    if (tr.seen !== frame) trails.delete(id);
+  });
 
   // 14. Black holes, over everything.
   for (const [x, y, v] of holes) {
