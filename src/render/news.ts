@@ -25,10 +25,10 @@ export function newsAt(r: FieldRenderer, item: NewsItem, t: number): Vec | null 
   if (item.sys !== undefined && item.sys !== null && own !== undefined && item.sys === own) return { x: 0, y: 0 };
   // Both positions drifted to now, so they compare at one moment.
   // Read by index: taking the pairs apart by destructuring runs the iterator, which allocates.
-  const item2 = galacticDrift(item.x, item.y, t - item.at);
-  const hood2 = galacticDrift(hood.x, hood.y, t - hood.now);
-  let x = item2[0] - hood2[0];
-  let y = item2[1] - hood2[1];
+  const itemNow = galacticDrift(item.x, item.y, t - item.at);
+  const hoodNow = galacticDrift(hood.x, hood.y, t - hood.now);
+  let x = itemNow[0] - hoodNow[0];
+  let y = itemNow[1] - hoodNow[1];
   // A star of the same label near that point is where it happened, drawn where the star is.
   if (item.label !== undefined) {
     let best = SNAP_AU;

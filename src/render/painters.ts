@@ -106,7 +106,7 @@ function litFill(ctx: CanvasRenderingContext2D, x: number, y: number, r: number,
 }
 
 /** Back to the surface's own transform, with the unit body's path let go first. */
-function restore(ctx: CanvasRenderingContext2D, k: number): void {
+function backToSurface(ctx: CanvasRenderingContext2D, k: number): void {
   ctx.beginPath();
   ctx.setTransform(k, 0, 0, k, 0, 0);
 }
@@ -177,7 +177,7 @@ export function paintBody(
     ctx.fillStyle = set ? (set.disc ??= starDisc(ctx, 0, 0, 1, colour)) : starDisc(ctx, x, y, r, colour);
     disc(ctx, x, y, r);
     ctx.fill();
-    if (cache) restore(ctx, k);
+    if (cache) backToSurface(ctx, k);
     return;
   }
 
@@ -207,7 +207,7 @@ export function paintBody(
     ctx.fillRect(x - r, y + 0.2 * r, 2 * r, 0.3 * r);
     ctx.restore();
   }
-  if (cache) restore(ctx, k);
+  if (cache) backToSurface(ctx, k);
 }
 
 /** Paints a black hole: a faint ring of light, the dark disc, its rim and an accretion arc. */

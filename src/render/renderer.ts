@@ -162,11 +162,11 @@ export class FieldRenderer {
   draw(): void {
     const ctx = this.ctx;
     this.size();
+    // The last frame's path is let go first: a new transform would carry it through.
+    ctx.beginPath();
     // The whole backing store, in device pixels: (0, 0, w, h) can fall half a pixel short of a
     // rounded store and leave a stale row, and only a clear of the whole surface lets the
     // browser drop the previous frame's drawing instead of painting over it.
-    // The last frame's path is let go first: a new transform would carry it through.
-    ctx.beginPath();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
     ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);

@@ -664,13 +664,10 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     c[o + 6] = bounded && q >= 0 ? c1 * Math.pow(cH * u, 0.6) + (c[o + 2] as number) + 1.5 : Infinity;
   }
   const fifth = Math.pow(1.2 * d, 10);
-  /** The exact test for the pair i < j. */
+  /** The exact test for the pair i < j; the sweep below never offers two debris. */
   const closePair = (i: number, j: number): boolean => {
     const oi = i * CAND;
     const oj = j * CAND;
-    const fi = c[oi + 7] as number;
-    const fj = c[oj + 7] as number;
-    if (fi & fj & DEBRIS) return false;
     const dx = (c[oj] as number) - (c[oi] as number);
     const dy = (c[oj + 1] as number) - (c[oi + 1] as number);
     const g2 = dx * dx + dy * dy;
