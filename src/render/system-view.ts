@@ -2,7 +2,7 @@
 // system most of the screen (linear-ish to 2.3 AU, then saturating towards 1.62 times that).
 import { shownMass, type ClientState } from '../app/state';
 import { config, fmtMass, glyphRadius, keplerInto, orbitPath, starType, toSolar, type Polar } from '../model';
-import { flag, type Id, type NeighbourPlanet } from '../net/wire';
+import { flag, type Body, type Id, type NeighbourPlanet } from '../net/wire';
 import {
   DRIFTER_GREYS,
   INNER_AU,
@@ -75,11 +75,55 @@ interface Scratch {
   ordA: Int32Array;
   ordB: Int32Array;
   close: number[];
+  /** The frame record every step reads, refilled each frame. */
+  f: SystemFrame | null;
+}
+
+/**
+ * What every step of one frame reads: the surface, the scale, the star point and the server
+ * time. One record per renderer, refilled each frame: its numbers are written in place, where
+ * numbers handed from step to step as arguments would each be boxed anew.
+ */
+interface SystemFrame {
+  r: FieldRenderer;
+  ctx: CanvasRenderingContext2D;
+  sc: Scratch;
+  /** Server time, read once for the frame. */
+  t: number;
+  /** The monotonic clock at the frame's start, ms. */
+  nowMs: number;
+  frame: number;
+  reduced: boolean;
+  w: number;
+  h: number;
+  z: number;
+  /** The scale: 2.3 AU lands this many pixels from the star. */
+  d: number;
+  /** Pixels per AU of the scale's linear stand-in, for distances far out. */
+  lin: number;
+  /** The star point. */
+  cx: number;
+  cy: number;
+  /** Contact Hill factor and boost / (3·star mass), for reach κ. */
+  cH: number;
+  hillK: number;
+  /** Candidates for close passes collected this frame. */
+  ncand: number;
+  /** Whether the close-pass bounds hold, and (1.2·d)^10 for the per-pair bound. */
+  bounded: boolean;
+  fifth: number;
 }
 
 const CAND = 8;
 const DEBRIS = 1;
 const OWN = 2;
+// A hundredth of a pixel to spare at a bound's end, so rounding never drops a pair on the edge.
+const SPARE = 0.01;
+const NO_DASH: number[] = [];
+const ORBIT_DASH = [4, 6];
+const GALACTIC_DASH = [2, 7];
+const STREAM_DASH = [1, 5];
+const PASS_DASH = [2, 3];
 
 function scratchOf(r: FieldRenderer): Scratch {
   let s = r.cache.get('system') as Scratch | undefined;
@@ -101,6 +145,7 @@ function scratchOf(r: FieldRenderer): Scratch {
       ordA: new Int32Array(256),
       ordB: new Int32Array(256),
       close: [],
+      f: null,
     };
     r.cache.set('system', s);
   }
@@ -132,58 +177,112 @@ function has(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
 
-export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, st: ClientState, t: number): void {
-  const w = r.w;
-  const h = r.h;
-  const cam = st.cam[1];
-  const z = cam.z;
-  const d = (Math.min(w, h) / 2 - 10) * z;
-  const lin = d / INNER_AU;
-  const rho = (x: number): number =>
-    x <= INNER_AU ? d * Math.pow(x / INNER_AU, 0.6) : d * (1 + 0.62 * (1 - Math.exp(-(x - INNER_AU) / 3.5)));
+const wandererText = (s: string): string => `WANDERER · ${s} M⊕`;
+const giantText = (s: string): string => `GIANT · ${s} M⊕`;
+const massText = (s: string): string => `${s} M⊕`;
+const retroText = (s: string): string => `${s} M⊕ · RETROGRADE`;
 
+/** Pixels from the star point for x AU from the star: near-linear to 2.3 AU, then saturating. */
+function rho(f: SystemFrame, x: number): number {
+  const d = f.d;
+  return x <= INNER_AU ? d * Math.pow(x / INNER_AU, 0.6) : d * (1 + 0.62 * (1 - Math.exp(-(x - INNER_AU) / 3.5)));
+}
+
+/** The reach κ in pixels of a body of mass m at rr AU: its contact Hill radius on the scale. */
+function kappa(f: SystemFrame, rr: number, m: number): number {
+  const s = f.cH * rr * Math.cbrt(f.hillK * m);
+  return (rho(f, rr + s) - rho(f, Math.max(0, rr - s))) / 2;
+}
+
+/** A point in AU about the star, on the screen. */
+function toScreen(f: SystemFrame, p: Vec): Vec {
+  const dist = Math.sqrt(p.x * p.x + p.y * p.y);
+  if (dist === 0) return { x: f.cx, y: f.cy };
+  const k = rho(f, dist) / dist;
+  return { x: f.cx + p.x * k, y: f.cy + p.y * k };
+}
+
+/** True when a disc of radius `rad` about (x, y) misses the surface entirely. */
+function offSurface(f: SystemFrame, x: number, y: number, rad: number): boolean {
+  return x + rad < 0 || x - rad > f.w || y + rad < 0 || y - rad > f.h;
+}
+
+/**
+ * False only for a text that surely misses the surface: at most 1 em per character either
+ * side of its centre and 1 em above its baseline, more than any glyph of the font takes.
+ */
+function textOnSurface(f: SystemFrame, text: string, x: number, y: number): boolean {
+  const half = text.length * 11;
+  return !(x + half < 0 || x - half > f.w || y + 11 < 0 || y - 11 > f.h);
+}
+
+/** The index of a body drawn this frame in px, py and pr, or -1. */
+function drawnAt(f: SystemFrame, id: Id): number {
+  const at = f.sc.drawn.get(id);
+  return at && at.frame === f.frame ? at.i : -1;
+}
+
+/** Fills the renderer's frame record for this frame; the star point before follow. */
+function frameOf(r: FieldRenderer, ctx: CanvasRenderingContext2D, st: ClientState, t: number): SystemFrame {
+  const sc = scratchOf(r);
+  const f = (sc.f ??= {
+    r,
+    ctx,
+    sc,
+    t: 0,
+    nowMs: 0,
+    frame: 0,
+    reduced: false,
+    w: 0,
+    h: 0,
+    z: 1,
+    d: 0,
+    lin: 0,
+    cx: 0,
+    cy: 0,
+    cH: 0,
+    hillK: 0,
+    ncand: 0,
+    bounded: false,
+    fifth: 0,
+  });
+  f.r = r;
+  f.ctx = ctx;
+  f.t = t;
+  f.nowMs = r.clock();
+  f.frame = r.frameNo;
+  f.reduced = r.reduced();
+  f.w = r.w;
+  f.h = r.h;
+  const cam = st.cam[1];
+  f.z = cam.z;
+  f.d = (Math.min(r.w, r.h) / 2 - 10) * cam.z;
+  f.lin = f.d / INNER_AU;
+  const nbody = config.v2.nbody;
+  f.cH = nbody.contactHill;
+  const sys = st.sys;
+  const mStar = sys && sys.star.mass ? sys.star.mass : 1;
+  f.hillK = (nbody.gravityBoost ?? 1) / (3 * mStar);
+  f.cx = r.w / 2 + cam.x;
+  f.cy = r.h / 2 + 6 + cam.y;
+  f.ncand = 0;
+  return f;
+}
+
+export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, st: ClientState, t: number): void {
+  const f = frameOf(r, ctx, st, t);
   const sys = st.sys;
   const you = st.you;
-  const reduced = r.reduced();
-  const nowMs = r.clock();
-  const nbody = config.v2.nbody;
-  const cH = nbody.contactHill;
-  const boost = nbody.gravityBoost ?? 1;
-  const mStar = sys && sys.star.mass ? sys.star.mass : 1;
-  const hillK = boost / (3 * mStar);
-  const kappa = (rr: number, m: number): number => {
-    const s = cH * rr * Math.cbrt(hillK * m);
-    return (rho(rr + s) - rho(Math.max(0, rr - s))) / 2;
-  };
 
   // Star point, shifted under follow so that the player's body stays put.
-  let cx = w / 2 + cam.x;
-  let cy = h / 2 + 6 + cam.y;
   const ownId = you?.body;
   const ownBody = sys && you && has(ownId) ? sys.bodies.find((b) => b.id === ownId) : undefined;
   if (st.follow && ownBody) {
     const p = r.where(ownBody, t);
-    const k = rho(p.r);
-    cx -= k * Math.cos(p.angle);
-    cy -= k * Math.sin(p.angle);
+    const k = rho(f, p.r);
+    f.cx -= k * Math.cos(p.angle);
+    f.cy -= k * Math.sin(p.angle);
   }
-  const toScreen = (p: Vec): Vec => {
-    const dist = Math.sqrt(p.x * p.x + p.y * p.y);
-    if (dist === 0) return { x: cx, y: cy };
-    const k = rho(dist) / dist;
-    return { x: cx + p.x * k, y: cy + p.y * k };
-  };
-
-  /** True when a disc of radius `rad` about (x, y) misses the surface entirely. */
-  const offSurface = (x: number, y: number, rad: number): boolean => x + rad < 0 || x - rad > w || y + rad < 0 || y - rad > h;
-  /**
-   * False only for a text that surely misses the surface: at most 1 em per character either
-   * side of its centre and 1 em above its baseline, more than any glyph of the font takes.
-   */
-  const textOnSurface = (text: string, x: number, y: number): boolean => {
-    const half = text.length * 11;
-    return !(x + half < 0 || x - half > w || y + 11 < 0 || y - 11 > h);
-  };
 
   // 1. Black holes, for the lenses now and painted last.
   const hood = sys && st.hood && st.hood.id === sys.id ? st.hood : null;
@@ -192,9 +291,9 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     for (let i = 0; i < hood.holes.length; i++) {
       const hp = r.hoodPos('holes', i);
       if (Math.hypot(hp.x, hp.y) > HOLE_CUT_AU) continue;
-      const sp = toScreen(hp);
+      const sp = toScreen(f, hp);
       const reach = (hood.holes[i] as [number, number, number, number])[3];
-      holes.push([sp.x, sp.y, Math.max(5, 0.9 * rho(reach))]);
+      holes.push([sp.x, sp.y, Math.max(5, 0.9 * rho(f, reach))]);
     }
   }
 
@@ -203,155 +302,198 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   if (!sys || !you) return;
 
   ctx.lineWidth = 1;
-  const sc = scratchOf(r);
-  const grads = sc.grads;
-  grads.ratio = r.ratio;
-  const spot: Polar = { r: 0, angle: 0 };
+  f.sc.grads.ratio = r.ratio;
 
   // 3. Neighbour stars with their planets.
-  const starPaint: PaintOptions = { star: true, cache: grads };
-  if (hood) {
-    const solarMass = config.constants.solarMassInEarth;
-    for (let i = 0; i < hood.stars.length; i++) {
-      const star = hood.stars[i];
-      if (!star) continue;
-      const sp = r.hoodPos('stars', i);
-      const D = Math.hypot(sp.x, sp.y);
-      const sq = toScreen(sp);
-      const planets = star[6];
-      if (planets) {
-        for (const pl of planets) {
-          // Read by index: destructuring the tuple runs the array iterator, which allocates.
-          const a = pl[0];
-          const e = pl[1];
-          const pw = pl[2];
-          const phase = pl[3];
-          const epoch = pl[4];
-          const period = pl[5];
-          const retro = pl[6];
-          const isPlayer = pl[8];
-          const back = flag(retro);
-          // The outline's offsets from its star, in AU, kept for as long as the tuple lives.
-          let o = sc.hoodOrbits.get(pl);
-          if (!o || o.a !== a || o.e !== e || o.w !== pw || o.retro !== back) {
-            const pts = orbitPath(a, e, pw, back, 48);
-            const xy = new Float64Array(pts.length * 2);
-            let reach = 0;
-            pts.forEach(([pr, pa], j) => {
-              xy[2 * j] = pr * Math.cos(pa);
-              xy[2 * j + 1] = pr * Math.sin(pa);
-              reach = Math.max(reach, Math.abs(pr));
-            });
-            o = { a, e, w: pw, retro: back, xy, reach };
-            sc.hoodOrbits.set(pl, o);
-          }
-          // An outline wholly off the surface is not stroked. Its points lie within `reach`
-          // of the star, so at least D − reach from the centre, where the scale stretches no
-          // distance by more than rho(x)/x at x = D − reach (rho is concave).
-          const inner = D - o.reach;
-          const hidden = inner > 0 && offSurface(sq.x, sq.y, (rho(inner) / inner) * o.reach + 1);
-          if (!hidden) {
-            const xy = o.xy;
-            ctx.strokeStyle = '#41282880';
-            ctx.beginPath();
-            for (let j = 0; j < xy.length; j += 2) {
-              const px = sp.x + (xy[j] as number);
-              const py = sp.y + (xy[j + 1] as number);
-              const dist = Math.sqrt(px * px + py * py);
-              const k = dist === 0 ? 0 : rho(dist) / dist;
-              if (j === 0) ctx.moveTo(cx + px * k, cy + py * k);
-              else ctx.lineTo(cx + px * k, cy + py * k);
-            }
-            ctx.stroke();
-          }
-          const kp = keplerInto(spot, a, e, pw, phase, epoch, period || 1, back, reduced ? epoch : t);
-          const q = toScreen({ x: sp.x + kp.r * Math.cos(kp.angle), y: sp.y + kp.r * Math.sin(kp.angle) });
-          const mine = flag(isPlayer);
-          const dot = mine ? 2.5 : 1.5;
-          if (offSurface(q.x, q.y, dot + 1)) continue;
-          ctx.fillStyle = mine ? OTHER_PLAYER : '#837f73';
-          ctx.beginPath();
-          ctx.arc(q.x, q.y, dot, 0, TAU);
-          ctx.fill();
-        }
-      }
-      const radius = Math.max(2, glyphRadius(star[3] * solarMass, true) * (D < 4 ? 0.7 : 0.3));
-      // The glow reaches 2.6 radii.
-      if (!offSurface(sq.x, sq.y, 2.6 * radius + 1)) {
-        ctx.globalAlpha = Math.max(0.25, 1 - D / 16);
-        paintBody(ctx, sq.x, sq.y, radius, starColour(star[4]), starPaint);
-        ctx.globalAlpha = 1;
-      }
-      const players = star[5];
-      if (D < 5 || players > 0) {
-        const label = players > 0 ? `${star[0]} · ${players}` : star[0];
-        if (textOnSurface(label, sq.x, sq.y + 22)) {
-          ctx.fillStyle = '#937f6d';
-          ctx.fillText(label, sq.x, sq.y + 22);
-        }
-      }
-    }
-  }
-
+  if (hood) drawNeighbours(f, hood);
   // 4. The star's galactic orbit and the Maw.
-  if (hood) {
-    const G = Math.hypot(hood.x, hood.y);
-    // At the galactic centre itself there is no direction to draw.
-    if (G > 0) {
-      const tx = -hood.y / G;
-      const ty = hood.x / G;
-      const mx = -hood.x / G;
-      const my = -hood.y / G;
-      const B = Math.max(w, h);
-      ctx.setLineDash([2, 7]);
-      ctx.strokeStyle = '#b7958c40';
-      ctx.beginPath();
-      for (let j = -40; j <= 40; j++) {
-        const s = (j / 40) * B;
-        const q = (s * s) / (2 * G * lin);
-        const x = cx + s * tx + q * mx;
-        const y = cy + s * ty + q * my;
-        if (j === -40) ctx.moveTo(x, y);
-        else ctx.lineTo(x, y);
-      }
-      ctx.stroke();
-      ctx.setLineDash([]);
-      const ax = cx + 0.92 * d * tx;
-      const ay = cy + 0.92 * d * ty;
-      ctx.fillStyle = '#b7958c';
-      ctx.beginPath();
-      ctx.moveTo(ax + 9 * tx, ay + 9 * ty);
-      ctx.lineTo(ax - 4 * ty, ay + 4 * tx);
-      ctx.lineTo(ax + 4 * ty, ay - 4 * tx);
-      ctx.closePath();
-      ctx.fill();
-      ctx.fillStyle = '#937f6d';
-      ctx.fillText("YOUR STAR'S ORBIT", cx + 0.7 * d * tx - 14 * mx, cy + 0.7 * d * ty - 14 * my);
-      ctx.fillText(
-        `THE MAW · ${Math.round(G)} AU`,
-        clamp(cx + 1.05 * d * mx, 60, w - 60),
-        clamp(cy + 1.05 * d * my, 14, h - 8),
-      );
-    }
-  }
-
+  if (hood) drawGalacticOrbit(f, hood);
   // 5. Meteor streams.
-  const streams = sys.streams ?? [];
-  if (streams.length > 0) {
-    ctx.setLineDash([1, 5]);
-    ctx.strokeStyle = '#b7958c40';
-    for (const s of streams) {
-      for (let k = 0; k <= 5; k++) {
+  drawStreams(f, sys.streams ?? []);
+  // 6. Orbits of the bodies round the star.
+  drawOrbits(f, sys.bodies, ownId);
+  // 7. The star.
+  const K = drawStar(f, sys, ownId);
+  // 8. Bodies round the star.
+  drawBodies(f, sys.bodies, ownId);
+  // 9. Close passes.
+  drawClosePasses(f);
+  // 10. Effects; expired ones leave the list.
+  drawEffects(f, st, sys.star.id, K);
+  // 11. News marks.
+  const lin = f.lin;
+  r.newsMarks(
+    (p) => toScreen(f, p),
+    (k) => k * lin * 0.25,
+    16,
+    t,
+  );
+  // 12. Moons, round the parents drawn this frame.
+  drawMoons(f, sys.bodies);
+  // 13. Trails of bodies that are gone.
+  // forEach, not entries: each entry read by destructuring would be a new pair.
+  const frame = f.frame;
+  r.trails.forEach((tr, id, trails) => {
+    if (tr.seen !== frame) trails.delete(id);
+  });
+  // 14. Black holes, over everything.
+  for (const [x, y, v] of holes) {
+    paintHole(ctx, x, y, v);
+    ctx.fillStyle = '#e07a62';
+    ctx.fillText('BLACK HOLE', x, y + v + 16);
+  }
+}
+
+type Hood = NonNullable<ClientState['hood']>;
+
+function drawNeighbours(f: SystemFrame, hood: Hood): void {
+  const { r, ctx, sc } = f;
+  const cx = f.cx;
+  const cy = f.cy;
+  const spot: Polar = { r: 0, angle: 0 };
+  const starPaint: PaintOptions = { star: true, cache: sc.grads };
+  const solarMass = config.constants.solarMassInEarth;
+  const when = f.reduced;
+  for (let i = 0; i < hood.stars.length; i++) {
+    const star = hood.stars[i];
+    if (!star) continue;
+    const sp = r.hoodPos('stars', i);
+    const D = Math.hypot(sp.x, sp.y);
+    const sq = toScreen(f, sp);
+    const planets = star[6];
+    if (planets) {
+      for (const pl of planets) {
+        // Read by index: destructuring the tuple runs the array iterator, which allocates.
+        const a = pl[0];
+        const e = pl[1];
+        const pw = pl[2];
+        const phase = pl[3];
+        const epoch = pl[4];
+        const period = pl[5];
+        const retro = pl[6];
+        const isPlayer = pl[8];
+        const back = flag(retro);
+        // The outline's offsets from its star, in AU, kept for as long as the tuple lives.
+        let o = sc.hoodOrbits.get(pl);
+        if (!o || o.a !== a || o.e !== e || o.w !== pw || o.retro !== back) {
+          const pts = orbitPath(a, e, pw, back, 48);
+          const xy = new Float64Array(pts.length * 2);
+          let reach = 0;
+          pts.forEach(([pr, pa], j) => {
+            xy[2 * j] = pr * Math.cos(pa);
+            xy[2 * j + 1] = pr * Math.sin(pa);
+            reach = Math.max(reach, Math.abs(pr));
+          });
+          o = { a, e, w: pw, retro: back, xy, reach };
+          sc.hoodOrbits.set(pl, o);
+        }
+        // An outline wholly off the surface is not stroked. Its points lie within `reach`
+        // of the star, so at least D − reach from the centre, where the scale stretches no
+        // distance by more than rho(x)/x at x = D − reach (rho is concave).
+        const inner = D - o.reach;
+        const hidden = inner > 0 && offSurface(f, sq.x, sq.y, (rho(f, inner) / inner) * o.reach + 1);
+        if (!hidden) {
+          const xy = o.xy;
+          ctx.strokeStyle = '#41282880';
+          ctx.beginPath();
+          for (let j = 0; j < xy.length; j += 2) {
+            const px = sp.x + (xy[j] as number);
+            const py = sp.y + (xy[j + 1] as number);
+            const dist = Math.sqrt(px * px + py * py);
+            const k = dist === 0 ? 0 : rho(f, dist) / dist;
+            if (j === 0) ctx.moveTo(cx + px * k, cy + py * k);
+            else ctx.lineTo(cx + px * k, cy + py * k);
+          }
+          ctx.stroke();
+        }
+        const kp = keplerInto(spot, a, e, pw, phase, epoch, period || 1, back, when ? epoch : f.t);
+        const qx = sp.x + kp.r * Math.cos(kp.angle);
+        const qy = sp.y + kp.r * Math.sin(kp.angle);
+        const qd = Math.sqrt(qx * qx + qy * qy);
+        const qk = qd === 0 ? 0 : rho(f, qd) / qd;
+        const x = cx + qx * qk;
+        const y = cy + qy * qk;
+        const mine = flag(isPlayer);
+        const dot = mine ? 2.5 : 1.5;
+        if (offSurface(f, x, y, dot + 1)) continue;
+        ctx.fillStyle = mine ? OTHER_PLAYER : '#837f73';
         ctx.beginPath();
-        ctx.arc(cx, cy, rho(s.r1 + ((s.r2 - s.r1) * k) / 5), s.angle - s.width / 2, s.angle + s.width / 2);
-        ctx.stroke();
+        ctx.arc(x, y, dot, 0, TAU);
+        ctx.fill();
       }
     }
-    ctx.setLineDash([]);
+    const radius = Math.max(2, glyphRadius(star[3] * solarMass, true) * (D < 4 ? 0.7 : 0.3));
+    // The glow reaches 2.6 radii.
+    if (!offSurface(f, sq.x, sq.y, 2.6 * radius + 1)) {
+      ctx.globalAlpha = Math.max(0.25, 1 - D / 16);
+      paintBody(ctx, sq.x, sq.y, radius, starColour(star[4]), starPaint);
+      ctx.globalAlpha = 1;
+    }
+    const players = star[5];
+    if (D < 5 || players > 0) {
+      const label = players > 0 ? `${star[0]} · ${players}` : star[0];
+      if (textOnSurface(f, label, sq.x, sq.y + 22)) {
+        ctx.fillStyle = '#937f6d';
+        ctx.fillText(label, sq.x, sq.y + 22);
+      }
+    }
   }
+}
 
-  // 6. Orbits of the bodies round the star.
-  const bodies = sys.bodies;
+function drawGalacticOrbit(f: SystemFrame, hood: Hood): void {
+  const { ctx, w, h, d, lin, cx, cy } = f;
+  const G = Math.hypot(hood.x, hood.y);
+  // At the galactic centre itself there is no direction to draw.
+  if (!(G > 0)) return;
+  const tx = -hood.y / G;
+  const ty = hood.x / G;
+  const mx = -hood.x / G;
+  const my = -hood.y / G;
+  const B = Math.max(w, h);
+  ctx.setLineDash(GALACTIC_DASH);
+  ctx.strokeStyle = '#b7958c40';
+  ctx.beginPath();
+  for (let j = -40; j <= 40; j++) {
+    const s = (j / 40) * B;
+    const q = (s * s) / (2 * G * lin);
+    const x = cx + s * tx + q * mx;
+    const y = cy + s * ty + q * my;
+    if (j === -40) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  }
+  ctx.stroke();
+  ctx.setLineDash(NO_DASH);
+  const ax = cx + 0.92 * d * tx;
+  const ay = cy + 0.92 * d * ty;
+  ctx.fillStyle = '#b7958c';
+  ctx.beginPath();
+  ctx.moveTo(ax + 9 * tx, ay + 9 * ty);
+  ctx.lineTo(ax - 4 * ty, ay + 4 * tx);
+  ctx.lineTo(ax + 4 * ty, ay - 4 * tx);
+  ctx.closePath();
+  ctx.fill();
+  ctx.fillStyle = '#937f6d';
+  ctx.fillText("YOUR STAR'S ORBIT", cx + 0.7 * d * tx - 14 * mx, cy + 0.7 * d * ty - 14 * my);
+  ctx.fillText(`THE MAW · ${Math.round(G)} AU`, clamp(cx + 1.05 * d * mx, 60, w - 60), clamp(cy + 1.05 * d * my, 14, h - 8));
+}
+
+function drawStreams(f: SystemFrame, streams: NonNullable<NonNullable<ClientState['sys']>['streams']>): void {
+  if (streams.length === 0) return;
+  const ctx = f.ctx;
+  ctx.setLineDash(STREAM_DASH);
+  ctx.strokeStyle = '#b7958c40';
+  for (const s of streams) {
+    for (let k = 0; k <= 5; k++) {
+      ctx.beginPath();
+      ctx.arc(f.cx, f.cy, rho(f, s.r1 + ((s.r2 - s.r1) * k) / 5), s.angle - s.width / 2, s.angle + s.width / 2);
+      ctx.stroke();
+    }
+  }
+  ctx.setLineDash(NO_DASH);
+}
+
+function drawOrbits(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | undefined): void {
+  const { ctx, sc, cx, cy, d } = f;
   const steady = cx === sc.lastCx && cy === sc.lastCy;
   sc.lastCx = cx;
   sc.lastCy = cy;
@@ -359,7 +501,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   for (const b of bodies) {
     if (has(b.parent)) continue;
     const debris = b.tag === 'belt';
-    if (debris && z < 2.5) continue;
+    if (debris && f.z < 2.5) continue;
     const own = b.id === ownId;
     const retro = flag(b.retro);
     const comet = b.kind === 'comet' || b.kind === 'rock';
@@ -376,7 +518,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     // Only this loop strokes here, so a colour already in force need not be parsed again.
     if (orbitColour !== lastOrbit) ctx.strokeStyle = lastOrbit = orbitColour;
     const dashed = comet || wanderer;
-    if (dashed) ctx.setLineDash([4, 6]);
+    if (dashed) ctx.setLineDash(ORBIT_DASH);
     const a = b.a ?? 0;
     const e = b.e ?? 0;
     const ow = b.w ?? 0;
@@ -388,7 +530,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
         const pts = orbitPath(a, e, ow, retro, 96);
         xy = new Float64Array(pts.length * 2);
         pts.forEach(([pr, pa], j) => {
-          const k = rho(pr);
+          const k = rho(f, pr);
           (xy as Float64Array)[2 * j] = k * Math.cos(pa);
           (xy as Float64Array)[2 * j + 1] = k * Math.sin(pa);
         });
@@ -407,7 +549,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
         path.moveTo(cx + (xy[0] as number), cy + (xy[1] as number));
         for (let j = 2; j < xy.length; j += 2) path.lineTo(cx + (xy[j] as number), cy + (xy[j + 1] as number));
       } else {
-        path.arc(cx, cy, rho(a), 0, TAU);
+        path.arc(cx, cy, rho(f, a), 0, TAU);
       }
       o.abs = path;
       o.ax = cx;
@@ -421,33 +563,36 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
         o.rel.moveTo(xy[0] as number, xy[1] as number);
         for (let j = 2; j < xy.length; j += 2) o.rel.lineTo(xy[j] as number, xy[j + 1] as number);
       }
-      const k = r.ratio;
+      const k = f.r.ratio;
       ctx.setTransform(k, 0, 0, k, k * cx, k * cy);
       ctx.stroke(o.rel);
       ctx.setTransform(k, 0, 0, k, 0, 0);
     } else {
       ctx.beginPath();
-      ctx.arc(cx, cy, rho(a), 0, TAU);
+      ctx.arc(cx, cy, rho(f, a), 0, TAU);
       ctx.stroke();
     }
-    if (dashed) ctx.setLineDash([]);
+    if (dashed) ctx.setLineDash(NO_DASH);
   }
+}
 
-  // 7. The star.
+/** Paints the star and its label; returns its radius on the screen. */
+function drawStar(f: SystemFrame, sys: NonNullable<ClientState['sys']>, ownId: Id | null | undefined): number {
+  const { r, ctx, cx, cy, t } = f;
   const star = sys.star;
-  const K = clamp(rho(nbody.starConsumeAu), 6, 70);
+  const K = clamp(rho(f, config.v2.nbody.starConsumeAu), 6, 70);
   const ttd = sys.dying !== undefined && sys.dying !== null && sys.dying > t ? sys.dying - t : 0;
   const dying = ttd > 0;
   const colours = config.colours;
   let starCol: string;
   if (star.kind === 'remnant') starCol = '#dfe6ee';
   else if (star.kind === 'pulsar') starCol = '#a9b3c6';
-  else if (dying) starCol = !reduced && Math.floor(6 * t) % 2 !== 0 ? '#e07a62' : '#d4936a';
+  else if (dying) starCol = !f.reduced && Math.floor(6 * t) % 2 !== 0 ? '#e07a62' : '#d4936a';
   else starCol = star.colour ?? defaultColour(colours.star, colours.defaults.star);
   paintBody(ctx, cx, cy, (star.kind === 'remnant' ? 5 : K) * (dying ? 1.12 : 1), starCol, {
     star: true,
     mass: star.mass,
-    cache: grads,
+    cache: f.sc.grads,
   });
   const solar = toSolar(star.mass).toFixed(2);
   const starLabel =
@@ -462,46 +607,20 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     r.me = { x: cx, y: cy, r: K };
     r.halo(cx, cy, K, K + 8);
   }
+  return K;
+}
 
-  // 8. Bodies round the star.
-  const frame = r.frameNo;
+/**
+ * Bodies round the star, each with its trail and label. Every body drawn is recorded with
+ * where it sits, for effects and moons, and bodies and debris become close-pass candidates.
+ */
+function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | undefined): void {
+  const { r, ctx, sc, cx, cy, z, frame } = f;
   const drawn = sc.drawn;
   if (drawn.size > 2000) drawn.clear();
   let ndrawn = 0;
   let ncand = 0;
-  const addCandidate = (x: number, y: number, j: number, m: number, rr: number, flags: number): void => {
-    if ((ncand + 1) * CAND > sc.cand.length) {
-      const more = new Float64Array(sc.cand.length * 2);
-      more.set(sc.cand);
-      sc.cand = more;
-    }
-    const c = sc.cand;
-    const o = ncand++ * CAND;
-    c[o] = x;
-    c[o + 1] = y;
-    c[o + 2] = j;
-    c[o + 3] = m;
-    c[o + 4] = rr;
-    // The cube-root factor of the Hill radius; -1 where no bound can be taken (see step 9).
-    c[o + 5] = m >= 0 && rr >= 0 && Number.isFinite(m) && Number.isFinite(rr) ? Math.cbrt(hillK * m) : -1;
-    c[o + 7] = flags;
-  };
-  const record = (id: Id, x: number, y: number, rad: number): void => {
-    // Entries are reused from frame to frame, stamped with the frame that drew them, so
-    // recording allocates nothing once the bodies have been seen.
-    let at = drawn.get(id);
-    if (!at) drawn.set(id, (at = { frame: 0, i: 0 }));
-    at.frame = frame;
-    at.i = ndrawn++;
-    sc.px[at.i] = x;
-    sc.py[at.i] = y;
-    sc.pr[at.i] = rad;
-  };
-  /** The index of a body drawn this frame in px, py and pr, or -1. */
-  const drawnAt = (id: Id): number => {
-    const at = drawn.get(id);
-    return at && at.frame === frame ? at.i : -1;
-  };
+  const colours = config.colours;
   const planetTable = colours.planet;
   const defaultPlanet = defaultColour(planetTable, colours.defaults.planet);
   const defaultPlanetLc = defaultPlanet.toLowerCase();
@@ -510,20 +629,38 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   // The trail colour in force: only trails, comet tails and the halo stroke in this loop.
   let lastTrail = '';
   // Painter options filled in per body, rather than a new record for each of hundreds.
-  const bodyPaint: PaintOptions = { mass: 0, shape: null, cache: grads };
-  const rockPaint: PaintOptions = { mass: 1, shape: ROCK_SHAPE, cache: grads };
+  const bodyPaint: PaintOptions = { mass: 0, shape: null, cache: sc.grads };
+  const rockPaint: PaintOptions = { mass: 1, shape: ROCK_SHAPE, cache: sc.grads };
+  const px = sc.px;
+  const py = sc.py;
+  const pr = sc.pr;
   for (const b of bodies) {
     if (has(b.parent)) continue;
-    r.whereInto(pos, b, t);
+    r.whereInto(pos, b, f.t);
     const rr = pos.r;
-    const kr = rho(rr);
+    const kr = rho(f, rr);
     const ux = Math.cos(pos.angle);
     const uy = Math.sin(pos.angle);
     const x = cx + kr * ux;
     const y = cy + kr * uy;
+    // Entries are reused from frame to frame, stamped with the frame that drew them, so
+    // recording allocates nothing once the bodies have been seen.
+    let at = drawn.get(b.id);
+    if (!at) drawn.set(b.id, (at = { frame: 0, i: 0 }));
+    const i = ndrawn++;
+    at.frame = frame;
+    at.i = i;
+    px[i] = x;
+    py[i] = y;
+    // What the body offers as a close-pass candidate, if it is one: its glyph radius, the mass
+    // the pass is judged by and its flags.
+    let cand = false;
+    let candJ = 0;
+    let candM = 0;
+    let candFlags = 0;
 
     if (b.kind === 'comet') {
-      record(b.id, x, y, 3);
+      pr[i] = 3;
       const len = Math.min(70, 14 / Math.max(rr, 0.08));
       // Away from the star: along the body's own direction from it.
       const ex = x + ux * len;
@@ -543,118 +680,151 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       ctx.beginPath();
       ctx.arc(x, y, 2.5, 0, TAU);
       ctx.fill();
-      continue;
-    }
-    if (b.tag === 'belt') {
-      const dot = clamp(0.8 * kappa(rr, b.mass), 1.2, 20);
-      record(b.id, x, y, dot);
+    } else if (b.tag === 'belt') {
+      const dot = clamp(0.8 * kappa(f, rr, b.mass), 1.2, 20);
+      pr[i] = dot;
       ctx.fillStyle = '#837f73';
       ctx.beginPath();
       ctx.arc(x, y, dot, 0, TAU);
       ctx.fill();
-      addCandidate(x, y, dot, b.mass, rr, DEBRIS);
-      continue;
-    }
-
-    const own = b.id === ownId;
-    const meteor = b.kind === 'rock';
-    const m = own ? shownMass() : b.mass;
-
-    if (!reduced) {
-      let tr: Trail | undefined = r.trails.get(b.id);
-      if (!tr) r.trails.set(b.id, (tr = { pts: [], seen: frame }));
-      tr.seen = frame;
-      const keep = 2 * (meteor ? 14 : b.kind === 'drifter' ? 4 : 9);
-      const pts = tr.pts;
-      // A full trail moves its points down by one in place and writes the new one last: pushing
-      // and cutting back would make the array grow its store and shed it again every frame, and
-      // the library's copyWithin is far slower than this short loop.
-      if (pts.length >= keep) {
-        const from = pts.length - keep + 2;
-        for (let j = 0; j < keep - 2; j++) pts[j] = pts[j + from] as number;
-        pts[keep - 2] = x;
-        pts[keep - 1] = y;
-        pts.length = keep;
-      } else {
-        pts.push(x, y);
-      }
-      if (pts.length >= 4) {
-        const trailColour = meteor ? '#e07a6266' : own ? '#b7958c66' : b.kind === 'drifter' ? '#837f7340' : '#9fb0b340';
-        if (trailColour !== lastTrail) ctx.strokeStyle = lastTrail = trailColour;
-        ctx.beginPath();
-        ctx.moveTo(pts[0] as number, pts[1] as number);
-        for (let j = 2; j < pts.length; j += 2) ctx.lineTo(pts[j] as number, pts[j + 1] as number);
-        ctx.stroke();
-      }
-    }
-
-    const k = kappa(rr, m);
-    if (meteor) {
-      record(b.id, x, y, 3);
-      paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', rockPaint);
-      continue;
-    }
-
-    const J = clamp(0.8 * k, own ? 4 : 2, 46);
-    record(b.id, x, y, J);
-    addCandidate(x, y, J, m, rr, own ? OWN : 0);
-    let colour: string;
-    if (own) {
-      r.me = { x, y, r: J };
-      r.halo(x, y, J, Math.max(J + 4, k));
-      lastTrail = '';
-      colour = b.colour ?? defaultPlanet;
-    } else if (has(b.pid)) {
-      colour = b.colour && b.colour.toLowerCase() !== defaultPlanetLc ? b.colour : OTHER_PLAYER;
+      cand = true;
+      candJ = dot;
+      candM = b.mass;
+      candFlags = DEBRIS;
     } else {
-      colour = DRIFTER_GREYS[grey++ % DRIFTER_GREYS.length] as string;
-    }
-    bodyPaint.mass = m;
-    bodyPaint.shape = b.shape;
-    paintBody(ctx, x, y, J, colour, bodyPaint);
+      const own = b.id === ownId;
+      const meteor = b.kind === 'rock';
+      const m = own ? shownMass() : b.mass;
 
-    if (own) continue;
-    const ly = y - J - 6;
-    if (b.name) {
-      ctx.fillStyle = '#b7958c';
-      ctx.fillText(b.name, x, ly);
-    } else if (b.tag === 'wanderer') {
-      ctx.fillStyle = '#d4936a';
-      ctx.fillText(massLabel(sc, 'wanderer', m, (s) => `WANDERER · ${s} M⊕`), x, ly);
-    } else if (b.tag === 'companion') {
-      ctx.fillStyle = '#737078';
-      ctx.fillText(massLabel(sc, 'giant', m, (s) => `GIANT · ${s} M⊕`), x, ly);
-    } else if (z >= 3 && (m >= 0.01 || z >= 6)) {
-      ctx.fillStyle = '#737078';
-      const retro = flag(b.retro);
-      ctx.fillText(massLabel(sc, retro ? 'retro' : 'mass', m, (s) => (retro ? `${s} M⊕ · RETROGRADE` : `${s} M⊕`)), x, ly);
+      if (!f.reduced) {
+        let tr: Trail | undefined = r.trails.get(b.id);
+        if (!tr) r.trails.set(b.id, (tr = { pts: [], seen: frame }));
+        tr.seen = frame;
+        const keep = 2 * (meteor ? 14 : b.kind === 'drifter' ? 4 : 9);
+        const pts = tr.pts;
+        // A full trail moves its points down by one in place and writes the new one last: pushing
+        // and cutting back would make the array grow its store and shed it again every frame, and
+        // the library's copyWithin is far slower than this short loop.
+        if (pts.length >= keep) {
+          const from = pts.length - keep + 2;
+          for (let j = 0; j < keep - 2; j++) pts[j] = pts[j + from] as number;
+          pts[keep - 2] = x;
+          pts[keep - 1] = y;
+          pts.length = keep;
+        } else {
+          pts.push(x, y);
+        }
+        if (pts.length >= 4) {
+          const trailColour = meteor ? '#e07a6266' : own ? '#b7958c66' : b.kind === 'drifter' ? '#837f7340' : '#9fb0b340';
+          if (trailColour !== lastTrail) ctx.strokeStyle = lastTrail = trailColour;
+          ctx.beginPath();
+          ctx.moveTo(pts[0] as number, pts[1] as number);
+          for (let j = 2; j < pts.length; j += 2) ctx.lineTo(pts[j] as number, pts[j + 1] as number);
+          ctx.stroke();
+        }
+      }
+
+      const k = kappa(f, rr, m);
+      if (meteor) {
+        pr[i] = 3;
+        paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', rockPaint);
+      } else {
+        const J = clamp(0.8 * k, own ? 4 : 2, 46);
+        pr[i] = J;
+        cand = true;
+        candJ = J;
+        candM = m;
+        candFlags = own ? OWN : 0;
+        let colour: string;
+        if (own) {
+          r.me = { x, y, r: J };
+          r.halo(x, y, J, Math.max(J + 4, k));
+          lastTrail = '';
+          colour = b.colour ?? defaultPlanet;
+        } else if (has(b.pid)) {
+          colour = b.colour && b.colour.toLowerCase() !== defaultPlanetLc ? b.colour : OTHER_PLAYER;
+        } else {
+          colour = DRIFTER_GREYS[grey++ % DRIFTER_GREYS.length] as string;
+        }
+        bodyPaint.mass = m;
+        bodyPaint.shape = b.shape;
+        paintBody(ctx, x, y, J, colour, bodyPaint);
+
+        if (!own) {
+          const ly = y - J - 6;
+          if (b.name) {
+            ctx.fillStyle = '#b7958c';
+            ctx.fillText(b.name, x, ly);
+          } else if (b.tag === 'wanderer') {
+            ctx.fillStyle = '#d4936a';
+            ctx.fillText(massLabel(sc, 'wanderer', m, wandererText), x, ly);
+          } else if (b.tag === 'companion') {
+            ctx.fillStyle = '#737078';
+            ctx.fillText(massLabel(sc, 'giant', m, giantText), x, ly);
+          } else if (z >= 3 && (m >= 0.01 || z >= 6)) {
+            ctx.fillStyle = '#737078';
+            const retro = flag(b.retro);
+            ctx.fillText(massLabel(sc, retro ? 'retro' : 'mass', m, retro ? retroText : massText), x, ly);
+          }
+        }
+      }
+    }
+
+    if (cand) {
+      if ((ncand + 1) * CAND > sc.cand.length) {
+        const more = new Float64Array(sc.cand.length * 2);
+        more.set(sc.cand);
+        sc.cand = more;
+      }
+      const c = sc.cand;
+      const o = ncand++ * CAND;
+      c[o] = x;
+      c[o + 1] = y;
+      c[o + 2] = candJ;
+      c[o + 3] = candM;
+      c[o + 4] = rr;
+      c[o + 7] = candFlags;
     }
   }
+  f.ncand = ncand;
+}
 
-  // 9. Close passes, over every pair of candidates but two debris.
-  //
-  // The exact test needs a cube root and two scale lookups per pair, which for hundreds of
-  // bodies costs more than the rest of the frame; two bounds skip the pairs it would reject,
-  // so what is drawn does not change. The scale is concave with rho(0) = 0 and below
-  // d·(x/2.3)^0.6, so the reach B of a pair is at most rho(2S)/2 <= d/2·(2S/2.3)^0.6, where
-  // 2S <= cH·(r_i + r_j)·(q_i + q_j) with q = cbrt(boost·m / 3M): the cube root of a sum is
-  // at most the sum of the cube roots. The cross terms split by r_i·q_j <= (λ·r_i² + q_j²/λ)/2
-  // for any λ > 0, so the product is at most u_i + u_j with u = r·q + (λ·r² + q²/λ)/2; with
-  // x^0.6 subadditive, 2.4·B and J_i + J_j + 3 are both below g_i + g_j with a bound g per
-  // body. λ is the ratio of the frame's q to its r, which keeps the bounds of typical bodies
-  // tight while one far wanderer only widens its own.
+/**
+ * Close passes, over every pair of candidates but two debris.
+ *
+ * The exact test needs a cube root and two scale lookups per pair, which for hundreds of
+ * bodies costs more than the rest of the frame; two bounds skip the pairs it would reject,
+ * so what is drawn does not change. The scale is concave with rho(0) = 0 and below
+ * d·(x/2.3)^0.6, so the reach B of a pair is at most rho(2S)/2 <= d/2·(2S/2.3)^0.6, where
+ * 2S <= cH·(r_i + r_j)·(q_i + q_j) with q = cbrt(boost·m / 3M): the cube root of a sum is
+ * at most the sum of the cube roots. The cross terms split by r_i·q_j <= (λ·r_i² + q_j²/λ)/2
+ * for any λ > 0, so the product is at most u_i + u_j with u = r·q + (λ·r² + q²/λ)/2; with
+ * x^0.6 subadditive, 2.4·B and J_i + J_j + 3 are both below g_i + g_j with a bound g per
+ * body. λ is the ratio of the frame's q to its r, which keeps the bounds of typical bodies
+ * tight while one far wanderer only widens its own.
+ */
+function drawClosePasses(f: SystemFrame): void {
+  const { ctx, sc, d, cH, hillK } = f;
+  const ncand = f.ncand;
   const c = sc.cand;
   let sumQ = 0;
   let sumR = 0;
   for (let i = 0; i < ncand; i++) {
     const o = i * CAND;
-    if ((c[o + 5] as number) < 0) continue;
-    sumQ += c[o + 5] as number;
-    sumR += c[o + 4] as number;
+    const m = c[o + 3] as number;
+    const rr = c[o + 4] as number;
+    // The cube-root factor of the Hill radius; -1 where no bound can be taken.
+    const q = m >= 0 && rr >= 0 && Number.isFinite(m) && Number.isFinite(rr) ? Math.cbrt(hillK * m) : -1;
+    c[o + 5] = q;
+    if (q < 0) continue;
+    sumQ += q;
+    sumR += rr;
   }
   const ratio = sumQ / sumR;
   const lambda = sumQ > 0 && sumR > 0 && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
   const bounded = d > 0 && cH >= 0 && hillK >= 0;
+  f.bounded = bounded;
+  f.fifth = Math.pow(1.2 * d, 10);
   const c1 = (1.2 * d) / Math.pow(INNER_AU, 0.6);
   for (let i = 0; i < ncand; i++) {
     const o = i * CAND;
@@ -663,31 +833,6 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     const u = rr * q + (lambda * rr * rr + (q * q) / lambda) / 2;
     c[o + 6] = bounded && q >= 0 ? c1 * Math.pow(cH * u, 0.6) + (c[o + 2] as number) + 1.5 : Infinity;
   }
-  const fifth = Math.pow(1.2 * d, 10);
-  /** The exact test for the pair i < j; the sweep below never offers two debris. */
-  const closePair = (i: number, j: number): boolean => {
-    const oi = i * CAND;
-    const oj = j * CAND;
-    const dx = (c[oj] as number) - (c[oi] as number);
-    const dy = (c[oj + 1] as number) - (c[oi + 1] as number);
-    const g2 = dx * dx + dy * dy;
-    const lim = (c[oi + 6] as number) + (c[oj + 6] as number);
-    if (g2 > lim * lim) return false;
-    const touch = (c[oi + 2] as number) + (c[oj + 2] as number) + 3;
-    if (g2 <= touch * touch) return true;
-    const ri = c[oi + 4] as number;
-    const rj = c[oj + 4] as number;
-    const qi = c[oi + 5] as number;
-    const qj = c[oj + 5] as number;
-    // The same bound for this pair alone: gap > 1.2·d·X^0.6, squared and raised to the
-    // fifth power to stay clear of roots.
-    if (bounded && qi >= 0 && qj >= 0) {
-      const X = (cH * (ri + rj) * (qi + qj)) / INNER_AU;
-      const X3 = X * X * X;
-      if (g2 * g2 * g2 * g2 * g2 > fifth * X3 * X3) return false;
-    }
-    return Math.sqrt(g2) <= 2.4 * kappa((ri + rj) / 2, (c[oi + 3] as number) + (c[oj + 3] as number));
-  };
   // Pairs further apart across than their two bounds cannot pass, so each candidate's bound
   // is an interval of x; with the intervals in order of their left ends each candidate is tried
   // only against those whose intervals start before its own ends.
@@ -735,29 +880,37 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     if ((c[i * CAND + 7] as number) & DEBRIS) B[nB++] = i;
     else A[nA++] = i;
   }
-  const tryPair = (i: number, j: number): void => {
-    const lo = i < j ? i : j;
-    const hi = i < j ? j : i;
-    if (closePair(lo, hi)) close.push(lo * ncand + hi);
-  };
-  // A hundredth of a pixel to spare, so rounding never drops a pair on the very edge.
-  const endOf = (i: number): number => (c[i * CAND] as number) + (c[i * CAND + 6] as number) + 0.01;
   // Each body against the bodies after it and the debris whose intervals start at or after its
   // own; unsorted (a point or a bound off the number line) means every pair is tried.
+  // Within the sweep, pairs further apart than their two bounds are turned away here, as the
+  // exact test would turn them away first: most pairs the sweep offers end there, and a call
+  // for each would cost more than the test.
   let from = 0;
   for (let a = 0; a < nA; a++) {
     const i = A[a] as number;
-    const end = endOf(i);
+    const oi = i * CAND;
+    const xi = c[oi] as number;
+    const yi = c[oi + 1] as number;
+    const gi = c[oi + 6] as number;
+    const end = xi + gi + SPARE;
     for (let b = a + 1; b < nA; b++) {
       const j = A[b] as number;
       if (finite && (keys[j] as number) > end) break;
-      tryPair(i, j);
+      const oj = j * CAND;
+      const dx = (c[oj] as number) - xi;
+      const dy = (c[oj + 1] as number) - yi;
+      const lim = gi + (c[oj + 6] as number);
+      if (!(dx * dx + dy * dy > lim * lim)) tryPair(f, i, j);
     }
     if (finite) while (from < nB && (keys[B[from] as number] as number) < (keys[i] as number)) from++;
     for (let b = finite ? from : 0; b < nB; b++) {
       const j = B[b] as number;
       if (finite && (keys[j] as number) > end) break;
-      tryPair(i, j);
+      const oj = j * CAND;
+      const dx = (c[oj] as number) - xi;
+      const dy = (c[oj + 1] as number) - yi;
+      const lim = gi + (c[oj + 6] as number);
+      if (!(dx * dx + dy * dy > lim * lim)) tryPair(f, i, j);
     }
   }
   // Each debris against the bodies whose intervals start after its own.
@@ -765,18 +918,26 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     from = 0;
     for (let b = 0; b < nB; b++) {
       const i = B[b] as number;
-      const end = endOf(i);
+      const oi = i * CAND;
+      const xi = c[oi] as number;
+      const yi = c[oi + 1] as number;
+      const gi = c[oi + 6] as number;
+      const end = xi + gi + SPARE;
       while (from < nA && (keys[A[from] as number] as number) <= (keys[i] as number)) from++;
       for (let a = from; a < nA; a++) {
         const j = A[a] as number;
         if ((keys[j] as number) > end) break;
-        tryPair(i, j);
+        const oj = j * CAND;
+        const dx = (c[oj] as number) - xi;
+        const dy = (c[oj + 1] as number) - yi;
+        const lim = gi + (c[oj + 6] as number);
+        if (!(dx * dx + dy * dy > lim * lim)) tryPair(f, i, j);
       }
     }
   }
   // Drawn in the order of the bodies, as a plain pass over the pairs would.
   close.sort((p, q) => p - q);
-  ctx.setLineDash([2, 3]);
+  ctx.setLineDash(PASS_DASH);
   for (const pair of close) {
     const oi = Math.floor(pair / ncand) * CAND;
     const oj = (pair % ncand) * CAND;
@@ -801,30 +962,66 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       ctx.fillText('CLOSE PASS', mx, my + gap / 2 + big + 18);
     }
   }
-  ctx.setLineDash([]);
+  ctx.setLineDash(NO_DASH);
+}
 
-  // 10. Effects; expired ones leave the list.
+/** Records the pair of candidates i and j, in either order, when they pass close. */
+function tryPair(f: SystemFrame, i: number, j: number): void {
+  const lo = i < j ? i : j;
+  const hi = i < j ? j : i;
+  if (closePair(f, lo, hi)) f.sc.close.push(lo * f.ncand + hi);
+}
+
+/** The exact test for the pair i < j; the sweep never offers two debris. */
+function closePair(f: SystemFrame, i: number, j: number): boolean {
+  const c = f.sc.cand;
+  const oi = i * CAND;
+  const oj = j * CAND;
+  const dx = (c[oj] as number) - (c[oi] as number);
+  const dy = (c[oj + 1] as number) - (c[oi + 1] as number);
+  const g2 = dx * dx + dy * dy;
+  const lim = (c[oi + 6] as number) + (c[oj + 6] as number);
+  if (g2 > lim * lim) return false;
+  const touch = (c[oi + 2] as number) + (c[oj + 2] as number) + 3;
+  if (g2 <= touch * touch) return true;
+  const ri = c[oi + 4] as number;
+  const rj = c[oj + 4] as number;
+  const qi = c[oi + 5] as number;
+  const qj = c[oj + 5] as number;
+  // The same bound for this pair alone: gap > 1.2·d·X^0.6, squared and raised to the
+  // fifth power to stay clear of roots.
+  if (f.bounded && qi >= 0 && qj >= 0) {
+    const X = (f.cH * (ri + rj) * (qi + qj)) / INNER_AU;
+    const X3 = X * X * X;
+    if (g2 * g2 * g2 * g2 * g2 > f.fifth * X3 * X3) return false;
+  }
+  return Math.sqrt(g2) <= 2.4 * kappa(f, (ri + rj) / 2, (c[oi + 3] as number) + (c[oj + 3] as number));
+}
+
+/** Swallows, flares and shocks, after the list has shed the expired ones. */
+function drawEffects(f: SystemFrame, st: ClientState, starId: Id, K: number): void {
+  const { ctx, sc, w, h, cx, cy, nowMs } = f;
   const fx = st.fx;
   let kept = 0;
   for (let i = 0; i < fx.length; i++) {
-    const f = fx[i];
-    if (f && nowMs - f.at < FX_LIFE_MS) fx[kept++] = f;
+    const e = fx[i];
+    if (e && nowMs - e.at < FX_LIFE_MS) fx[kept++] = e;
   }
   fx.length = kept;
-  for (const f of fx) {
-    const age = nowMs - f.at;
+  for (const e of fx) {
+    const age = nowMs - e.at;
     // An effect stamped ahead of the clock has not begun; drawing it would need negative sizes.
     if (age < 0) continue;
     const v = age / FX_LIFE_MS;
-    if (f.kind === 'swallow') {
+    if (e.kind === 'swallow') {
       if (v > 0.6) continue;
       let x: number;
       let y: number;
-      if (f.id === star.id) {
+      if (e.id === starId) {
         x = cx;
         y = cy;
       } else {
-        const at = drawnAt(f.id);
+        const at = drawnAt(f, e.id);
         if (at < 0) continue;
         x = sc.px[at] as number;
         y = sc.py[at] as number;
@@ -836,20 +1033,20 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
       ctx.beginPath();
       ctx.arc(x, y, 5 + 24 * u, 0, TAU);
       ctx.stroke();
-      if (f.text) {
+      if (e.text) {
         ctx.fillStyle = '#d4b07a';
-        ctx.fillText(f.text, x, y - 12 - 14 * u);
+        ctx.fillText(e.text, x, y - 12 - 14 * u);
       }
-    } else if (f.kind === 'flare') {
+    } else if (e.kind === 'flare') {
       ctx.globalAlpha = 0.8 * (1 - v);
       ctx.strokeStyle = '#d4b07a';
       ctx.lineWidth = 3;
       ctx.beginPath();
-      ctx.arc(cx, cy, K + rho(0.9) * v, 0, TAU);
+      ctx.arc(cx, cy, K + rho(f, 0.9) * v, 0, TAU);
       ctx.stroke();
-    } else if (f.kind === 'shock') {
-      const dx = f.dx ?? 1;
-      const dy = f.dy ?? 0;
+    } else if (e.kind === 'shock') {
+      const dx = e.dx ?? 1;
+      const dy = e.dy ?? 0;
       const L = Math.hypot(w, h);
       const o = (v - 0.5) * L;
       const fx0 = w / 2 + dx * o;
@@ -865,36 +1062,22 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
     ctx.globalAlpha = 1;
     ctx.lineWidth = 1;
   }
+}
 
-  // 11. News marks.
-  r.newsMarks(toScreen, (k) => k * lin * 0.25, 16, t);
-
-  // 12. Moons, round the parents drawn this frame.
+/** Moons, round the parents drawn this frame. */
+function drawMoons(f: SystemFrame, bodies: readonly Body[]): void {
+  const { ctx, sc, t } = f;
   ctx.fillStyle = '#c9bab0';
   for (const b of bodies) {
     if (!has(b.parent)) continue;
-    const at = drawnAt(b.parent as Id);
+    const at = drawnAt(f, b.parent as Id);
     if (at < 0) continue;
     const period = b.period || 1;
-    const turn = (TAU * ((reduced ? (b.epoch ?? 0) : t) - (b.epoch ?? 0))) / period;
+    const turn = (TAU * ((f.reduced ? (b.epoch ?? 0) : t) - (b.epoch ?? 0))) / period;
     const ang = (b.phase ?? 0) + (flag(b.retro) ? -turn : turn);
     const dist = (sc.pr[at] as number) + 5;
     ctx.beginPath();
     ctx.arc((sc.px[at] as number) + dist * Math.cos(ang), (sc.py[at] as number) + dist * Math.sin(ang), 1.5, 0, TAU);
     ctx.fill();
   }
-
-  // 13. Trails of bodies that are gone.
-  // forEach, not entries: each entry read by destructuring would be a new pair.
-  r.trails.forEach((tr, id, trails) => {
-    if (tr.seen !== frame) trails.delete(id);
-  });
-
-  // 14. Black holes, over everything.
-  for (const [x, y, v] of holes) {
-    paintHole(ctx, x, y, v);
-    ctx.fillStyle = '#e07a62';
-    ctx.fillText('BLACK HOLE', x, y + v + 16);
-  }
 }
-
