@@ -50,7 +50,10 @@ export function keplerInto(
     return out;
   }
 
-  const sign = solveElliptic(e, M);
+  solved[0] = M;
+  const sign = solveElliptic(e);
+  const sinE = solved[0] as number;
+  const cosE = solved[1] as number;
   // ν from sin E and cos E directly: the same angle as 2·atan2(√(1+e)·sin(E/2), √(1−e)·cos(E/2)),
   // without three more trigonometric calls per body and frame. The sign restores the mirrored half.
   const nu = sign * Math.atan2(Math.sqrt((1 - e) * (1 + e)) * sinE, cosE - e);
@@ -73,9 +76,11 @@ export function keplerPosition(
   return keplerInto({ r: 0, angle: 0 }, a, e, w, phase, epoch, period, retro, t);
 }
 
-// sin E and cos E of the last elliptic solution, for |M|: module scratch, so solving allocates nothing.
-let sinE = 0;
-let cosE = 1;
+// The elliptic solver's M going in, and sin E and cos E (for |M|) coming out, in place of
+// arguments and results: a number handed to or from a call the compiler does not inline is
+// boxed anew, and the solver runs for every body on every frame. A typed array's slots are
+// written in place, so solving allocates nothing.
+const solved = new Float64Array(2);
 
 // sin and cos of the floating-point π, so a clamp to π is evaluated as if computed there.
 const SIN_PI = Math.sin(Math.PI);
@@ -103,9 +108,9 @@ const C10 = -1 / 3628800;
 const C12 = 1 / 479001600;
 
 /**
- * Solves E − e·sin E = M for 1e-6 ≤ e ≤ 1, leaving sin E and cos E of the solution for |M| in
- * `sinE` / `cosE` and returning the sign of the wrapped M (−1, 0 or 1; the solution is mirrored
- * for M < 0).
+ * Solves E − e·sin E = M for 1e-6 ≤ e ≤ 1, M taken from `solved[0]`, leaving sin E and cos E of
+ * the solution for |M| in `solved` and returning the sign of the wrapped M (−1, 0 or 1; the
+ * solution is mirrored for M < 0).
  * Solved on [0, π], starting from π for high eccentricities: f is convex there, so Newton's
  * iterates approach from the right and, with the clamp, never leave [0, π].
  *
@@ -114,7 +119,8 @@ const C12 = 1 / 479001600;
  * sure to meet the tolerance is worked out from the one before; the iterates are Newton's own
  * up to rounding.
  */
-function solveElliptic(e: number, M: number): number {
+function solveElliptic(e: number): number {
+  const M = solved[0] as number;
   // M − 2π·k for the nearest whole k: the value the truncated remainder and its ±2π correction
   // give, in [−π, π] up to rounding, without their unpredictable branches. 2π is taken in two
   // parts, so that k times the first is exact and the long laps of M lose no digits.
@@ -188,8 +194,8 @@ function solveElliptic(e: number, M: number): number {
     }
     if (d < TOLERANCE && d > -TOLERANCE) break;
   }
-  sinE = s;
-  cosE = c;
+  solved[0] = s;
+  solved[1] = c;
   return sign;
 }
 

@@ -305,7 +305,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   f.sc.grads.ratio = r.ratio;
 
   // 3. Neighbour stars with their planets.
-  if (hood) drawNeighbours(f, hood);
+  if (hood) drawNeighbours(f, hood, t);
   // 4. The star's galactic orbit and the Maw.
   if (hood) drawGalacticOrbit(f, hood);
   // 5. Meteor streams.
@@ -315,7 +315,7 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
   // 7. The star.
   const K = drawStar(f, sys, ownId);
   // 8. Bodies round the star.
-  drawBodies(f, sys.bodies, ownId);
+  drawBodies(f, sys.bodies, ownId, t);
   // 9. Close passes.
   drawClosePasses(f);
   // 10. Effects; expired ones leave the list.
@@ -346,7 +346,11 @@ export function drawSystemView(r: FieldRenderer, ctx: CanvasRenderingContext2D, 
 
 type Hood = NonNullable<ClientState['hood']>;
 
-function drawNeighbours(f: SystemFrame, hood: Hood): void {
+/**
+ * Neighbour stars with their planets. `t`, the server time, comes as the view got it: read back
+ * from the frame record it would be boxed anew for each call it is handed to.
+ */
+function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
   const { r, ctx, sc } = f;
   const cx = f.cx;
   const cy = f.cy;
@@ -406,7 +410,7 @@ function drawNeighbours(f: SystemFrame, hood: Hood): void {
           }
           ctx.stroke();
         }
-        const kp = keplerInto(spot, a, e, pw, phase, epoch, period || 1, back, when ? epoch : f.t);
+        const kp = keplerInto(spot, a, e, pw, phase, epoch, period || 1, back, when ? epoch : t);
         const qx = sp.x + kp.r * Math.cos(kp.angle);
         const qy = sp.y + kp.r * Math.sin(kp.angle);
         const qd = Math.sqrt(qx * qx + qy * qy);
@@ -613,8 +617,9 @@ function drawStar(f: SystemFrame, sys: NonNullable<ClientState['sys']>, ownId: I
 /**
  * Bodies round the star, each with its trail and label. Every body drawn is recorded with
  * where it sits, for effects and moons, and bodies and debris become close-pass candidates.
+ * `t` is handed on as for the neighbour stars.
  */
-function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | undefined): void {
+function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | undefined, t: number): void {
   const { r, ctx, sc, cx, cy, z, frame } = f;
   const drawn = sc.drawn;
   if (drawn.size > 2000) drawn.clear();
@@ -636,7 +641,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
   const pr = sc.pr;
   for (const b of bodies) {
     if (has(b.parent)) continue;
-    r.whereInto(pos, b, f.t);
+    r.whereInto(pos, b, t);
     const rr = pos.r;
     const kr = rho(f, rr);
     const ux = Math.cos(pos.angle);
