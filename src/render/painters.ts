@@ -147,37 +147,52 @@ export function paintBody(
   colour: string,
   opts: PaintOptions = {},
 ): void {
-  const mass = opts.mass ?? 0;
-  const { starAt, brownDwarfAt } = config.ignition;
   // Non-finite numbers take the plain path, whose gradient refuses them as the canvas does,
   // where a transform built from them would be dropped silently and the body drawn elsewhere.
-  const cache = opts.cache && Number.isFinite(r * x * y) ? opts.cache : undefined;
-  const k = cache?.ratio ?? 1;
-  let set: ColourGradients | null = null;
-  if (cache) {
-    // A unit body about the origin; the transform scales it to r and puts it at (x, y). The
-    // path is emptied first, here and before the transform is put back: a new transform
-    // carries any path still open through it, which costs more than the drawing itself.
-    ctx.beginPath();
-    ctx.setTransform(k * r, 0, 0, k * r, k * x, k * y);
-    x = 0;
-    y = 0;
-    r = 1;
+  const cache = opts.cache && Number.isFinite(r * x * y) ? opts.cache : null;
+  if (!cache) {
+    paintForm(ctx, x, y, r, colour, opts, null);
+    return;
   }
+  // A unit body about the origin; the transform scales it to r and puts it at (x, y). The
+  // path is emptied first, here and before the transform is put back: a new transform
+  // carries any path still open through it, which costs more than the drawing itself.
+  const k = cache.ratio;
+  ctx.beginPath();
+  ctx.setTransform(k * r, 0, 0, k * r, k * x, k * y);
+  // Whole numbers, not the computed place: a computed number is boxed anew for each canvas
+  // call that can throw (arc), several per body and frame.
+  paintForm(ctx, 0, 0, 1, colour, opts, cache);
+  backToSurface(ctx, k);
+}
 
+/** The body's form at (x, y) with radius r; with a cache, the unit body and its kept gradients. */
+function paintForm(
+  ctx: CanvasRenderingContext2D,
+  x: number,
+  y: number,
+  r: number,
+  colour: string,
+  opts: PaintOptions,
+  cache: GradientCache | null,
+): void {
+  const mass = opts.mass ?? 0;
+  const { starAt, brownDwarfAt } = config.ignition;
   if (opts.star || mass >= starAt) {
     if (cache) {
-      set = coloursOf(cache, colour);
+      const set = coloursOf(cache, colour);
       ctx.fillStyle = set.glow ??= starGlow(ctx, 0, 0, 1, colour);
+      disc(ctx, x, y, 2.6 * r);
+      ctx.fill();
+      ctx.fillStyle = set.disc ??= starDisc(ctx, 0, 0, 1, colour);
     } else {
       ctx.fillStyle = starGlow(ctx, x, y, r, colour);
+      disc(ctx, x, y, 2.6 * r);
+      ctx.fill();
+      ctx.fillStyle = starDisc(ctx, x, y, r, colour);
     }
-    disc(ctx, x, y, 2.6 * r);
-    ctx.fill();
-    ctx.fillStyle = set ? (set.disc ??= starDisc(ctx, 0, 0, 1, colour)) : starDisc(ctx, x, y, r, colour);
     disc(ctx, x, y, r);
     ctx.fill();
-    if (cache) backToSurface(ctx, k);
     return;
   }
 
@@ -188,12 +203,7 @@ export function paintBody(
   }
 
   // Lit from the upper left.
-  if (cache) {
-    set = coloursOf(cache, colour);
-    ctx.fillStyle = set.lit ??= litFill(ctx, 0, 0, 1, colour);
-  } else {
-    ctx.fillStyle = litFill(ctx, x, y, r, colour);
-  }
+  ctx.fillStyle = cache ? (coloursOf(cache, colour).lit ??= litFill(ctx, 0, 0, 1, colour)) : litFill(ctx, x, y, r, colour);
   outline(ctx, x, y, r, opts.shape);
   ctx.fill();
 
@@ -207,7 +217,6 @@ export function paintBody(
     ctx.fillRect(x - r, y + 0.2 * r, 2 * r, 0.3 * r);
     ctx.restore();
   }
-  if (cache) backToSurface(ctx, k);
 }
 
 /** Paints a black hole: a faint ring of light, the dark disc, its rim and an accretion arc. */
