@@ -182,6 +182,9 @@ const giantText = (s: string): string => `GIANT · ${s} M⊕`;
 const massText = (s: string): string => `${s} M⊕`;
 const retroText = (s: string): string => `${s} M⊕ · RETROGRADE`;
 
+/** The scale's steepest slope past the knee, in units of d per AU: rho's derivative at 2.3 AU. */
+const KNEE_SLOPE = 0.62 / 3.5;
+
 /** Pixels from the star point for x AU from the star: near-linear to 2.3 AU, then saturating. */
 function rho(f: SystemFrame, x: number): number {
   const d = f.d;
@@ -715,7 +718,8 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
           for (let j = 0; j < keep - 2; j++) pts[j] = pts[j + from] as number;
           pts[keep - 2] = x;
           pts[keep - 1] = y;
-          pts.length = keep;
+          // Setting the length is a call into the engine even when it does not change.
+          if (pts.length > keep) pts.length = keep;
         } else {
           pts.push(x, y);
         }
@@ -995,12 +999,22 @@ function closePair(f: SystemFrame, i: number, j: number): boolean {
   const qj = c[oj + 5] as number;
   // The same bound for this pair alone: gap > 1.2·d·X^0.6, squared and raised to the
   // fifth power to stay clear of roots.
+  const rr = (ri + rj) / 2;
   if (f.bounded && qi >= 0 && qj >= 0) {
     const X = (f.cH * (ri + rj) * (qi + qj)) / INNER_AU;
     const X3 = X * X * X;
     if (g2 * g2 * g2 * g2 * g2 > f.fifth * X3 * X3) return false;
+    // Past the knee the scale rises by at most d·0.62/3.5 per AU, so when the pair's whole
+    // span rr ± S lies there its reach is at most S times that, with S = cH·rr·(q_i + q_j) as
+    // above: far pairs are turned away without the cube root and two exponentials. The margins
+    // cover the rounding of the exact test many times over.
+    const S = f.cH * rr * (qi + qj) * (1 + 1e-9);
+    if (rr - S > INNER_AU) {
+      const reach = 2.4 * f.d * (S * KNEE_SLOPE * (1 + 1e-9) + 1e-9);
+      if (g2 > reach * reach) return false;
+    }
   }
-  return Math.sqrt(g2) <= 2.4 * kappa(f, (ri + rj) / 2, (c[oi + 3] as number) + (c[oj + 3] as number));
+  return Math.sqrt(g2) <= 2.4 * kappa(f, rr, (c[oi + 3] as number) + (c[oj + 3] as number));
 }
 
 /** Swallows, flares and shocks, after the list has shed the expired ones. */
