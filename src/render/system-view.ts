@@ -357,6 +357,7 @@ function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
   const { r, ctx, sc } = f;
   const cx = f.cx;
   const cy = f.cy;
+  const d = f.d;
   const spot: Polar = { r: 0, angle: 0 };
   const starPaint: PaintOptions = { star: true, cache: sc.grads };
   const solarMass = config.constants.solarMassInEarth;
@@ -407,7 +408,12 @@ function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
             const px = sp.x + (xy[j] as number);
             const py = sp.y + (xy[j + 1] as number);
             const dist = Math.sqrt(px * px + py * py);
-            const k = dist === 0 ? 0 : rho(f, dist) / dist;
+            // The scale written out as in rho: a call left out of line here would box two
+            // numbers for each of some three thousand points a frame.
+            const k =
+              dist === 0
+                ? 0
+                : (dist <= INNER_AU ? d * Math.pow(dist / INNER_AU, 0.6) : d * (1 + 0.62 * (1 - Math.exp(-(dist - INNER_AU) / 3.5)))) / dist;
             if (j === 0) ctx.moveTo(cx + px * k, cy + py * k);
             else ctx.lineTo(cx + px * k, cy + py * k);
           }
