@@ -420,6 +420,7 @@ function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
           ctx.stroke();
         }
         const kp = keplerInto(spot, a, e, pw, phase, epoch, period || 1, back, when ? epoch : t);
+        // On the screen as toScreen would put it, without a new record for each planet.
         const qx = sp.x + kp.r * Math.cos(kp.angle);
         const qy = sp.y + kp.r * Math.sin(kp.angle);
         const qd = Math.sqrt(qx * qx + qy * qy);
@@ -897,57 +898,20 @@ function drawClosePasses(f: SystemFrame): void {
   }
   // Each body against the bodies after it and the debris whose intervals start at or after its
   // own; unsorted (a point or a bound off the number line) means every pair is tried.
-  // Within the sweep, pairs further apart than their two bounds are turned away here, as the
-  // exact test would turn them away first: most pairs the sweep offers end there, and a call
-  // for each would cost more than the test.
   let from = 0;
   for (let a = 0; a < nA; a++) {
     const i = A[a] as number;
-    const oi = i * CAND;
-    const xi = c[oi] as number;
-    const yi = c[oi + 1] as number;
-    const gi = c[oi + 6] as number;
-    const end = xi + gi + SPARE;
-    for (let b = a + 1; b < nA; b++) {
-      const j = A[b] as number;
-      if (finite && (keys[j] as number) > end) break;
-      const oj = j * CAND;
-      const dx = (c[oj] as number) - xi;
-      const dy = (c[oj + 1] as number) - yi;
-      const lim = gi + (c[oj + 6] as number);
-      if (!(dx * dx + dy * dy > lim * lim)) tryPair(f, i, j);
-    }
+    sweep(f, i, A, a + 1, nA, finite);
     if (finite) while (from < nB && (keys[B[from] as number] as number) < (keys[i] as number)) from++;
-    for (let b = finite ? from : 0; b < nB; b++) {
-      const j = B[b] as number;
-      if (finite && (keys[j] as number) > end) break;
-      const oj = j * CAND;
-      const dx = (c[oj] as number) - xi;
-      const dy = (c[oj + 1] as number) - yi;
-      const lim = gi + (c[oj + 6] as number);
-      if (!(dx * dx + dy * dy > lim * lim)) tryPair(f, i, j);
-    }
+    sweep(f, i, B, finite ? from : 0, nB, finite);
   }
   // Each debris against the bodies whose intervals start after its own.
   if (finite) {
     from = 0;
     for (let b = 0; b < nB; b++) {
       const i = B[b] as number;
-      const oi = i * CAND;
-      const xi = c[oi] as number;
-      const yi = c[oi + 1] as number;
-      const gi = c[oi + 6] as number;
-      const end = xi + gi + SPARE;
       while (from < nA && (keys[A[from] as number] as number) <= (keys[i] as number)) from++;
-      for (let a = from; a < nA; a++) {
-        const j = A[a] as number;
-        if ((keys[j] as number) > end) break;
-        const oj = j * CAND;
-        const dx = (c[oj] as number) - xi;
-        const dy = (c[oj + 1] as number) - yi;
-        const lim = gi + (c[oj + 6] as number);
-        if (!(dx * dx + dy * dy > lim * lim)) tryPair(f, i, j);
-      }
+      sweep(f, i, A, from, nA, true);
     }
   }
   // Drawn in the order of the bodies, as a plain pass over the pairs would.
@@ -978,6 +942,32 @@ function drawClosePasses(f: SystemFrame): void {
     }
   }
   ctx.setLineDash(NO_DASH);
+}
+
+/**
+ * Offers candidate i the candidates list[start..n) in turn, up to the first whose interval
+ * starts past the end of i's when `sorted`. Pairs further apart than their two bounds are
+ * turned away here, as the exact test would turn them away first: most pairs the sweep offers
+ * end there, and a call for each would cost more than the test. Only whole numbers are handed
+ * in, so a call kept out of line boxes nothing.
+ */
+function sweep(f: SystemFrame, i: number, list: Int32Array, start: number, n: number, sorted: boolean): void {
+  const c = f.sc.cand;
+  const keys = f.sc.keys;
+  const oi = i * CAND;
+  const xi = c[oi] as number;
+  const yi = c[oi + 1] as number;
+  const gi = c[oi + 6] as number;
+  const end = xi + gi + SPARE;
+  for (let b = start; b < n; b++) {
+    const j = list[b] as number;
+    if (sorted && (keys[j] as number) > end) break;
+    const oj = j * CAND;
+    const dx = (c[oj] as number) - xi;
+    const dy = (c[oj + 1] as number) - yi;
+    const lim = gi + (c[oj + 6] as number);
+    if (!(dx * dx + dy * dy > lim * lim)) tryPair(f, i, j);
+  }
 }
 
 /** Records the pair of candidates i and j, in either order, when they pass close. */
