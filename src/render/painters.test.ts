@@ -3,7 +3,7 @@ import { config, setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
 import type { ShapePoint } from '../net/wire';
 import { RecordingContext, RecordingGradient } from './recording-context';
-import { ROCK_SHAPE, gradientCache, paintBody, paintHole, starColour } from './painters';
+import { ROCK_SHAPE, gradientCache, paintBody, paintHole, paintReach, starColour } from './painters';
 
 const ctxOf = (rec: RecordingContext) => rec as unknown as CanvasRenderingContext2D;
 
@@ -116,6 +116,22 @@ describe('paintBody with a gradient cache', () => {
       paintBody(ctxOf(cached), 90, 10, 6, '#aabbcc', { mass, ...opts, cache });
       expect(cached.ops('createRadialGradient')).toHaveLength(0);
     }
+  });
+});
+
+describe('paintReach', () => {
+  it.each([
+    ['a planet', 1, {}, 10],
+    ['a brown dwarf, to its glow', -2, {}, 20],
+    ['a star, to its glow', -1, {}, 26],
+    ['a star by the flag', 1, { star: true }, 26],
+    ['a meteor, to its furthest point', 1, { shape: [...ROCK_SHAPE] }, 12.5],
+    ['a shape reaching twice out', 1, { shape: [[0, 1], [2, 2], [4, 0.5]] }, 25],
+    ['a shape too short to draw', 1, { shape: [[0, 3], [2, 3]] }, 10],
+    ['a shape with a factor that is no number', 1, { shape: [[0, 1], [2, Number.NaN], [4, 1]] }, Infinity],
+  ] as [string, number, { star?: boolean; shape?: ShapePoint[] }, number][])('bounds what paintBody paints of %s', (_n, mass, opts, want) => {
+    const m = mass === -1 ? config.ignition.starAt : mass === -2 ? config.ignition.brownDwarfAt : mass;
+    expect(paintReach(10, { mass: m, ...opts })).toBeCloseTo(want, 12);
   });
 });
 

@@ -58,12 +58,48 @@ export interface GradientCache {
   ratio: number;
   byColour: Map<string, ColourGradients>;
   brown: CanvasGradient | null;
+  /** The unit forms the cached gradients fill, made on first use. */
+  forms: UnitForms | null;
+}
+
+/**
+ * The unit body's outlines, kept with the gradients: filling a kept path builds no path for
+ * each body, and leaves the context's own path empty, so the transform can be put back at once.
+ */
+interface UnitForms {
+  glow: Path2D;
+  disc: Path2D;
+  brown: Path2D;
+  /** Outlines of shaped bodies, for as long as their shape lives. */
+  shapes: WeakMap<readonly ShapePoint[], Path2D>;
+}
+
+function unitDisc(r: number): Path2D {
+  const p = new Path2D();
+  p.arc(0, 0, r, 0, TAU);
+  return p;
+}
+
+function formsOf(cache: GradientCache): UnitForms {
+  return (cache.forms ??= { glow: unitDisc(2.6), disc: unitDisc(1), brown: unitDisc(2), shapes: new WeakMap() });
+}
+
+/** The unit outline of a body of this shape; shapes too short to draw are discs. */
+function unitOutline(forms: UnitForms, shape: readonly ShapePoint[] | null | undefined): Path2D {
+  if (!shape || shape.length < 3) return forms.disc;
+  let p = forms.shapes.get(shape);
+  if (!p) {
+    p = new Path2D();
+    shapePath(p, 0, 0, 1, shape);
+    forms.shapes.set(shape, p);
+  }
+  return p;
 }
 
 const CACHE_COLOURS = 256;
 
 export function gradientCache(): GradientCache {
-  return { ratio: 1, byColour: new Map(), brown: null };
+  return { ratio: 1, byColour: new Map(), brown: null, forms: null };
 }
 
 function coloursOf(cache: GradientCache, colour: string): ColourGradients {
@@ -105,34 +141,30 @@ function litFill(ctx: CanvasRenderingContext2D, x: number, y: number, r: number,
   return g;
 }
 
-/** Back to the surface's own transform, with the unit body's path let go first. */
-function backToSurface(ctx: CanvasRenderingContext2D, k: number): void {
-  ctx.beginPath();
-  ctx.setTransform(k, 0, 0, k, 0, 0);
-}
-
 function disc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
   ctx.beginPath();
   ctx.arc(x, y, r, 0, TAU);
 }
 
+/** The polygon of a shape of three or more points, on the context's path or a kept one. */
+function shapePath(path: CanvasPath, x: number, y: number, r: number, shape: readonly ShapePoint[]): void {
+  // Shape angles count from straight up, turning clockwise.
+  const k = 1.25 * r;
+  for (let i = 0; i < shape.length; i++) {
+    const p = shape[i] as ShapePoint;
+    const a = p[0] - Math.PI / 2;
+    const px = x + k * p[1] * Math.cos(a);
+    const py = y + k * p[1] * Math.sin(a);
+    if (i === 0) path.moveTo(px, py);
+    else path.lineTo(px, py);
+  }
+  path.closePath();
+}
+
 function outline(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, shape: readonly ShapePoint[] | null | undefined): void {
   ctx.beginPath();
-  if (shape && shape.length >= 3) {
-    // Shape angles count from straight up, turning clockwise.
-    const k = 1.25 * r;
-    for (let i = 0; i < shape.length; i++) {
-      const p = shape[i] as ShapePoint;
-      const a = p[0] - Math.PI / 2;
-      const px = x + k * p[1] * Math.cos(a);
-      const py = y + k * p[1] * Math.sin(a);
-      if (i === 0) ctx.moveTo(px, py);
-      else ctx.lineTo(px, py);
-    }
-    ctx.closePath();
-  } else {
-    ctx.arc(x, y, r, 0, TAU);
-  }
+  if (shape && shape.length >= 3) shapePath(ctx, x, y, r, shape);
+  else ctx.arc(x, y, r, 0, TAU);
 }
 
 /**
@@ -151,72 +183,115 @@ export function paintBody(
   // where a transform built from them would be dropped silently and the body drawn elsewhere.
   const cache = opts.cache && Number.isFinite(r * x * y) ? opts.cache : null;
   if (!cache) {
-    paintForm(ctx, x, y, r, colour, opts, null);
+    paintForm(ctx, x, y, r, colour, opts);
     return;
   }
   // A unit body about the origin; the transform scales it to r and puts it at (x, y). The
-  // path is emptied first, here and before the transform is put back: a new transform
-  // carries any path still open through it, which costs more than the drawing itself.
+  // path is emptied first: a new transform carries any path still open through it, which
+  // costs more than the drawing itself. The unit body fills kept paths only, so the path is
+  // still empty when the transform is put back.
   const k = cache.ratio;
   ctx.beginPath();
   ctx.setTransform(k * r, 0, 0, k * r, k * x, k * y);
-  // Whole numbers, not the computed place: a computed number is boxed anew for each canvas
-  // call that can throw (arc), several per body and frame.
-  paintForm(ctx, 0, 0, 1, colour, opts, cache);
-  backToSurface(ctx, k);
+  paintUnit(ctx, colour, opts, cache);
+  ctx.setTransform(k, 0, 0, k, 0, 0);
 }
 
-/** The body's form at (x, y) with radius r; with a cache, the unit body and its kept gradients. */
-function paintForm(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  r: number,
-  colour: string,
-  opts: PaintOptions,
-  cache: GradientCache | null,
-): void {
+const STAR = 1;
+const BROWN = 2;
+const BANDS = 4;
+
+/** Which form a body of this mass and shape takes: the star form, or the glow and the bands. */
+function formOf(opts: PaintOptions): number {
   const mass = opts.mass ?? 0;
   const { starAt, brownDwarfAt } = config.ignition;
-  if (opts.star || mass >= starAt) {
-    if (cache) {
-      const set = coloursOf(cache, colour);
-      ctx.fillStyle = set.glow ??= starGlow(ctx, 0, 0, 1, colour);
-      disc(ctx, x, y, 2.6 * r);
-      ctx.fill();
-      ctx.fillStyle = set.disc ??= starDisc(ctx, 0, 0, 1, colour);
-    } else {
-      ctx.fillStyle = starGlow(ctx, x, y, r, colour);
-      disc(ctx, x, y, 2.6 * r);
-      ctx.fill();
-      ctx.fillStyle = starDisc(ctx, x, y, r, colour);
+  if (opts.star === true || mass >= starAt) return STAR;
+  // Gas giants get bands; a shaped body (even one whose shape is too short to draw) does not.
+  const unshaped = !opts.shape || opts.shape.length === 0;
+  return (mass >= brownDwarfAt ? BROWN : 0) | (unshaped && mass >= 50 ? BANDS : 0);
+}
+
+/**
+ * How far from its centre paintBody paints a body of radius r: its glow, or the furthest point
+ * of its shape. Infinite when a shape's factor is not a number, so nothing is taken as unseen.
+ */
+export function paintReach(r: number, opts: PaintOptions): number {
+  const form = formOf(opts);
+  if (form & STAR) return 2.6 * r;
+  let reach = form & BROWN ? 2 * r : r;
+  const shape = opts.shape;
+  if (shape && shape.length >= 3) {
+    for (let i = 0; i < shape.length; i++) {
+      const k = Math.abs((shape[i] as ShapePoint)[1]) * 1.25 * r;
+      if (!(k <= reach)) reach = Number.isNaN(k) ? Infinity : k;
     }
+  }
+  return reach;
+}
+
+/** The body's form at (x, y) with radius r, its gradients made for this one body. */
+function paintForm(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, colour: string, opts: PaintOptions): void {
+  const form = formOf(opts);
+  if (form & STAR) {
+    ctx.fillStyle = starGlow(ctx, x, y, r, colour);
+    disc(ctx, x, y, 2.6 * r);
+    ctx.fill();
+    ctx.fillStyle = starDisc(ctx, x, y, r, colour);
     disc(ctx, x, y, r);
     ctx.fill();
     return;
   }
-
-  if (mass >= brownDwarfAt) {
-    ctx.fillStyle = cache ? (cache.brown ??= brownGlow(ctx, 0, 0, 1)) : brownGlow(ctx, x, y, r);
+  if (form & BROWN) {
+    ctx.fillStyle = brownGlow(ctx, x, y, r);
     disc(ctx, x, y, 2 * r);
     ctx.fill();
   }
-
   // Lit from the upper left.
-  ctx.fillStyle = cache ? (coloursOf(cache, colour).lit ??= litFill(ctx, 0, 0, 1, colour)) : litFill(ctx, x, y, r, colour);
+  ctx.fillStyle = litFill(ctx, x, y, r, colour);
   outline(ctx, x, y, r, opts.shape);
   ctx.fill();
-
-  // Gas giants get bands; a shaped body (even one whose shape is too short to draw) does not.
-  const unshaped = !opts.shape || opts.shape.length === 0;
-  if (unshaped && mass >= 50 && mass < starAt) {
+  if (form & BANDS) {
     ctx.save();
     ctx.clip();
-    ctx.fillStyle = '#00000033';
-    ctx.fillRect(x - r, y - 0.35 * r, 2 * r, 0.22 * r);
-    ctx.fillRect(x - r, y + 0.2 * r, 2 * r, 0.3 * r);
+    bands(ctx, x, y, r);
     ctx.restore();
   }
+}
+
+/**
+ * The unit body about the origin, with the kept gradients and outlines. Whole numbers, not the
+ * body's place: a computed number is boxed anew for each canvas call that can throw.
+ */
+function paintUnit(ctx: CanvasRenderingContext2D, colour: string, opts: PaintOptions, cache: GradientCache): void {
+  const form = formOf(opts);
+  const forms = formsOf(cache);
+  if (form & STAR) {
+    const set = coloursOf(cache, colour);
+    ctx.fillStyle = set.glow ??= starGlow(ctx, 0, 0, 1, colour);
+    ctx.fill(forms.glow);
+    ctx.fillStyle = set.disc ??= starDisc(ctx, 0, 0, 1, colour);
+    ctx.fill(forms.disc);
+    return;
+  }
+  if (form & BROWN) {
+    ctx.fillStyle = cache.brown ??= brownGlow(ctx, 0, 0, 1);
+    ctx.fill(forms.brown);
+  }
+  ctx.fillStyle = coloursOf(cache, colour).lit ??= litFill(ctx, 0, 0, 1, colour);
+  const shape = unitOutline(forms, opts.shape);
+  ctx.fill(shape);
+  if (form & BANDS) {
+    ctx.save();
+    ctx.clip(shape);
+    bands(ctx, 0, 0, 1);
+    ctx.restore();
+  }
+}
+
+function bands(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  ctx.fillStyle = '#00000033';
+  ctx.fillRect(x - r, y - 0.35 * r, 2 * r, 0.22 * r);
+  ctx.fillRect(x - r, y + 0.2 * r, 2 * r, 0.3 * r);
 }
 
 /** Paints a black hole: a faint ring of light, the dark disc, its rim and an accretion arc. */

@@ -222,8 +222,8 @@ export class RecordingContext {
   stroke(p?: RecordingPath): void {
     this.rec('stroke', [], p ? this.toSurface(p.cmds) : [...this.path]);
   }
-  clip(): void {
-    this.rec('clip', [], [...this.path]);
+  clip(p?: RecordingPath): void {
+    this.rec('clip', [], p ? this.toSurface(p.cmds) : [...this.path]);
   }
   fillRect(x: number, y: number, w: number, h: number): void {
     const [sx, sy] = this.pt(x, y);
