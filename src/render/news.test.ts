@@ -21,6 +21,8 @@ const toScreen = (p: { x: number; y: number }) => ({ x: 100 + 10 * p.x, y: 100 +
 
 function marks(...items: NewsItem[]) {
   const { r, rec } = makeRenderer();
+  // The surface's size, as a frame takes it before the marks: marks wholly off it are left out.
+  r.size();
   state.news = items;
   r.newsMarks(toScreen, (k) => 10 * k, 16, clock.t);
   return {
@@ -75,6 +77,15 @@ describe('newsMarks', () => {
     );
     expect(got.rings).toEqual([]);
     expect(got.words).toEqual([]);
+  });
+
+  it('draws nothing of a mark wholly off the surface, and the rest as ever', () => {
+    // 15 AU left of the centre lands 50 px left of the surface; a word of one letter stays off it.
+    const off = item('x', 1, { label: undefined, x: 4985, y: 0 });
+    expect(marks(off)).toEqual({ rings: [], words: [] });
+    const got = marks(off, item('flare', 1));
+    expect(got.rings.map((c) => c.x)).toEqual([130]);
+    expect(got.words.map((w) => w.text)).toEqual(['FLARE']);
   });
 
   it('draws kinds without a colour of their own in #c9bab0', () => {

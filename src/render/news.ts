@@ -47,6 +47,11 @@ export function newsAt(r: FieldRenderer, item: NewsItem, t: number): Vec | null 
   return { x, y };
 }
 
+/** True when a disc of radius `rad` about (x, y) misses the renderer's surface entirely. */
+function offSurface(r: FieldRenderer, x: number, y: number, rad: number): boolean {
+  return x + rad < 0 || x - rad > r.w || y + rad < 0 || y - rad > r.h;
+}
+
 export function newsMarks(
   r: FieldRenderer,
   toScreen: (p: Vec) => Vec,
@@ -56,6 +61,12 @@ export function newsMarks(
 ): void {
   const ctx = r.ctx;
   const weather = config.v2.weather;
+  // What this loop last set, so that a mark sets only what differs from the one before;
+  // unknown (NaN, '') until it sets them.
+  let colour = '';
+  let alpha = Number.NaN;
+  let width = Number.NaN;
+  let marked = false;
   for (const item of state.news) {
     const age = t - item.at;
     if (!(age >= 0 && age <= MARK_SECONDS)) continue;
@@ -63,33 +74,47 @@ export function newsMarks(
     // News of the player's own system sits exactly at the centre and is not marked here.
     if (!pos || Math.hypot(pos.x, pos.y) > maxAu || (pos.x === 0 && pos.y === 0)) continue;
     const { x, y } = toScreen(pos);
-    const colour = NEWS_COLOURS[item.kind] ?? '#c9bab0';
-    ctx.strokeStyle = colour;
-    ctx.fillStyle = colour;
-    if (age < RING_SECONDS) {
+    const ring = age < RING_SECONDS && !offSurface(r, x, y, 4 + 26 * (age / RING_SECONDS) + 2);
+    // A nova's shock, as the part of its reach travelled, while it travels.
+    let shock = false;
+    let travelled = 0;
+    let reach = 1;
+    if (item.kind === 'nova' || item.kind === 'supernova') {
+      travelled = weather.shockSpeedAuPerSec * age;
+      reach = item.kind === 'nova' ? weather.novaRangeAu : weather.supernovaRangeAu;
+      shock = travelled < reach && !offSurface(r, x, y, Math.max(1, auToPixels(travelled)) + 1);
+    }
+    const word = age < WORD_SECONDS ? (WORDS[item.kind] ?? item.kind.toUpperCase()) : '';
+    const worded = word !== '' && !offSurface(r, x, y - 12, word.length * 11);
+    marked = true;
+    // A mark wholly off the surface sets nothing and draws nothing.
+    if (!ring && !shock && !worded) continue;
+    const tint = NEWS_COLOURS[item.kind] ?? '#c9bab0';
+    if (tint !== colour) {
+      ctx.strokeStyle = tint;
+      ctx.fillStyle = colour = tint;
+    }
+    if (ring) {
       const p = age / RING_SECONDS;
-      ctx.globalAlpha = 1 - p;
-      ctx.lineWidth = 2;
+      ctx.globalAlpha = alpha = 1 - p;
+      if (width !== 2) ctx.lineWidth = width = 2;
       ctx.beginPath();
       ctx.arc(x, y, 4 + 26 * p, 0, Math.PI * 2);
       ctx.stroke();
     }
-    if (item.kind === 'nova' || item.kind === 'supernova') {
-      const travelled = weather.shockSpeedAuPerSec * age;
-      const reach = item.kind === 'nova' ? weather.novaRangeAu : weather.supernovaRangeAu;
-      if (travelled < reach) {
-        ctx.globalAlpha = 0.5 * (1 - travelled / reach);
-        ctx.lineWidth = 1;
-        ctx.beginPath();
-        ctx.arc(x, y, Math.max(1, auToPixels(travelled)), 0, Math.PI * 2);
-        ctx.stroke();
-      }
+    if (shock) {
+      ctx.globalAlpha = alpha = 0.5 * (1 - travelled / reach);
+      if (width !== 1) ctx.lineWidth = width = 1;
+      ctx.beginPath();
+      ctx.arc(x, y, Math.max(1, auToPixels(travelled)), 0, Math.PI * 2);
+      ctx.stroke();
     }
-    if (age < WORD_SECONDS) {
-      ctx.globalAlpha = 1;
-      ctx.fillText(WORDS[item.kind] ?? item.kind.toUpperCase(), x, y - 12);
-    }
-    ctx.globalAlpha = 1;
-    ctx.lineWidth = 1;
+    if (alpha !== 1) ctx.globalAlpha = alpha = 1;
+    if (worded) ctx.fillText(word, x, y - 12);
+  }
+  // Marks leave full opacity and width one behind, as the next drawing expects.
+  if (marked) {
+    if (alpha !== 1) ctx.globalAlpha = 1;
+    if (width !== 1) ctx.lineWidth = 1;
   }
 }

@@ -233,7 +233,8 @@ describe('bodies', () => {
         body(6, 1.5, { mass: 300, tag: 'companion' }),
         body(7, 1.6, { mass: 9 }),
       ],
-      { z, you: 7 },
+      // Wide enough that the bodies to the star's right stay on the surface at every zoom.
+      { z, you: 7, w: 2000, h: 400 },
     );
     const labels = texts(rec).filter((t) => !t.startsWith('VEGA') && t !== 'CLOSE PASS');
     expect(labels).toEqual(['KEPLER', 'WANDERER · 2.000 M⊕', 'GIANT · 300.0 M⊕', ...want].sort((a, b) => order(a) - order(b)));
@@ -259,6 +260,29 @@ describe('bodies', () => {
     motion.reduced = true;
     r.draw();
     expect(r.trails.size).toBe(0);
+  });
+
+  it('paints no glyph, trail, label or moon of a body wholly off the surface', () => {
+    const { r, rec } = makeRenderer(400, 800);
+    state.cam[1].z = 2;
+    state.you = player(null);
+    // At zoom 2, 2.3 AU lies 380 px right of the centre, 180 px past the edge.
+    state.sys = system([
+      body(1, 2.3, { name: 'FAR', period: 100 }),
+      body(2, 0.5, { name: 'NEAR', period: 100 }),
+      body(3, 0.01, { parent: 1 }),
+      body(4, 0.01, { parent: 2 }),
+    ]);
+    for (let i = 0; i < 3; i++) {
+      clock.t += 0.5;
+      rec.clear();
+      r.draw();
+    }
+    expect(texts(rec).filter((t) => t !== 'VEGA' && !t.startsWith('VEGA'))).toEqual(['NEAR']);
+    expect(planets(rec)).toHaveLength(1);
+    expect(rec.ops('stroke').filter((c) => c.style.strokeStyle === '#9fb0b340')).toHaveLength(1);
+    expect(rec.circles().filter((c) => c.paint === '#c9bab0' && c.r === 1.5)).toHaveLength(1);
+    expect(r.trails.get(1)?.pts).toHaveLength(6);
   });
 
   it('draws moons beside parents that were drawn, and none beside a parent that was not', () => {
@@ -301,8 +325,12 @@ describe('close passes in a crowd', () => {
         const mass = debris ? 0.0005 + rnd() * 0.01 : Math.pow(10, -3 + rnd() * 5.5);
         bodies.push(body(i, a, { mass, phase: rnd() * 6.28, ...(debris ? { tag: 'belt' } : {}) }));
       }
-      const rec = frame(bodies, { z: 3 * z });
-      const rho = rhoFor(400, 800, 3 * z);
+      // The scale of a 400 × 800 surface at zoom 3z, on a surface large enough to hold every
+      // glyph: the glyphs are read back from what is painted, and nothing off the surface is.
+      const W = 6000;
+      const zoom = (190 * 3 * z) / (W / 2 - 10);
+      const rec = frame(bodies, { z: zoom, w: W, h: W });
+      const rho = rhoFor(W, W, zoom);
       const kappa = (r: number, m: number): number => {
         const s = cH * r * Math.cbrt(hillK * m);
         return (rho(r + s) - rho(Math.max(0, r - s))) / 2;

@@ -11,6 +11,7 @@ import {
   gradientCache,
   paintBody,
   paintHole,
+  paintReach,
   starColour,
   type GradientCache,
   type PaintOptions,
@@ -124,6 +125,10 @@ const ORBIT_DASH = [4, 6];
 const GALACTIC_DASH = [2, 7];
 const STREAM_DASH = [1, 5];
 const PASS_DASH = [2, 3];
+const NEIGHBOUR_ORBIT = '#41282880';
+const NEIGHBOUR_LABEL = '#937f6d';
+const COMET_HEAD = '#e6eef6';
+const DEBRIS_DOT = '#837f73';
 
 function scratchOf(r: FieldRenderer): Scratch {
   let s = r.cache.get('system') as Scratch | undefined;
@@ -217,6 +222,25 @@ function offSurface(f: SystemFrame, x: number, y: number, rad: number): boolean 
 function textOnSurface(f: SystemFrame, text: string, x: number, y: number): boolean {
   const half = text.length * 11;
   return !(x + half < 0 || x - half > f.w || y + 11 < 0 || y - 11 > f.h);
+}
+
+/** True when a trail of width one through these points misses the surface entirely. */
+function trailOffSurface(f: SystemFrame, pts: readonly number[]): boolean {
+  let x0 = Infinity;
+  let x1 = -Infinity;
+  let y0 = Infinity;
+  let y1 = -Infinity;
+  for (let j = 0; j < pts.length; j += 2) {
+    const x = pts[j] as number;
+    const y = pts[j + 1] as number;
+    if (x < x0) x0 = x;
+    if (x > x1) x1 = x;
+    if (y < y0) y0 = y;
+    if (y > y1) y1 = y;
+  }
+  // A point that is not a number leaves the box empty and the trail is drawn as it always was.
+  if (!(x0 <= x1 && y0 <= y1)) return false;
+  return x1 + 2 < 0 || x0 - 2 > f.w || y1 + 2 < 0 || y0 - 2 > f.h;
 }
 
 /** The index of a body drawn this frame in px, py and pr, or -1. */
@@ -362,6 +386,9 @@ function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
   const starPaint: PaintOptions = { star: true, cache: sc.grads };
   const solarMass = config.constants.solarMassInEarth;
   const when = f.reduced;
+  // The styles this loop last set; a star's paint changes the fill, so it forgets it there.
+  let stroke = '';
+  let fill = '';
   for (let i = 0; i < hood.stars.length; i++) {
     const star = hood.stars[i];
     if (!star) continue;
@@ -402,7 +429,7 @@ function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
         const hidden = inner > 0 && offSurface(f, sq.x, sq.y, (rho(f, inner) / inner) * o.reach + 1);
         if (!hidden) {
           const xy = o.xy;
-          ctx.strokeStyle = '#41282880';
+          if (stroke !== NEIGHBOUR_ORBIT) ctx.strokeStyle = stroke = NEIGHBOUR_ORBIT;
           ctx.beginPath();
           for (let j = 0; j < xy.length; j += 2) {
             const px = sp.x + (xy[j] as number);
@@ -430,7 +457,8 @@ function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
         const mine = flag(isPlayer);
         const dot = mine ? 2.5 : 1.5;
         if (offSurface(f, x, y, dot + 1)) continue;
-        ctx.fillStyle = mine ? OTHER_PLAYER : '#837f73';
+        const dotColour = mine ? OTHER_PLAYER : '#837f73';
+        if (fill !== dotColour) ctx.fillStyle = fill = dotColour;
         ctx.beginPath();
         ctx.arc(x, y, dot, 0, TAU);
         ctx.fill();
@@ -441,13 +469,14 @@ function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
     if (!offSurface(f, sq.x, sq.y, 2.6 * radius + 1)) {
       ctx.globalAlpha = Math.max(0.25, 1 - D / 16);
       paintBody(ctx, sq.x, sq.y, radius, starColour(star[4]), starPaint);
+      fill = '';
       ctx.globalAlpha = 1;
     }
     const players = star[5];
     if (D < 5 || players > 0) {
       const label = players > 0 ? `${star[0]} · ${players}` : star[0];
       if (textOnSurface(f, label, sq.x, sq.y + 22)) {
-        ctx.fillStyle = '#937f6d';
+        if (fill !== NEIGHBOUR_LABEL) ctx.fillStyle = fill = NEIGHBOUR_LABEL;
         ctx.fillText(label, sq.x, sq.y + 22);
       }
     }
@@ -512,6 +541,7 @@ function drawOrbits(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
   sc.lastCx = cx;
   sc.lastCy = cy;
   let lastOrbit = '';
+  let dashOn = false;
   for (const b of bodies) {
     if (has(b.parent)) continue;
     const debris = b.tag === 'belt';
@@ -532,7 +562,11 @@ function drawOrbits(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
     // Only this loop strokes here, so a colour already in force need not be parsed again.
     if (orbitColour !== lastOrbit) ctx.strokeStyle = lastOrbit = orbitColour;
     const dashed = comet || wanderer;
-    if (dashed) ctx.setLineDash(ORBIT_DASH);
+    // Dashed orbits often come together: the dash stays in force until a solid one follows.
+    if (dashed !== dashOn) {
+      dashOn = dashed;
+      ctx.setLineDash(dashed ? ORBIT_DASH : NO_DASH);
+    }
     const a = b.a ?? 0;
     const e = b.e ?? 0;
     const ow = b.w ?? 0;
@@ -586,8 +620,8 @@ function drawOrbits(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
       ctx.arc(cx, cy, rho(f, a), 0, TAU);
       ctx.stroke();
     }
-    if (dashed) ctx.setLineDash(NO_DASH);
   }
+  if (dashOn) ctx.setLineDash(NO_DASH);
 }
 
 /** Paints the star and its label; returns its radius on the screen. */
@@ -643,6 +677,8 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
   let grey = 0;
   // The trail colour in force: only trails, comet tails and the halo stroke in this loop.
   let lastTrail = '';
+  // The fill in force from a dot of this loop; painting a body or a label changes it.
+  let lastDot = '';
   // Painter options filled in per body, rather than a new record for each of hundreds.
   const bodyPaint: PaintOptions = { mass: 0, shape: null, cache: sc.grads };
   const rockPaint: PaintOptions = { mass: 1, shape: ROCK_SHAPE, cache: sc.grads };
@@ -680,28 +716,33 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
       // Away from the star: along the body's own direction from it.
       const ex = x + ux * len;
       const ey = y + uy * len;
-      const tail = ctx.createLinearGradient(x, y, ex, ey);
-      tail.addColorStop(0, '#c9d6e6cc');
-      tail.addColorStop(1, '#c9d6e600');
-      ctx.strokeStyle = tail;
-      lastTrail = '';
-      ctx.lineWidth = 3;
-      ctx.beginPath();
-      ctx.moveTo(x, y);
-      ctx.lineTo(ex, ey);
-      ctx.stroke();
-      ctx.lineWidth = 1;
-      ctx.fillStyle = '#e6eef6';
-      ctx.beginPath();
-      ctx.arc(x, y, 2.5, 0, TAU);
-      ctx.fill();
+      // The tail of width 3 and the head lie within len/2 + 3 of the tail's middle.
+      if (!offSurface(f, (x + ex) / 2, (y + ey) / 2, len / 2 + 4)) {
+        const tail = ctx.createLinearGradient(x, y, ex, ey);
+        tail.addColorStop(0, '#c9d6e6cc');
+        tail.addColorStop(1, '#c9d6e600');
+        ctx.strokeStyle = tail;
+        lastTrail = '';
+        ctx.lineWidth = 3;
+        ctx.beginPath();
+        ctx.moveTo(x, y);
+        ctx.lineTo(ex, ey);
+        ctx.stroke();
+        ctx.lineWidth = 1;
+        if (lastDot !== COMET_HEAD) ctx.fillStyle = lastDot = COMET_HEAD;
+        ctx.beginPath();
+        ctx.arc(x, y, 2.5, 0, TAU);
+        ctx.fill();
+      }
     } else if (b.tag === 'belt') {
       const dot = clamp(0.8 * kappa(f, rr, b.mass), 1.2, 20);
       pr[i] = dot;
-      ctx.fillStyle = '#837f73';
-      ctx.beginPath();
-      ctx.arc(x, y, dot, 0, TAU);
-      ctx.fill();
+      if (!offSurface(f, x, y, dot + 1)) {
+        if (lastDot !== DEBRIS_DOT) ctx.fillStyle = lastDot = DEBRIS_DOT;
+        ctx.beginPath();
+        ctx.arc(x, y, dot, 0, TAU);
+        ctx.fill();
+      }
       cand = true;
       candJ = dot;
       candM = b.mass;
@@ -730,7 +771,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
         } else {
           pts.push(x, y);
         }
-        if (pts.length >= 4) {
+        if (pts.length >= 4 && !trailOffSurface(f, pts)) {
           const trailColour = meteor ? '#e07a6266' : own ? '#b7958c66' : b.kind === 'drifter' ? '#837f7340' : '#9fb0b340';
           if (trailColour !== lastTrail) ctx.strokeStyle = lastTrail = trailColour;
           ctx.beginPath();
@@ -741,9 +782,11 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
       }
 
       const k = kappa(f, rr, m);
+      lastDot = '';
       if (meteor) {
         pr[i] = 3;
-        paintBody(ctx, x, y, Math.max(2.5, clamp(0.8 * k, 2, 46)), '#b19a98', rockPaint);
+        const R = Math.max(2.5, clamp(0.8 * k, 2, 46));
+        if (!offSurface(f, x, y, paintReach(R, rockPaint) + 1)) paintBody(ctx, x, y, R, '#b19a98', rockPaint);
       } else {
         const J = clamp(0.8 * k, own ? 4 : 2, 46);
         pr[i] = J;
@@ -764,23 +807,28 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
         }
         bodyPaint.mass = m;
         bodyPaint.shape = b.shape;
-        paintBody(ctx, x, y, J, colour, bodyPaint);
+        // A body wholly off the surface is not painted; the player's own always is.
+        if (own || !offSurface(f, x, y, paintReach(J, bodyPaint) + 1)) paintBody(ctx, x, y, J, colour, bodyPaint);
 
         if (!own) {
           const ly = y - J - 6;
+          let label = '';
+          let labelColour = '#737078';
           if (b.name) {
-            ctx.fillStyle = '#b7958c';
-            ctx.fillText(b.name, x, ly);
+            label = b.name;
+            labelColour = '#b7958c';
           } else if (b.tag === 'wanderer') {
-            ctx.fillStyle = '#d4936a';
-            ctx.fillText(massLabel(sc, 'wanderer', m, wandererText), x, ly);
+            label = massLabel(sc, 'wanderer', m, wandererText);
+            labelColour = '#d4936a';
           } else if (b.tag === 'companion') {
-            ctx.fillStyle = '#737078';
-            ctx.fillText(massLabel(sc, 'giant', m, giantText), x, ly);
+            label = massLabel(sc, 'giant', m, giantText);
           } else if (z >= 3 && (m >= 0.01 || z >= 6)) {
-            ctx.fillStyle = '#737078';
             const retro = flag(b.retro);
-            ctx.fillText(massLabel(sc, retro ? 'retro' : 'mass', m, retro ? retroText : massText), x, ly);
+            label = massLabel(sc, retro ? 'retro' : 'mass', m, retro ? retroText : massText);
+          }
+          if (label !== '' && textOnSurface(f, label, x, ly)) {
+            ctx.fillStyle = labelColour;
+            ctx.fillText(label, x, ly);
           }
         }
       }
@@ -1091,8 +1139,11 @@ function drawMoons(f: SystemFrame, bodies: readonly Body[]): void {
     const turn = (TAU * ((f.reduced ? (b.epoch ?? 0) : t) - (b.epoch ?? 0))) / period;
     const ang = (b.phase ?? 0) + (flag(b.retro) ? -turn : turn);
     const dist = (sc.pr[at] as number) + 5;
+    const x = (sc.px[at] as number) + dist * Math.cos(ang);
+    const y = (sc.py[at] as number) + dist * Math.sin(ang);
+    if (offSurface(f, x, y, 2.5)) continue;
     ctx.beginPath();
-    ctx.arc((sc.px[at] as number) + dist * Math.cos(ang), (sc.py[at] as number) + dist * Math.sin(ang), 1.5, 0, TAU);
+    ctx.arc(x, y, 1.5, 0, TAU);
     ctx.fill();
   }
 }
