@@ -28,7 +28,7 @@ const fmt = (ms: number): string => ms.toFixed(2);
 
 async function main(): Promise<void> {
   const dir = await buildFieldPage(join('bench', 'out', 'field-page'));
-  const server = await serveStatic(dir);
+  const server = await serveStatic(dir, '/', { isolated: true });
   const browser = await launchBrowser();
   let worst = 0;
   try {

@@ -23,7 +23,16 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveStatic(dir: string, prefix = '/'): Promise<StaticServer> {
+export interface StaticOptions {
+  /**
+   * Serve the page cross-origin isolated, which gives it the browser's fine clock (5 µs steps
+   * rather than 100 µs): benchmarks time frames of a few milliseconds with it.
+   */
+  isolated?: boolean;
+}
+
+export async function serveStatic(dir: string, prefix = '/', opts: StaticOptions = {}): Promise<StaticServer> {
+  const isolation = opts.isolated ? { 'cross-origin-opener-policy': 'same-origin', 'cross-origin-embedder-policy': 'require-corp' } : {};
   const root = resolve(dir);
   const requests: string[] = [];
   const server: Server = createServer((req, res) => {
@@ -36,7 +45,7 @@ export async function serveStatic(dir: string, prefix = '/'): Promise<StaticServ
       try {
         if ((await stat(file)).isDirectory()) file = join(file, 'index.html');
         const body = await readFile(file);
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', ...isolation }).end(body);
       } catch {
         res.writeHead(404).end();
       }
