@@ -81,6 +81,16 @@ const crashes = (): string[] => verse.output().split('\n').filter((l) => / crash
 
 const frames = (page: Page): Promise<number> => page.evaluate(() => window.__field.frames);
 
+const topLevel = (sys: StarSystem) => sys.bodies.filter((x) => x.parent === undefined || x.parent === null);
+
+/**
+ * Top-level bodies whose whole orbit lies within 2.3 AU of the star: at zoom 1, with no pan, that
+ * is inside the surface wherever on the orbit they are. Bodies wholly off the surface are not
+ * painted, so only these are sure to be.
+ */
+const alwaysOnSurface = (sys: StarSystem): number =>
+  topLevel(sys).filter((x) => (x.e ?? 0) < 1 && (x.a ?? 0) * (1 + (x.e ?? 0)) <= 2.3).length;
+
 describe('the system view in Chromium', () => {
   it('draws the star, orbits, bodies and labels, and the star is there at its point', async () => {
     const { page, callsign } = await player();
@@ -113,10 +123,9 @@ describe('the system view in Chromium', () => {
     const [r, g, b, a] = seen.px as [number, number, number, number];
     expect(a).toBeGreaterThan(200);
     expect(Math.max(r, g, b)).toBeGreaterThan(120);
-    // An orbit and a glyph per body round the star at least.
-    const top = sys.bodies.filter((x) => x.parent === undefined || x.parent === null).length;
-    expect(seen.strokes).toBeGreaterThanOrEqual(top);
-    expect(seen.fills).toBeGreaterThanOrEqual(top);
+    // An orbit per body round the star at least, and a glyph for each that cannot be off the surface.
+    expect(seen.strokes).toBeGreaterThanOrEqual(topLevel(sys).length);
+    expect(seen.fills).toBeGreaterThanOrEqual(Math.max(1, alwaysOnSurface(sys)));
     await page.context().close();
   });
 
@@ -137,8 +146,7 @@ describe('the system view in Chromium', () => {
 
     // Mended by the next system record, frames draw through again, with no second report.
     expect(await verse.control.send(callsign, { ...sys, t: 'sys' })).toBeGreaterThan(0);
-    const top = sys.bodies.filter((x) => x.parent === undefined || x.parent === null).length;
-    await page.waitForFunction((n) => window.__field.fills >= n, top, { timeout: 5000 });
+    await page.waitForFunction((n) => window.__field.fills >= n, Math.max(1, alwaysOnSurface(sys)), { timeout: 5000 });
     const later = await frames(page);
     await page.waitForFunction((n) => window.__field.frames > n + 10, later);
     expect(crashes().length).toBe(before + 1);
