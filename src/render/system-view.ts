@@ -224,7 +224,10 @@ function textOnSurface(f: SystemFrame, text: string, x: number, y: number): bool
   return !(x + half < 0 || x - half > f.w || y + 11 < 0 || y - 11 > f.h);
 }
 
-/** True when a trail of width one through these points misses the surface entirely. */
+/**
+ * True when a trail of width one through these points misses the surface entirely. The margin
+ * holds a miter join at a sharp turn, which reaches five pixels past its point at width one.
+ */
 function trailOffSurface(f: SystemFrame, pts: readonly number[]): boolean {
   let x0 = Infinity;
   let x1 = -Infinity;
@@ -240,7 +243,7 @@ function trailOffSurface(f: SystemFrame, pts: readonly number[]): boolean {
   }
   // A point that is not a number leaves the box empty and the trail is drawn as it always was.
   if (!(x0 <= x1 && y0 <= y1)) return false;
-  return x1 + 2 < 0 || x0 - 2 > f.w || y1 + 2 < 0 || y0 - 2 > f.h;
+  return x1 + 6 < 0 || x0 - 6 > f.w || y1 + 6 < 0 || y0 - 6 > f.h;
 }
 
 /** The index of a body drawn this frame in px, py and pr, or -1. */
