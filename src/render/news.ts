@@ -4,6 +4,7 @@ import { state } from '../app/state';
 import { config, galacticDrift } from '../model';
 import { NEWS_COLOURS } from '../feedback/headlines';
 import type { NewsItem } from '../net/wire';
+import { offSurface, textOnSurface } from './painters';
 import type { FieldRenderer } from './renderer';
 
 export interface Vec {
@@ -47,11 +48,6 @@ export function newsAt(r: FieldRenderer, item: NewsItem, t: number): Vec | null 
   return { x, y };
 }
 
-/** True when a disc of radius `rad` about (x, y) misses the renderer's surface entirely. */
-function offSurface(r: FieldRenderer, x: number, y: number, rad: number): boolean {
-  return x + rad < 0 || x - rad > r.w || y + rad < 0 || y - rad > r.h;
-}
-
 export function newsMarks(
   r: FieldRenderer,
   toScreen: (p: Vec) => Vec,
@@ -85,7 +81,7 @@ export function newsMarks(
       shock = travelled < reach && !offSurface(r, x, y, Math.max(1, auToPixels(travelled)) + 1);
     }
     const word = age < WORD_SECONDS ? (WORDS[item.kind] ?? item.kind.toUpperCase()) : '';
-    const worded = word !== '' && !offSurface(r, x, y - 12, word.length * 11);
+    const worded = word !== '' && textOnSurface(r, word, x, y - 12);
     marked = true;
     // A mark wholly off the surface sets nothing and draws nothing.
     if (!ring && !shock && !worded) continue;

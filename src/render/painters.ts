@@ -229,6 +229,26 @@ export function paintReach(r: number, opts: PaintOptions): number {
   return reach;
 }
 
+/** A drawing surface's size in CSS pixels. */
+export interface Surface {
+  w: number;
+  h: number;
+}
+
+/** True when a disc of radius `rad` about (x, y) misses the surface entirely. */
+export function offSurface(s: Surface, x: number, y: number, rad: number): boolean {
+  return x + rad < 0 || x - rad > s.w || y + rad < 0 || y - rad > s.h;
+}
+
+/**
+ * False only for a text that surely misses the surface: at most 1 em per character either
+ * side of its centre and 1 em above its baseline, more than any glyph of the field's font takes.
+ */
+export function textOnSurface(s: Surface, text: string, x: number, y: number): boolean {
+  const half = text.length * 11;
+  return !(x + half < 0 || x - half > s.w || y + 11 < 0 || y - 11 > s.h);
+}
+
 /** The body's form at (x, y) with radius r, its gradients made for this one body. */
 function paintForm(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, colour: string, opts: PaintOptions): void {
   const form = formOf(opts);

@@ -11,8 +11,10 @@ import {
   gradientCache,
   paintBody,
   paintHole,
+  offSurface,
   paintReach,
   starColour,
+  textOnSurface,
   type GradientCache,
   type PaintOptions,
 } from './painters';
@@ -208,20 +210,6 @@ function toScreen(f: SystemFrame, p: Vec): Vec {
   if (dist === 0) return { x: f.cx, y: f.cy };
   const k = rho(f, dist) / dist;
   return { x: f.cx + p.x * k, y: f.cy + p.y * k };
-}
-
-/** True when a disc of radius `rad` about (x, y) misses the surface entirely. */
-function offSurface(f: SystemFrame, x: number, y: number, rad: number): boolean {
-  return x + rad < 0 || x - rad > f.w || y + rad < 0 || y - rad > f.h;
-}
-
-/**
- * False only for a text that surely misses the surface: at most 1 em per character either
- * side of its centre and 1 em above its baseline, more than any glyph of the font takes.
- */
-function textOnSurface(f: SystemFrame, text: string, x: number, y: number): boolean {
-  const half = text.length * 11;
-  return !(x + half < 0 || x - half > f.w || y + 11 < 0 || y - 11 > f.h);
 }
 
 /**
