@@ -1,11 +1,13 @@
 // The floor under the field renderer's frame. One system-view frame of the frame benchmark's
 // scene is recorded call by call on the real canvas, then replayed in a fresh page as
 // straight-line code: the same canvas calls with the same arguments, and none of the view's own
-// work (positions, scale, culling, close passes). However lean the view's JavaScript gets, a
-// frame cannot cost less than this replay. Printed without CPU throttling and at 4×, against the
-// frame benchmark's targets, so the two benchmarks read side by side.
+// work (positions, scale, culling, close passes). What the canvas calls cost, less the replay's
+// own cost of making them (timed on a context whose calls do nothing), is a floor that no
+// leaner view code can go under while it draws the same picture. Printed without CPU throttling
+// and at 4×, against the frame benchmark's targets, so the two benchmarks read side by side.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, newPage } from '../e2e/browser';
 import { serveStatic } from '../e2e/static';
 import { buildFieldPage } from '../e2e/pages/build';
@@ -126,12 +128,23 @@ function replayScript(rec: Recording): string {
     `function setup(ctx) {\n${rec.setup.join('\n')}\n}`,
     ...chunks,
     `function frame(ctx) {\n${chunks.map((_, i) => `part${i}(ctx);`).join('\n')}\n}`,
-    `window.replay = (n) => new Promise((done) => {
+    // With \`stub\` the same code drives a context whose calls do nothing: what is left is the
+    // replay's own cost of making the calls, to be taken off the floor.
+    `function stubContext() {
+  const ctx = {};
+  const gradient = { addColorStop() {} };
+  for (const k of Object.getOwnPropertyNames(CanvasRenderingContext2D.prototype)) {
+    const d = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, k);
+    if (typeof d.value === 'function') ctx[k] = k.startsWith('create') ? () => gradient : () => {};
+  }
+  return ctx;
+}
+window.replay = (n, stub) => new Promise((done) => {
   const canvas = document.querySelector('canvas');
   canvas.width = Math.round(canvas.clientWidth * Math.min(2.5, devicePixelRatio));
   canvas.height = Math.round(canvas.clientHeight * Math.min(2.5, devicePixelRatio));
-  const ctx = canvas.getContext('2d');
-  setup(ctx);
+  const ctx = stub ? stubContext() : canvas.getContext('2d');
+  setup(canvas.getContext('2d'));
   const times = [];
   const step = () => {
     const t0 = performance.now();
@@ -151,6 +164,26 @@ async function canvasDigest(): Promise<string> {
   const data = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height).data;
   const hash = await crypto.subtle.digest('SHA-256', data);
   return `${canvas.width}x${canvas.height}:${[...new Uint8Array(hash)].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+interface Replay {
+  replay: (frames: number, stub: boolean) => Promise<number[]>;
+}
+
+/** Median and p95 of the replayed frame in a fresh page at the given CPU throttling. */
+async function timeReplay(browser: Browser, url: string, rate: number, stub: boolean): Promise<{ median: number; p95: number }> {
+  const page = await newPage(browser, PAGE);
+  try {
+    await page.goto(`${url}index.html`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const run = (n: number): Promise<number[]> => page.evaluate(([k, s]) => (window as unknown as Replay).replay(k, s), [n, stub] as [number, boolean]);
+    await run(WARMUP);
+    const sorted = (await run(FRAMES)).sort((a, b) => a - b);
+    return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
+  } finally {
+    await page.context().close();
+  }
 }
 
 function quantile(sorted: number[], q: number): number {
@@ -201,7 +234,7 @@ async function main(): Promise<void> {
     // back in a page of its own: reading pixels slows every later frame of that page.
     const check = await newPage(browser, PAGE);
     await check.goto(`${replayServer.url}index.html`);
-    await check.evaluate(() => (window as unknown as { replay: (k: number) => Promise<number[]> }).replay(1));
+    await check.evaluate(() => (window as unknown as Replay).replay(1, false));
     const same = (await check.evaluate(canvasDigest)) === drawn;
     await check.context().close();
     if (!same) throw new Error('the replayed frame differs from the frame the view drew');
@@ -210,20 +243,13 @@ async function main(): Promise<void> {
         ` (same pixels as the view's frame); ${FRAMES} frames each`,
     );
     for (const rate of [1, 4]) {
-      const replay = await newPage(browser, PAGE);
-      await replay.goto(`${replayServer.url}index.html`);
-      const cdp = await replay.context().newCDPSession(replay);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const run = (n: number): Promise<number[]> =>
-        replay.evaluate((k) => (window as unknown as { replay: (k: number) => Promise<number[]> }).replay(k), n);
-      await run(WARMUP);
-      const sorted = (await run(FRAMES)).sort((a, b) => a - b);
-      await replay.context().close();
+      const real = await timeReplay(browser, replayServer.url, rate, false);
+      const stub = await timeReplay(browser, replayServer.url, rate, true);
       const target = TARGETS[rate] as number;
-      const p95 = quantile(sorted, 0.95);
       console.log(
-        `  CPU ${rate}×: median ${quantile(sorted, 0.5).toFixed(2)} ms, p95 ${p95.toFixed(2)} ms` +
-          ` | p95/frame target(${target} ms) ${(p95 / target).toFixed(2)}`,
+        `  CPU ${rate}×: median ${real.median.toFixed(2)} ms, p95 ${real.p95.toFixed(2)} ms` +
+          ` | p95/frame target(${target} ms) ${(real.p95 / target).toFixed(2)}` +
+          ` | of which making the calls, on a context that does nothing: median ${stub.median.toFixed(2)} ms, p95 ${stub.p95.toFixed(2)} ms`,
       );
     }
   } finally {
