@@ -128,8 +128,9 @@ function replayScript(rec: Recording): string {
     `function setup(ctx) {\n${rec.setup.join('\n')}\n}`,
     ...chunks,
     `function frame(ctx) {\n${chunks.map((_, i) => `part${i}(ctx);`).join('\n')}\n}`,
-    // With \`stub\` the same code drives a context whose calls do nothing: what is left is the
-    // replay's own cost of making the calls, to be taken off the floor.
+    // With stub set the same code drives a context whose calls do nothing: what is left is the
+    // replay's own cost of making the calls, to be taken off the floor. Those frames draw
+    // nothing, so nothing is rasterised between them and the figure errs on the low side.
     `function stubContext() {
   const ctx = {};
   const gradient = { addColorStop() {} };
