@@ -11,12 +11,11 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, newPage } from '../e2e/browser';
 import { serveStatic } from '../e2e/static';
 import { buildFieldPage } from '../e2e/pages/build';
+import { PHONE, openBenchScene, quantile } from './phone-page';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
 const WARMUP = 120;
 const TARGETS: Record<number, number> = { 1: 4, 4: 12 };
-// The frame benchmark's page: a phone-sized surface at a phone's pixel ratio.
-const PAGE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
 // Straight-line code is split into functions of this many statements, so that none is too
 // large for the engine to optimise.
 const CHUNK = 400;
@@ -173,7 +172,7 @@ interface Replay {
 
 /** Median and p95 of the replayed frame in a fresh page at the given CPU throttling. */
 async function timeReplay(browser: Browser, url: string, rate: number, stub: boolean): Promise<{ median: number; p95: number }> {
-  const page = await newPage(browser, PAGE);
+  const page = await newPage(browser, PHONE);
   try {
     await page.goto(`${url}index.html`);
     const cdp = await page.context().newCDPSession(page);
@@ -187,11 +186,6 @@ async function timeReplay(browser: Browser, url: string, rate: number, stub: boo
   }
 }
 
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i] as number;
-}
-
 async function main(): Promise<void> {
   const dir = await buildFieldPage(join('bench', 'out', 'field-page'));
   const server = await serveStatic(dir, '/', { isolated: true });
@@ -199,17 +193,11 @@ async function main(): Promise<void> {
   const out = join('bench', 'out', 'canvas-floor');
   let replayServer: Awaited<ReturnType<typeof serveStatic>> | null = null;
   try {
-    const page = await newPage(browser, PAGE);
+    const page = await newPage(browser, PHONE);
     // As source text with a stand-in for the name helper the TypeScript loader may wrap
     // functions in: the page has no such helper of its own.
     await page.addInitScript({ content: `var __name = (f) => f;\n(${installRecorder.toString()})();` });
-    await page.goto(`${server.url}field.html`);
-    await page.waitForFunction(() => 'field' in window);
-    await page.evaluate(() => {
-      window.field.setConfig();
-      window.field.mount();
-      window.field.benchScene();
-    });
+    await openBenchScene(page, server.url);
     // Warm frames first, so that the recorded one draws from the caches as later frames do.
     await page.evaluate(() => window.field.measure(30, false));
     const rec = await page.evaluate(async () => {
@@ -233,7 +221,7 @@ async function main(): Promise<void> {
     replayServer = await serveStatic(out, '/', { isolated: true });
     // The replay must draw the very picture the view drew, or it measures something else. Read
     // back in a page of its own: reading pixels slows every later frame of that page.
-    const check = await newPage(browser, PAGE);
+    const check = await newPage(browser, PHONE);
     await check.goto(`${replayServer.url}index.html`);
     await check.evaluate(() => (window as unknown as Replay).replay(1, false));
     const same = (await check.evaluate(canvasDigest)) === drawn;

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { launchBrowser, newPage } from '../e2e/browser';
 import { serveStatic } from '../e2e/static';
 import { buildFieldPage } from '../e2e/pages/build';
+import { PHONE, openBenchScene, quantile } from './phone-page';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
 // With the paint forced a frame takes far longer (software raster of the whole surface in
@@ -17,12 +18,6 @@ const BUDGET_MS = 16.7;
 const TARGETS: Record<number, number> = { 1: 4, 4: 12 };
 // WEXLUME_BENCH_QUICK=1 skips the slow forced-paint runs while iterating; the default runs all.
 const QUICK = process.env.WEXLUME_BENCH_QUICK === '1';
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i] as number;
-}
 
 const fmt = (ms: number): string => ms.toFixed(2);
 
@@ -41,16 +36,9 @@ async function main(): Promise<void> {
       for (const rate of [1, 4]) {
         // A fresh page for each run: reading pixels back makes Chromium keep the canvas in main
         // memory from then on, which would slow every later run that does not.
-        // A phone-sized surface at a phone's pixel ratio (the renderer caps it at 2.5).
-        const page = await newPage(browser, { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+        const page = await newPage(browser, PHONE);
         page.on('pageerror', (e) => errors.push(e.message));
-        await page.goto(`${server.url}field.html`);
-        await page.waitForFunction(() => 'field' in window);
-        await page.evaluate(() => {
-          window.field.setConfig();
-          window.field.mount();
-          window.field.benchScene();
-        });
+        await openBenchScene(page, server.url);
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await page.evaluate(([n, f]) => window.field.measure(n, f), [force ? 10 : WARMUP, force] as [number, boolean]);

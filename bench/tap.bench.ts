@@ -9,21 +9,17 @@
 import { launchBrowser } from '../e2e/browser';
 import { newPlayer } from '../e2e/session';
 import { startVerse } from '../e2e/verse';
+import { PHONE, quantile } from './phone-page';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 200);
 const TARGETS: Record<number, number> = { 1: 2, 4: 6 };
-
-function quantile(sorted: number[], q: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[i] ?? Number.NaN;
-}
 
 async function main(): Promise<void> {
   const verse = await startVerse({});
   const browser = await launchBrowser();
   let worst = 0;
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 });
+    const context = await browser.newContext(PHONE);
     const { page, callsign } = await newPlayer(context, verse);
     // A disk far larger than the taps can take, so every tap grows and updates the screen.
     await verse.control.setDisk(callsign, 900, 1000);
