@@ -8,7 +8,7 @@
 import { createServer } from 'vite';
 import { Window } from 'happy-dom';
 import type * as LinkModule from '../src/net/link';
-import type * as HandlersModule from '../src/net/handlers';
+import type * as HandlersModule from '../src/app/handlers';
 import type * as StateModule from '../src/app/state';
 
 const TARGET_MS = 0.05;
@@ -25,10 +25,10 @@ try {
   root.id = 'app';
   win.document.body.append(root as never);
   const { Link } = (await vite.ssrLoadModule('/src/net/link.ts')) as typeof LinkModule;
-  const { wireHandlers } = (await vite.ssrLoadModule('/src/net/handlers.ts')) as typeof HandlersModule;
+  const { wireHandlers } = (await vite.ssrLoadModule('/src/app/handlers.ts')) as typeof HandlersModule;
   const { state } = (await vite.ssrLoadModule('/src/app/state.ts')) as typeof StateModule;
 
-  const link = new Link({ report: (t) => console.log('report:', t) });
+  const link = new Link({ base: () => '', version: '2.0.0', flavor: 'web', report: (t) => console.log('report:', t) });
   state.link = link;
   wireHandlers(link, root);
 

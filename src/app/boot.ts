@@ -2,15 +2,15 @@
 // is fetched until it arrives), never shows a half-started app (only waiting screens appear
 // before the configuration), and hands a returning sign-in's code to the sign-in code without
 // letting it linger in the address bar.
-import { DEV, NATIVE, motionReduced } from './settings';
+import { DEV, NATIVE, motionReduced, serverBase } from './settings';
 import { state, halt } from './state';
 import { render } from './router';
+import { handleAuthReturn } from './auth-return';
+import { wireHandlers } from './handlers';
 import { checkConfig, setConfig } from '../model/config';
 import { fetchConfig } from '../net/http';
-import { handleAuthReturn } from '../net/signin';
 import { onAppUrlOpen } from '../net/bridge';
 import { getToken, loadSecrets } from '../net/storage';
-import { wireHandlers } from '../net/handlers';
 import { appRoot, mount, waitingScreen } from '../ui/toolkit';
 
 export const WARM_KEY = 'wx.warm';
@@ -91,7 +91,14 @@ export interface BootParts {
   render: () => void;
 }
 
-const realParts: BootParts = { fetchConfig, playMakerLaunch, playAppSplash, wireHandlers, handleAuthReturn, render };
+const realParts: BootParts = {
+  fetchConfig: () => fetchConfig(serverBase()),
+  playMakerLaunch,
+  playAppSplash,
+  wireHandlers,
+  handleAuthReturn,
+  render,
+};
 
 function showWaiting(title: string, line = ''): void {
   mount(appRoot(), waitingScreen(title, line));

@@ -7,6 +7,7 @@
 // code, state, token or verifier carried in an address, and any token or verifier in a JSON text.
 import { reportCrash } from '../net/http';
 import { knownSecrets } from '../net/storage';
+import { FLAVOR, VERSION, serverBase } from './settings';
 
 const reported = new Set<string>();
 
@@ -27,7 +28,7 @@ export function reportOnce(text: string): void {
   const clean = redact(text);
   if (reported.has(clean)) return;
   reported.add(clean);
-  reportCrash(clean);
+  reportCrash(clean, serverBase(), { flavor: FLAVOR, ver: VERSION });
 }
 
 /** The text for an uncaught error: "{message} @ {file}:{line}". */

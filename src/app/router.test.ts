@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setToken } from '../net/storage';
 import type { AwayReport, GameEvent, Player } from '../net/wire';
-import { BANNER_LABEL, BANNER_TEXT, navigate, refreshBanner, registerScreen, render, screenKey } from './router';
-import { current, modalQueue, resetState, route, setHalt, setRoute, state } from './state';
+import { BANNER_LABEL, BANNER_TEXT, current, navigate, refreshBanner, registerScreen, render, screenKey, setCurrent } from './router';
+import { modalQueue, resetState, route, setHalt, setRoute, state } from './state';
 
 function player(over: Partial<Player> = {}): Player {
   return { id: 'p1', callsign: 'NOVA', state: 'alive', body: 7, mass: 1, colourPlanet: 'teal', colourStar: 'gold', ...over };
@@ -20,6 +20,7 @@ beforeEach(() => {
   setToken('tok');
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
   resetState();
+  setCurrent(null);
   builds = [];
   updates = 0;
   // Counting stand-ins for the screens other modules register.

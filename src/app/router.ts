@@ -10,7 +10,7 @@
 import { getToken } from '../net/storage';
 import type { LedgerData } from '../net/wire';
 import { appRoot, make, mount, textEl, waitingScreen } from '../ui/toolkit';
-import { current, halt, modalQueue, route, setCurrent, setRoute, state } from './state';
+import { halt, modalQueue, route, setRoute, state } from './state';
 
 export type { ModalEntry } from './state';
 
@@ -36,6 +36,23 @@ export type Navigate = (word: string) => void;
 export type ScreenBuilder = (key: string) => Screen | HTMLElement;
 
 const builders = new Map<string, ScreenBuilder>();
+
+/** The mounted screen and the key it was built for. */
+export interface Mounted {
+  key: string;
+  screen: Screen;
+}
+
+let mounted: Mounted | null = null;
+
+/** The mounted screen and its key, or null before the first render. */
+export function current(): Mounted | null {
+  return mounted;
+}
+/** Replaces the record of the mounted screen; null forgets it, as before the first render (tests). */
+export function setCurrent(c: Mounted | null): void {
+  mounted = c;
+}
 
 export function registerScreen(part: string, build: ScreenBuilder): void {
   builders.set(part, build);
@@ -91,14 +108,13 @@ export function buildScreen(key: string): Screen {
 /** Brings the mounted screen in line with the state. Synchronous: build and mount finish here. */
 export function render(): void {
   const key = screenKey();
-  const mounted = current();
   if (mounted && mounted.key === key) {
     mounted.screen.update?.();
     return;
   }
   const built = buildScreen(key);
   built.el.setAttribute('data-screen', key);
-  setCurrent({ key, screen: built });
+  mounted = { key, screen: built };
   mount(appRoot(), built.el);
   refreshBanner();
 }

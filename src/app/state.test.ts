@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameEvent, Player, StarSystem } from '../net/wire';
-import { applyMass, handOverCoin, onYou, pendingMint, resetState, setLastPointerAt, shownMass, state, syncMassFromSystem } from './state';
+import { applyMass, handOverCoin, pendingMint, resetState, setLastPointerAt, shownMass, state, syncMassFromSystem } from './state';
 
 function player(over: Partial<Player> = {}): Player {
   return { id: 'p1', callsign: 'NOVA', state: 'alive', body: 7, mass: 1, colourPlanet: 'teal', colourStar: 'gold', ...over };
@@ -72,45 +72,6 @@ describe('syncMassFromSystem', () => {
     state.sys = system();
     syncMassFromSystem();
     expect(state.you.mass).toBe(want);
-  });
-});
-
-describe('onYou', () => {
-  it('the first record starts a life record and takes its mass whatever it is', () => {
-    vi.advanceTimersByTime(2000);
-    onYou(player({ mass: 0.3 }));
-    expect(state.life).toEqual({ body: 7, peak: 0.3, absorbed: 0, since: state.link.now() });
-    expect(state.predicted).toBe(0.3);
-  });
-
-  it('a changed body resets peak and absorbed and drops the prediction before the new mass', () => {
-    onYou(player({ mass: 8 }));
-    state.life.absorbed = 3;
-    state.predicted = 9;
-    setLastPointerAt(performance.now()); // even mid-press the new body's mass is taken
-    onYou(player({ body: 11, mass: 2 }));
-    expect(state.life).toMatchObject({ body: 11, peak: 2, absorbed: 0 });
-    expect(state.predicted).toBe(2);
-  });
-
-  it.each([
-    ['dead → alive clears threat and death', 'dead', 'alive', null, null],
-    ['alive → core keeps death and threat', 'alive', 'core', 'kept', 'kept'],
-    ['alive → alive keeps the threat, clears death', 'alive', 'alive', 'kept', null],
-  ] as const)('%s', (_name, from, to, threat, death) => {
-    onYou(player({ state: from }));
-    const t = { name: 'X', ratio: 2, until: 9, kind: 'METEOR' };
-    const d = { id: 5, type: 'death', at: 1, data: {} } as GameEvent;
-    state.threat = t;
-    state.death = d;
-    onYou(player({ state: to }));
-    expect(state.threat).toBe(threat === 'kept' ? t : null);
-    expect(state.death).toBe(death === 'kept' ? d : null);
-  });
-
-  it('renders', () => {
-    onYou(player());
-    expect(document.querySelector('#app [data-screen]')).not.toBeNull();
   });
 });
 

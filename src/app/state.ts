@@ -4,8 +4,8 @@
 // screens and the renderer read it on every refresh and frame.
 import { Link } from '../net/link';
 import type { AwayReport, GalaxyMap, GameEvent, Id, Neighbourhood, NewsItem, Player, Preferences, StarSystem, TickerInfo } from '../net/wire';
-import { render } from './router';
-import type { Screen } from './router';
+import { reportOnce } from './crash';
+import { FLAVOR, VERSION, serverBase } from './settings';
 
 /** `z` 1 is the view's fitted scale; `x`, `y` are the pan in screen pixels. */
 export interface Camera {
@@ -102,7 +102,9 @@ function freshState(link: Link): ClientState {
   };
 }
 
-export const state: ClientState = freshState(new Link());
+export const state: ClientState = freshState(
+  new Link({ base: serverBase, version: VERSION, flavor: FLAVOR, report: reportOnce }),
+);
 
 // The variables beside the record. Exported bindings are live but read-only to importers, so
 // each has a setter; the queue is one array mutated in place.
@@ -118,8 +120,6 @@ export let pendingMint = 0;
 /** Monotonic ms of the last pointer press anywhere in the app. */
 export let lastPointerAt = 0;
 
-let mounted: { key: string; screen: Screen } | null = null;
-
 export function setRoute(r: string | null): void {
   route = r;
 }
@@ -132,13 +132,6 @@ export function setPendingMint(m: number): void {
 export function setLastPointerAt(ms: number): void {
   lastPointerAt = ms;
 }
-/** The mounted screen and its key, or null before the first render. */
-export function current(): { key: string; screen: Screen } | null {
-  return mounted;
-}
-export function setCurrent(c: { key: string; screen: Screen } | null): void {
-  mounted = c;
-}
 
 /** Back to the start values, keeping the link and the record's identity (tests, fresh clients). */
 export function resetState(): void {
@@ -149,7 +142,6 @@ export function resetState(): void {
   halt = null;
   pendingMint = 0;
   lastPointerAt = 0;
-  mounted = null;
 }
 
 /** A pointer press is "still pressing" for this long: a trailing server mass is taken for lag. */
@@ -178,21 +170,6 @@ export function syncMassFromSystem(): void {
   if (!sys || !you || you.body === undefined || you.body === null) return;
   const found = sys.star.id === you.body ? sys.star : sys.bodies.find((b) => b.id === you.body);
   if (found) applyMass(found.mass);
-}
-
-/** The "you" message. */
-export function onYou(player: Player): void {
-  const prev = state.you;
-  state.you = player;
-  const body = player.body ?? null;
-  if (body === null || body !== state.life.body) {
-    state.life = { body: body ?? 0, peak: 0, absorbed: 0, since: state.link.now() };
-    state.predicted = 0;
-  }
-  applyMass(typeof player.mass === 'number' ? player.mass : 0);
-  if (player.state === 'alive' && prev?.state !== 'alive') state.threat = null;
-  if (player.state === 'alive') state.death = null;
-  render();
 }
 
 /**

@@ -4,7 +4,7 @@
 import { render } from '../app/router';
 import { state } from '../app/state';
 import type { GameEvent } from '../net/wire';
-import { eventHooks } from '../net/handlers';
+import { eventHooks } from '../app/handlers';
 import { haptic } from './haptics';
 
 function heavyPulse(): void {

@@ -34,12 +34,12 @@ function answer(a: Answer) {
   );
 }
 
+const BASE = 'http://127.0.0.1:9';
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
 beforeEach(() => {
   calls = [];
   vi.stubGlobal('localStorage', memoryStorage());
-  vi.stubGlobal('location', new URL('http://127.0.0.1:9/app/'));
   resetStorageMemory();
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -47,7 +47,7 @@ afterEach(() => vi.unstubAllGlobals());
 describe('fetchConfig', () => {
   it('gets the document from the server', async () => {
     answer(json({ growth: { tapBatchMs: 250 } }));
-    await expect(fetchConfig()).resolves.toEqual({ growth: { tapBatchMs: 250 } });
+    await expect(fetchConfig(BASE)).resolves.toEqual({ growth: { tapBatchMs: 250 } });
     expect(calls[0]!.url).toBe('http://127.0.0.1:9/config');
   });
 
@@ -57,7 +57,7 @@ describe('fetchConfig', () => {
     ['a body that is not JSON', new Response('<html>', { status: 200 })],
   ])('fails on %s', async (_what, a) => {
     answer(a);
-    await expect(fetchConfig()).rejects.toThrow();
+    await expect(fetchConfig(BASE)).rejects.toThrow();
   });
 
   it('gives up on a server that never answers', async () => {
@@ -66,7 +66,7 @@ describe('fetchConfig', () => {
       vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
         return new Promise((_ok, fail) => init.signal?.addEventListener('abort', () => fail(init.signal?.reason)));
       });
-      const pending = fetchConfig();
+      const pending = fetchConfig(BASE);
       const settled = expect(pending).rejects.toThrow('config');
       await vi.advanceTimersByTimeAsync(CONFIG_TIMEOUT_MS);
       await settled;
@@ -79,7 +79,7 @@ describe('fetchConfig', () => {
 describe('exchangeCode', () => {
   it('posts client, code and verifier and stores the token it gets', async () => {
     answer(json({ token: 'T1' }));
-    await expect(exchangeCode('C', 'V')).resolves.toBe(true);
+    await expect(exchangeCode(BASE, 'C', 'V')).resolves.toBe(true);
     expect(getToken()).toBe('T1');
     const { url, init } = calls[0]!;
     expect(url).toBe('http://127.0.0.1:9/auth/brindlecote');
@@ -96,7 +96,7 @@ describe('exchangeCode', () => {
   ])('gives false and keeps the old token on %s', async (_what, a) => {
     setToken('OLD');
     answer(a);
-    await expect(exchangeCode('C', 'V')).resolves.toBe(false);
+    await expect(exchangeCode(BASE, 'C', 'V')).resolves.toBe(false);
     expect(getToken()).toBe('OLD');
   });
 });
@@ -104,7 +104,7 @@ describe('exchangeCode', () => {
 describe('devSignIn', () => {
   it('posts the name and stores the token on success', async () => {
     answer(json({ token: 'D1' }));
-    await expect(devSignIn('ada')).resolves.toBe(true);
+    await expect(devSignIn(BASE, 'ada')).resolves.toBe(true);
     expect(JSON.parse(String(calls[0]!.init?.body))).toEqual({ name: 'ada' });
     expect(calls[0]!.url).toBe('http://127.0.0.1:9/auth/dev');
     expect(getToken()).toBe('D1');
@@ -112,10 +112,10 @@ describe('devSignIn', () => {
 
   it('gives false on a refusal and lets an unreachable server fail the call', async () => {
     answer(new Response('{}', { status: 403 }));
-    await expect(devSignIn('ada')).resolves.toBe(false);
+    await expect(devSignIn(BASE, 'ada')).resolves.toBe(false);
     expect(getToken()).toBeNull();
     answer(new TypeError('fetch failed'));
-    await expect(devSignIn('ada')).rejects.toThrow('fetch failed');
+    await expect(devSignIn(BASE, 'ada')).rejects.toThrow('fetch failed');
   });
 });
 
@@ -134,11 +134,11 @@ describe('against the local verse', () => {
   afterAll(async () => {
     await verse?.close();
   });
-  beforeEach(() => vi.stubGlobal('location', new URL(verse.url)));
+  const verseBase = () => new URL(verse.url).origin;
 
   /** A code approved at the verse's stand-in account service for this verifier. */
   async function approvedCode(verifier: string): Promise<string> {
-    const account = ((await fetchConfig()) as { brindlecoteAccount: Record<string, string> }).brindlecoteAccount;
+    const account = ((await fetchConfig(verseBase())) as { brindlecoteAccount: Record<string, string> }).brindlecoteAccount;
     const form = new URLSearchParams([
       ['client_id', account.androidClientId!],
       ['redirect_uri', account.androidRedirect!],
@@ -158,14 +158,14 @@ describe('against the local verse', () => {
 
   it('exchanges a real code for a token and stores it', async () => {
     const verifier = b64url(randomBytes(32));
-    await expect(exchangeCode(await approvedCode(verifier), verifier)).resolves.toBe(true);
+    await expect(exchangeCode(verseBase(), await approvedCode(verifier), verifier)).resolves.toBe(true);
     expect(getToken()).toMatch(/^[A-Za-z0-9_-]{22,}$/);
   });
 
   it('stores nothing when the verse refuses the exchange', async () => {
     const verifier = b64url(randomBytes(32));
     const code = await approvedCode(verifier);
-    await expect(exchangeCode(code, b64url(randomBytes(32)))).resolves.toBe(false);
+    await expect(exchangeCode(verseBase(), code, b64url(randomBytes(32)))).resolves.toBe(false);
     expect(getToken()).toBeNull();
   });
 });

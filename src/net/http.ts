@@ -1,13 +1,14 @@
 // The four HTTP calls to the game server. Bodies go out as JSON; the answers that matter are
 // JSON too. Secrets pass through here (the code, the verifier, the token) and are never logged.
-import { FLAVOR, VERSION, serverBase } from '../app/settings';
+// Each call is handed the server's base address (`http(s)://host[:port]`, no trailing slash):
+// which server that is, is a build setting the application owns.
 import { setToken } from './storage';
 
 /** Crash texts are cut to this many characters before they leave. */
 export const CRASH_TEXT_MAX = 4000;
 
-function post(path: string, body: unknown, init: RequestInit = {}): Promise<Response> {
-  return fetch(serverBase() + path, {
+function post(base: string, path: string, body: unknown, init: RequestInit = {}): Promise<Response> {
+  return fetch(base + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -24,11 +25,11 @@ export const CONFIG_TIMEOUT_MS = 10_000;
  * A server that accepts the request and then stays silent would otherwise hold start-up
  * forever, so an answer that takes too long is given up on and start-up retries.
  */
-export async function fetchConfig(): Promise<unknown> {
+export async function fetchConfig(base: string): Promise<unknown> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(new Error('config')), CONFIG_TIMEOUT_MS);
   try {
-    const res = await fetch(serverBase() + '/config', { cache: 'no-store', signal: abort.signal });
+    const res = await fetch(base + '/config', { cache: 'no-store', signal: abort.signal });
     if (!res.ok) throw new Error('config');
     return (await res.json()) as unknown;
   } finally {
@@ -43,9 +44,9 @@ async function tokenFrom(res: Response): Promise<string | null> {
 }
 
 /** Trades an account-service code for a session token; true when a token was stored. */
-export async function exchangeCode(code: string, verifier: string): Promise<boolean> {
+export async function exchangeCode(base: string, code: string, verifier: string): Promise<boolean> {
   try {
-    const res = await post('/auth/brindlecote', { client: 'android', code, verifier });
+    const res = await post(base, '/auth/brindlecote', { client: 'android', code, verifier });
     if (!res.ok) return false;
     const token = await tokenFrom(res);
     // A success without a usable token is an answer that cannot be read.
@@ -61,8 +62,8 @@ export async function exchangeCode(code: string, verifier: string): Promise<bool
  * Developer sign-in. A request that cannot reach the server is left to fail: it reaches the
  * crash hook and the screen stays as it was.
  */
-export async function devSignIn(name: string): Promise<boolean> {
-  const res = await post('/auth/dev', { name });
+export async function devSignIn(base: string, name: string): Promise<boolean> {
+  const res = await post(base, '/auth/dev', { name });
   if (!res.ok) return false;
   const token = await tokenFrom(res).catch(() => null);
   if (token === null) return false;
@@ -79,13 +80,19 @@ export function cutCrashText(text: string): string {
   return cut;
 }
 
+/** How a crash report names the client that sent it. */
+export interface ClientBuild {
+  flavor: string;
+  ver: string;
+}
+
 /**
  * Sends a crash text; never waits for or reads the answer. keepalive lets the request finish
  * while the page is closing; every failure is ignored and nothing is retried.
  */
-export function reportCrash(text: string): void {
+export function reportCrash(text: string, base: string, build: ClientBuild): void {
   try {
-    void post('/crash', { flavor: FLAVOR, ver: VERSION, text: cutCrashText(text) }, { keepalive: true }).catch(
+    void post(base, '/crash', { flavor: build.flavor, ver: build.ver, text: cutCrashText(text) }, { keepalive: true }).catch(
       () => undefined,
     );
   } catch {

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FLAVOR, VERSION } from '../app/settings';
 import { Link, backoffMs, socketAddress } from './link';
 import type { LinkOptions } from './link';
 import { deviceId, getToken, setToken } from './storage';
@@ -15,6 +14,8 @@ function makeLink(extra: Partial<LinkOptions> = {}): Link {
   const link = new Link({
     WebSocket: NodeSocket,
     base: () => server.base,
+    version: '9.8.7',
+    flavor: 'tablet',
     growth: () => ({ tapBatchMs: 100, tapsPerWindow: 10 }),
     report: (t) => reports.push(t),
     ...extra,
@@ -71,11 +72,11 @@ describe('address and hello', () => {
     expect(socketAddress(base)).toBe(addr);
   });
 
-  it('reaches /ws on the server and introduces itself with token, version, flavour and device', async () => {
+  it('reaches /ws on the server and introduces itself with token, the version and flavour it was given, and device', async () => {
     const link = makeLink();
     const p = await connectOpen(link);
     expect(p.path).toBe('/ws');
-    expect(p.got[0]).toEqual({ t: 'hello', token: 'tok-1', ver: VERSION, flavor: FLAVOR, device: deviceId() });
+    expect(p.got[0]).toEqual({ t: 'hello', token: 'tok-1', ver: '9.8.7', flavor: 'tablet', device: deviceId() });
   });
 
   it('says hello with no token when signed out', async () => {

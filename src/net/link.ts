@@ -9,8 +9,6 @@
 // bookkeeping for it (going down) happens right here instead of in its ignored close event.
 // Callers (the foreground rule, a completed sign-in, the halt screen's reconnect) thus always
 // end with exactly one session, introduced with the newest token.
-import { FLAVOR, VERSION, serverBase } from '../app/settings';
-import { reportOnce } from '../app/crash';
 import { config, configLoaded } from '../model/config';
 import { deviceId, getToken, setToken } from './storage';
 import type { ClientMessage, ServerMessageMap, ServerType } from './wire';
@@ -44,15 +42,24 @@ export interface SocketLike {
 
 export type SocketFactory = new (url: string) => SocketLike;
 
+/**
+ * What the link is told by whoever makes it: where the server is, how the client introduces
+ * itself, and where its failures go. The build settings and the crash hook belong to the
+ * application, which hands them in here.
+ */
 export interface LinkOptions {
+  /** The server base the socket address is made from, asked at every connect. */
+  base: () => string;
+  /** Sent as `ver` in hello. */
+  version: string;
+  /** Sent as `flavor` in hello. */
+  flavor: string;
+  /** Where failures of a frame, a handler or the status callback go. */
+  report: (text: string) => void;
   /** Defaults to the platform's WebSocket, looked up at connect time. */
   WebSocket?: SocketFactory;
-  /** The server base the socket address is made from; defaults to the build's server (or the page origin). */
-  base?: () => string;
   /** The tap window and cap; defaults to the server configuration's `growth`. */
   growth?: () => { tapBatchMs: number; tapsPerWindow: number };
-  /** Where failures of a frame or a handler go; defaults to the crash hook. */
-  report?: (text: string) => void;
 }
 
 type Handler<K extends ServerType> = (msg: ServerMessageMap[K]) => void;
@@ -81,7 +88,7 @@ export class Link {
   private waiting: ReturnType<typeof setTimeout> | null = null;
   private readonly opts: LinkOptions;
 
-  constructor(opts: LinkOptions = {}) {
+  constructor(opts: LinkOptions) {
     this.opts = opts;
   }
 
@@ -103,7 +110,7 @@ export class Link {
     this.dropCurrent();
 
     const Ctor = this.opts.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory | undefined);
-    const base = this.opts.base ? this.opts.base() : serverBase();
+    const base = this.opts.base();
     let ws: SocketLike;
     try {
       if (!Ctor) throw new Error('no WebSocket on this platform');
@@ -159,7 +166,7 @@ export class Link {
 
   private report(text: string): void {
     try {
-      (this.opts.report ?? reportOnce)(text);
+      this.opts.report(text);
     } catch {
       // Reporting is best effort; it must never take the link down with it.
     }
@@ -168,7 +175,7 @@ export class Link {
   private opened(ws: SocketLike): void {
     if (ws !== this.ws) return;
     this.retry = 0;
-    this.send({ t: 'hello', token: getToken(), ver: VERSION, flavor: FLAVOR, device: deviceId() });
+    this.send({ t: 'hello', token: getToken(), ver: this.opts.version, flavor: this.opts.flavor, device: deviceId() });
   }
 
   private received(ws: SocketLike, data: unknown): void {

@@ -1,57 +1,35 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { exampleConfig } from '../model/config.fixture';
 import { setConfig } from '../model/config';
-import { current, resetState, setCurrent, state } from '../app/state';
-import type { Player } from './wire';
 import {
   PENDING_MAX_AGE_MS,
-  SIGN_IN_FAILED,
   base64url,
   challengeFor,
-  handleAuthReturn,
   newState,
   newVerifier,
   readAuthReturn,
   startSignIn,
 } from './signin';
-import { PKCE_KEY, getToken, loadPending, resetStorageMemory, savePending } from './storage';
+import { PKCE_KEY, loadPending, resetStorageMemory, savePending } from './storage';
 
 const B64URL = /^[A-Za-z0-9_-]+$/;
 const account = exampleConfig.brindlecoteAccount;
 
 let opened: string[];
-let fetched: Array<{ url: string; body: unknown }>;
-
-function answerFetch(res: () => Response) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init?: RequestInit) => {
-      fetched.push({ url, body: init?.body ? JSON.parse(String(init.body)) : null });
-      return res();
-    }),
-  );
-}
 
 beforeEach(() => {
   setConfig(exampleConfig);
   localStorage.clear();
   resetStorageMemory();
-  resetState();
   opened = [];
-  fetched = [];
   // The in-app browser stand-in records the address instead of leaving the page.
   (globalThis as Record<string, unknown>).phoneBridge = {
     plugins: { Browser: { open: async ({ url }: { url: string }) => void opened.push(url), close: async () => undefined } },
   };
-  const app = document.createElement('div');
-  app.id = 'app';
-  document.body.replaceChildren(app);
 });
 afterEach(() => {
   delete (globalThis as Record<string, unknown>).phoneBridge;
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
 });
 
 describe('PKCE texts', () => {
@@ -132,61 +110,5 @@ describe('readAuthReturn', () => {
     expect(readAuthReturn(address, AT + PENDING_MAX_AGE_MS)).toEqual({ code: 'C', verifier: 'VER' });
     expect(localStorage.getItem(PKCE_KEY)).toBeNull();
     expect(readAuthReturn(address, AT + PENDING_MAX_AGE_MS)).toBeNull();
-  });
-});
-
-describe('handleAuthReturn', () => {
-  const address = () => {
-    savePending({ verifier: 'VER', state: 'ST', at: Date.now() });
-    return 'https://app.example/?code=CODE&state=ST';
-  };
-  const player = (linked: Player['linked']) => ({ id: 1, callsign: 'ADA', state: 'alive', linked }) as unknown as Player;
-
-  it('links the account of a loaded unlinked player over the live link, with no HTTP call', async () => {
-    state.you = player(0);
-    const send = vi.spyOn(state.link, 'send').mockImplementation(() => undefined);
-    answerFetch(() => new Response('{"token":"T"}'));
-    await handleAuthReturn(address());
-    expect(send).toHaveBeenCalledWith({ t: 'link', code: 'CODE', verifier: 'VER', client: 'android' });
-    expect(fetched).toEqual([]);
-    expect(getToken()).toBeNull();
-  });
-
-  it.each([
-    ['no player is loaded', null],
-    ['the loaded player is already linked', player(true)],
-  ])('exchanges the code when %s, stores the token, connects and renders', async (_what, you) => {
-    state.you = you;
-    const connect = vi.spyOn(state.link, 'connect').mockImplementation(() => undefined);
-    answerFetch(() => new Response('{"token":"SESSION"}'));
-    await handleAuthReturn(address());
-    expect(fetched).toEqual([
-      { url: expect.stringMatching(/\/auth\/brindlecote$/), body: { client: 'android', code: 'CODE', verifier: 'VER' } },
-    ]);
-    expect(getToken()).toBe('SESSION');
-    expect(connect).toHaveBeenCalledOnce();
-    expect(current()?.key).toBeDefined();
-  });
-
-  it('on a refused exchange toasts on the mounted screen, and says nothing when none is mounted', async () => {
-    const connect = vi.spyOn(state.link, 'connect').mockImplementation(() => undefined);
-    answerFetch(() => new Response('{}', { status: 400 }));
-    await handleAuthReturn(address());
-    expect(document.querySelector('.toast')).toBeNull();
-    expect(current()).toBeNull();
-
-    const el = document.createElement('main');
-    document.getElementById('app')!.append(el);
-    setCurrent({ key: 'signin', screen: { el } });
-    await handleAuthReturn(address());
-    expect(el.querySelector('.toast')?.textContent).toBe(SIGN_IN_FAILED);
-    expect(connect).not.toHaveBeenCalled();
-    expect(getToken()).toBeNull();
-  });
-
-  it('does nothing for a return that does not answer the pending sign-in', async () => {
-    answerFetch(() => new Response('{"token":"T"}'));
-    await handleAuthReturn('https://app.example/?code=CODE&state=OTHER');
-    expect(fetched).toEqual([]);
   });
 });

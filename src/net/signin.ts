@@ -2,18 +2,16 @@
 // account service, and the handling of the address on which the user comes back. The verifier
 // and the code are secrets: they are kept out of every log and crash report, and leave the
 // device only towards the game server.
+//
+// Completing a return (linking the account of a loaded player, or trading the code for a
+// session token and reconnecting) changes the client state and the screen, so it is the
+// application's: see src/app/auth-return.ts.
 import { config } from '../model/config';
-import { state, current } from '../app/state';
-import { render } from '../app/router';
-import { toast } from '../ui/toolkit';
 import { openExternal } from './bridge';
-import { exchangeCode } from './http';
-import { clearPending, holdSecret, loadPending, savePending } from './storage';
-import { flag } from './wire';
+import { clearPending, loadPending, savePending } from './storage';
 
 /** A return later than this after its request is refused (exactly this long is accepted). */
 export const PENDING_MAX_AGE_MS = 15 * 60 * 1000;
-export const SIGN_IN_FAILED = 'SIGN-IN FAILED. TRY AGAIN.';
 
 /** RFC 4648 section 5 base64url, without the trailing "=" padding. */
 export function base64url(bytes: Uint8Array): string {
@@ -100,29 +98,4 @@ export function readAuthReturn(address: string, now: number = Date.now()): AuthR
   if (now - pending.at > PENDING_MAX_AGE_MS) return null;
   clearPending();
   return { code, verifier: pending.verifier };
-}
-
-/**
- * Completes a sign-in return. A loaded player that is not yet linked to an account gets the
- * account linked over the live link; otherwise the code is exchanged for a session token.
- */
-export async function handleAuthReturn(address: string): Promise<void> {
-  const ret = readAuthReturn(address);
-  if (ret === null) return;
-  holdSecret(ret.code);
-  holdSecret(ret.verifier);
-  const you = state.you;
-  if (you && !flag(you.linked)) {
-    // Dropped silently when the link is down; the player may sign in again.
-    state.link.send({ t: 'link', code: ret.code, verifier: ret.verifier, client: 'android' });
-    return;
-  }
-  if (await exchangeCode(ret.code, ret.verifier)) {
-    state.link.connect();
-    render();
-    return;
-  }
-  // Before the first render nothing is mounted and the failure passes without a word.
-  const mounted = current();
-  if (mounted) toast(mounted.screen.el, SIGN_IN_FAILED);
 }

@@ -73,7 +73,7 @@ describe('signInScreen', () => {
     expect(reload).not.toHaveBeenCalled();
     go.click();
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
-    expect(dev.mock.calls).toEqual([[' Dev Ann '], [' Dev Ann ']]);
+    expect(dev.mock.calls.map(([, name]) => name)).toEqual([' Dev Ann ', ' Dev Ann ']);
     vi.unstubAllGlobals();
   });
 });

@@ -1,6 +1,6 @@
 // The sign-in screen, shown while no session token is stored.
 import type { Navigate } from '../app/router';
-import { ACCOUNT_DOMAIN, DEV, PREVIEW } from '../app/settings';
+import { ACCOUNT_DOMAIN, DEV, PREVIEW, serverBase } from '../app/settings';
 import { devSignIn } from '../net/http';
 import { startSignIn } from '../net/signin';
 import { button, make, para, screen, textEl } from '../ui/toolkit';
@@ -61,7 +61,7 @@ export function devControls(): HTMLElement {
     const name = field.value;
     if (name === '') return;
     // A network failure is left unhandled on purpose: the crash reporter hears about it.
-    void devSignIn(name).then((ok) => {
+    void devSignIn(serverBase(), name).then((ok) => {
       if (ok) location.reload();
     });
   };

@@ -1,23 +1,14 @@
 // What each incoming message does to the client state. The link has already taken the clock,
 // the acceptance and the kick rules from the message, and the shape check has refused any record
 // whose structure is broken, so the handlers here can fold what they get without re-checking.
-import { refreshBanner, render } from '../app/router';
-import {
-  applyMass,
-  current,
-  handOverCoin,
-  modalQueue,
-  onYou,
-  setHalt,
-  setLastPointerAt,
-  state,
-  syncMassFromSystem,
-} from '../app/state';
+// They change the state and then render, or ask the mounted screen to update.
+import type { Link } from '../net/link';
+import { getToken } from '../net/storage';
+import type { AwayReport, Body, GameEvent, Id, Player, Preferences, PreferencesPatch, ServerMessageMap, SkyData, StarSystem } from '../net/wire';
+import { flag } from '../net/wire';
 import { appRoot, toast } from '../ui/toolkit';
-import type { Link } from './link';
-import { getToken } from './storage';
-import type { AwayReport, Body, GameEvent, Id, Preferences, PreferencesPatch, ServerMessageMap, SkyData, StarSystem } from './wire';
-import { flag } from './wire';
+import { current, refreshBanner, render } from './router';
+import { applyMass, handOverCoin, modalQueue, setHalt, setLastPointerAt, state, syncMassFromSystem } from './state';
 
 /** The news items held: the latest this many, oldest first. */
 export const NEWS_KEPT = 40;
@@ -124,6 +115,25 @@ function syncFromIndex(sys: StarSystem, idx: Map<Id, Body>): void {
   if (body === undefined || body === null) return;
   const found = sys.star.id === body ? sys.star : idx.get(body);
   if (found) applyMass(found.mass);
+}
+
+/**
+ * Takes a new player record: a new or absent body starts a new life record and drops the
+ * prediction before the record's mass is folded in; becoming alive clears the threat (unless the
+ * player already was) and the death. Then renders.
+ */
+export function onYou(player: Player): void {
+  const prev = state.you;
+  state.you = player;
+  const body = player.body ?? null;
+  if (body === null || body !== state.life.body) {
+    state.life = { body: body ?? 0, peak: 0, absorbed: 0, since: state.link.now() };
+    state.predicted = 0;
+  }
+  applyMass(typeof player.mass === 'number' ? player.mass : 0);
+  if (player.state === 'alive' && prev?.state !== 'alive') state.threat = null;
+  if (player.state === 'alive') state.death = null;
+  render();
 }
 
 const wired = new WeakSet<Link>();

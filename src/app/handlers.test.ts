@@ -1,15 +1,16 @@
 // @vitest-environment happy-dom
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigate, registerScreen, screenKey } from '../app/router';
-import type { Screen } from '../app/router';
-import { current, halt, lastPointerAt, modalQueue, pendingMint, resetState, state } from '../app/state';
-import { eventHooks, wireHandlers } from './handlers';
-import { Link } from './link';
-import { getToken, setToken } from './storage';
-import type { GameEvent, StarSystem } from './wire';
-import { NodeSocket, startServer, until } from './ws-test-server';
-import type { TestServer } from './ws-test-server';
+import { Link } from '../net/link';
+import type { LinkOptions } from '../net/link';
+import { getToken, setToken } from '../net/storage';
+import type { GameEvent, Player, StarSystem } from '../net/wire';
+import { NodeSocket, startServer, until } from '../net/ws-test-server';
+import type { TestServer } from '../net/ws-test-server';
+import { eventHooks, onYou, wireHandlers } from './handlers';
+import { current, navigate, registerScreen, screenKey, setCurrent } from './router';
+import type { Screen } from './router';
+import { halt, lastPointerAt, modalQueue, pendingMint, resetState, setLastPointerAt, state } from './state';
 
 const root = () => document.getElementById('app')!;
 let link: Link;
@@ -18,13 +19,19 @@ let screenHooks: Partial<Screen>;
 let updates: number;
 const defaultOnEvent = eventHooks.onEvent;
 
+function testLink(base: LinkOptions['base'] = () => 'http://127.0.0.1:9'): Link {
+  const growth = () => ({ tapBatchMs: 100, tapsPerWindow: 10 });
+  return new Link({ WebSocket: NodeSocket, base, version: '2.0.0', flavor: 'web', growth, report: (t) => reports.push(t) });
+}
+
 function fresh(): void {
   localStorage.clear();
   setToken('tok');
   document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
   resetState();
+  setCurrent(null);
   reports = [];
-  link = new Link({ WebSocket: NodeSocket, growth: () => ({ tapBatchMs: 100, tapsPerWindow: 10 }), report: (t) => reports.push(t) });
+  link = testLink();
   state.link = link;
   wireHandlers(link, root());
   screenHooks = {};
@@ -215,6 +222,51 @@ describe('message → state', () => {
   });
 });
 
+describe('onYou', () => {
+  const player = (over: Partial<Player> = {}): Player => ({ id: 'p1', callsign: 'NOVA', state: 'alive', body: 7, mass: 1, colourPlanet: 'teal', colourStar: 'gold', ...over });
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    vi.advanceTimersByTime(10_000);
+  });
+
+  it('the first record starts a life record and takes its mass whatever it is', () => {
+    vi.advanceTimersByTime(2000);
+    onYou(player({ mass: 0.3 }));
+    expect(state.life).toEqual({ body: 7, peak: 0.3, absorbed: 0, since: state.link.now() });
+    expect(state.predicted).toBe(0.3);
+  });
+
+  it('a changed body resets peak and absorbed and drops the prediction before the new mass', () => {
+    onYou(player({ mass: 8 }));
+    state.life.absorbed = 3;
+    state.predicted = 9;
+    setLastPointerAt(performance.now()); // even mid-press the new body's mass is taken
+    onYou(player({ body: 11, mass: 2 }));
+    expect(state.life).toMatchObject({ body: 11, peak: 2, absorbed: 0 });
+    expect(state.predicted).toBe(2);
+  });
+
+  it.each([
+    ['dead → alive clears threat and death', 'dead', 'alive', null, null],
+    ['alive → core keeps death and threat', 'alive', 'core', 'kept', 'kept'],
+    ['alive → alive keeps the threat, clears death', 'alive', 'alive', 'kept', null],
+  ] as const)('%s', (_name, from, to, threat, death) => {
+    onYou(player({ state: from }));
+    const t = { name: 'X', ratio: 2, until: 9, kind: 'METEOR' };
+    const d = { id: 5, type: 'death', at: 1, data: {} } as GameEvent;
+    state.threat = t;
+    state.death = d;
+    onYou(player({ state: to }));
+    expect(state.threat).toBe(threat === 'kept' ? t : null);
+    expect(state.death).toBe(death === 'kept' ? d : null);
+  });
+
+  it('renders', () => {
+    onYou(player());
+    expect(document.querySelector('#app [data-screen]')).not.toBeNull();
+  });
+});
+
 describe('records with a broken structure are refused before they reach the state', () => {
   it.each<[string, Record<string, unknown>]>([
     ['"sys" whose bodies is not a list', { ...sys(), bodies: { 0: {} } }],
@@ -363,7 +415,7 @@ describe('fuzz', () => {
       else frames.push(JSON.stringify(mutate(template(t, r), r, junk)));
     }
 
-    link = new Link({ WebSocket: NodeSocket, base: () => server.base, report: (t) => reports.push(t), growth: () => ({ tapBatchMs: 100, tapsPerWindow: 10 }) });
+    link = testLink(() => server.base);
     state.link = link;
     wireHandlers(link, root());
     link.connect();
