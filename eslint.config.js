@@ -1,6 +1,11 @@
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+const root = dirname(fileURLToPath(import.meta.url));
 
 // Text from the server reaches the page only as text nodes, so every way of parsing a
 // string as markup is banned in the client.
@@ -10,6 +15,38 @@ const noMarkup = [
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Build elements with the toolkit; never parse markup.' },
   { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'document.write is not allowed.' },
 ];
+
+// Imports run one way, so a newcomer can read the code from the bottom up:
+//   src/model <- src/net <- src/app <- src/feedback <- src/render <- src/screens
+// src/ui is used by all of them and uses none; the local verse may use src/model and
+// src/net/wire.ts (one source for formulas and message types) and nothing else of src/; inside
+// the verse, verse/sim (the universe) knows nothing of the server around it. Each zone below
+// names a folder (`target`) and what it must not import (`from`). Tests are leaves that nothing
+// imports, so they may reach up to put their subject together with real parts.
+const layers = ['model', 'net', 'app', 'feedback', 'render', 'screens'];
+const layerZones = layers.slice(0, -1).map((layer, i) => ({
+  target: `src/${layer}`,
+  from: layers.slice(i + 1).map((above) => `src/${above}`),
+  message: `src/${layer} sits below ${layers.slice(i + 1).join(', ')}: move what both sides need down a level.`,
+}));
+
+// Temporary, while the cuts under way land: the change that cuts a cycle or a crossing removes
+// its entries here. Add none; a new cycle is cut, not listed.
+const pendingCycles = [
+  // The renderer and its views import each other; views are to be handed a frame record.
+  'src/render/renderer.ts',
+  'src/render/system-view.ts',
+  'src/render/planet-view.ts',
+  'src/render/hood-view.ts',
+  'src/render/galaxy-view.ts',
+  'src/render/news.ts',
+];
+const pendingCrossings = {
+  // The verse serves the page's Content-Security-Policy, which lives with the client today.
+  verse: ['./app/csp.ts'],
+  // The universe takes the supernova threshold from the server's configuration module.
+  'verse/sim': ['./config.ts'],
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.verse/**', 'bench/out/**', 'e2e/out/**'] },
@@ -27,4 +64,45 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     rules: { 'no-restricted-syntax': ['error', ...noMarkup] },
   },
+  {
+    files: ['**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: {
+      // Type-only imports count: a cycle of types is the same knot in the design.
+      'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'verse/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.e2e.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: root,
+          zones: [
+            ...layerZones,
+            { target: 'src/ui', from: 'src', except: ['./ui'], message: 'src/ui is used by all and uses none of them.' },
+            {
+              target: 'verse',
+              from: 'src',
+              except: ['./model', './net/wire.ts', ...pendingCrossings.verse],
+              message: 'The verse may use src/model and src/net/wire.ts only.',
+            },
+            {
+              target: 'verse/sim',
+              from: 'verse',
+              except: ['./sim', ...pendingCrossings['verse/sim']],
+              message: 'verse/sim is the universe: it knows nothing of the server around it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  { files: pendingCycles, rules: { 'import-x/no-cycle': 'off' } },
 );
