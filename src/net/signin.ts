@@ -1,5 +1,5 @@
 // Account sign-in: an OAuth 2.0 authorisation-code request with PKCE (S256) to the maker's
-// account service, and the handling of the address on which the user comes back. The verifier
+// account service, and reading the address on which the user comes back. The verifier
 // and the code are secrets: they are kept out of every log and crash report, and leave the
 // device only towards the game server.
 //
