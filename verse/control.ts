@@ -65,7 +65,7 @@ export function makeControl(d: ControlDeps) {
           if (typeof msg !== 'object' || msg === null || typeof (msg as Record<string, unknown>).t !== 'string') {
             throw new ControlError('msg must be a message with t');
           }
-          return { sent: hub.sendTo(p.id, msg as Record<string, unknown>) };
+          return { sent: hub.sendRawTo(p.id, msg as Record<string, unknown>) };
         }
         case 'kick': {
           const p = findPlayer(world, body);

@@ -25,8 +25,9 @@ export type Sequence =
   | 'caught'
   | 'event';
 
+/** The control interface's unchecked send (a made-up away log need not be of the catalogue). */
 export interface Pusher {
-  sendTo(pid: string, msg: Record<string, unknown>): number;
+  sendRawTo(pid: string, msg: Record<string, unknown>): number;
 }
 
 function rngFor(world: World): Rng {
@@ -184,7 +185,7 @@ export function fire(world: World, pusher: Pusher, p: SimPlayer, seq: Sequence, 
       // A report as the player would get on return: given events, or a night's worth.
       const given = Array.isArray(body.log) ? (body.log as Record<string, unknown>[]) : AWAY_LOG(t);
       const log = given.map((e) => ({ id: ++world.u.eventNo, type: String(e.type), at: num(e.at, t), data: obj(e.data) }));
-      pusher.sendTo(p.id, { t: 'away', seconds: num(body.seconds, 3600), log, absorbed: body.absorbed === true });
+      pusher.sendRawTo(p.id, { t: 'away', seconds: num(body.seconds, 3600), log, absorbed: body.absorbed === true });
       return null;
     }
     case 'event': {

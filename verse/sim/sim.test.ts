@@ -33,7 +33,7 @@ function human(w: World, callsign = 'HUMAN'): { events: GameEvent[]; p: ReturnTy
   return { events, p };
 }
 
-const pusher = { sendTo: () => 0 };
+const pusher = { sendRawTo: () => 0 };
 
 describe('the simulation', () => {
   it('is deterministic for a seed, and a universe read back from its file goes on the same way', () => {

@@ -1,0 +1,60 @@
+// One socket's session at /ws, and what the command dispatch and the update cadence may ask of
+// the transport that owns the sockets. Both sides are handed a `Hub`; neither imports the other.
+import type { WebSocket } from 'ws';
+import type { KickReason, ServerMessage } from '../src/net/wire';
+import type { AccountService } from './account';
+import type { Log } from './log';
+import type { SimPlayer, TokenEntry } from './sim/types';
+import type { World } from './sim/world';
+
+/** Per socket: a bucket of 60 frames refilled at 30 a second. */
+export const RATE_PER_SEC = 30;
+export const RATE_BURST = 60;
+
+export class Session {
+  player?: SimPlayer;
+  token?: TokenEntry;
+  tokenHash?: string;
+  helloDone = false;
+  closed = false;
+  /** What this client holds already, so the cadence sends only what changed. */
+  sentYou = -1;
+  sentSys = '';
+  sentSysRev = -1;
+  orbits = new Map<number, number>();
+  hoodAt = -Infinity;
+  galAt = -Infinity;
+  tickerAt = -Infinity;
+  tickerText = '';
+  /** Frame bucket (see RATE_PER_SEC). */
+  tokens = RATE_BURST;
+  tokensAt = 0;
+  dropped = 0;
+  constructor(readonly ws: WebSocket) {}
+}
+
+/** The ticker's lines while a star's birth or a supernova holds it. */
+export interface Takeover {
+  no: number;
+  kind: string;
+  name: string;
+  /** Sim time it lets go. */
+  until: number;
+}
+
+export interface Hub {
+  readonly world: World;
+  readonly accounts: AccountService;
+  readonly log: Log;
+  readonly minVer: string | undefined;
+  /** Live sim-clock seconds, fractional. */
+  now(): number;
+  takeover(): Takeover | null;
+  /** Sends a message of the wire's catalogue, stamped with the sim clock. */
+  send(s: Session, msg: ServerMessage): void;
+  /** Tells the session why, then closes it. */
+  kick(s: Session, why: KickReason): void;
+  kickPlayer(pid: string, why: KickReason, only?: (s: Session) => boolean): void;
+  /** Registers the session as one of the player's: from now on the player is online. */
+  bind(s: Session, p: SimPlayer): void;
+}
