@@ -1,5 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { contentSecurityPolicy } from './src/app/csp.ts';
+import { contentSecurityPolicy } from './csp.ts';
 
 // The built page carries its policy itself, so it holds on any static host too.
 function cspMeta(server: string): Plugin {

@@ -2,7 +2,7 @@
 // service, the game server's sign-in calls, crash reports and (when switched on) the control
 // interface. Bodies are JSON, limited in size, and every answer carries the page's policy.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { contentSecurityPolicy } from '../src/app/csp';
+import { contentSecurityPolicy } from '../csp';
 import { accountKey, checkAuthRequest, cleanName, issueToken, type AccountService } from './account';
 import { AUTH_PAGE_CSP, AUTH_PAGE_CSS, authPage, refusalPage } from './authpage';
 import { configDocument } from './config';

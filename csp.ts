@@ -1,6 +1,7 @@
 // The page's Content-Security-Policy: scripts and styles only from the page's own origin, no
 // eval, connections only to the page's origin and the configured game server. Shared by the
-// build (as a meta element) and the local verse (as a response header).
+// build (as a meta element) and the local verse (as a response header), so it sits beside the
+// page it governs rather than in the client's code, which never reads it.
 
 function originsOf(server: string): string[] {
   if (server === '') return [];
