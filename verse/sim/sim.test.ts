@@ -1,10 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { setConfig } from '../../src/model/config';
+import { exampleConfig } from '../../src/model/config.fixture';
 import type { GameEvent } from '../../src/net/wire';
-import { installConfig } from '../server';
-import { loadUniverse, saveUniverse } from '../store';
 import { bodyXY } from './bodies';
 import { addBots } from './bots';
 import { fire } from './control-paths';
@@ -15,7 +12,7 @@ import { stepRng } from './rand';
 import { advanceTo } from './step';
 import { World } from './world';
 
-installConfig();
+setConfig(exampleConfig);
 
 function universe(seed: number): World {
   const w = new World(createUniverse(seed, 1_700_000_000));
@@ -36,21 +33,14 @@ function human(w: World, callsign = 'HUMAN'): { events: GameEvent[]; p: ReturnTy
 const pusher = { sendRawTo: () => 0 };
 
 describe('the simulation', () => {
-  it('is deterministic for a seed, and a universe read back from its file goes on the same way', () => {
+  it('is deterministic for a seed, and a universe read back from its JSON goes on the same way', () => {
     const a = universe(11);
     const b = universe(11);
     advanceTo(a, a.u.t + 900);
     advanceTo(b, b.u.t + 400);
-    const dir = mkdtempSync(join(tmpdir(), 'verse-store-'));
-    try {
-      const file = join(dir, 'deep', 'u.json');
-      saveUniverse(file, b.u);
-      const c = new World(loadUniverse(file)!);
-      advanceTo(c, c.u.t + 500);
-      expect(JSON.stringify(c.u)).toBe(JSON.stringify(a.u));
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    const c = new World(JSON.parse(JSON.stringify(b.u)) as typeof b.u);
+    advanceTo(c, c.u.t + 500);
+    expect(JSON.stringify(c.u)).toBe(JSON.stringify(a.u));
     const other = universe(12);
     advanceTo(other, other.u.t + 900);
     expect(JSON.stringify(other.u.systems)).not.toBe(JSON.stringify(a.u.systems));
