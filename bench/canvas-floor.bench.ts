@@ -9,7 +9,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPage } from '../e2e/browser';
-import { serveStatic } from '../e2e/static';
+import { staticServer } from '../e2e/static';
 import { buildFieldPage } from '../e2e/pages/build';
 import { PHONE, openBenchScene, quantile } from './phone-page';
 
@@ -188,10 +188,10 @@ async function timeReplay(browser: Browser, url: string, rate: number, stub: boo
 
 async function main(): Promise<void> {
   const dir = await buildFieldPage(join('bench', 'out', 'field-page'));
-  const server = await serveStatic(dir, '/', { isolated: true });
+  const server = await staticServer(dir, '/', { isolated: true });
   const browser = await launchBrowser();
   const out = join('bench', 'out', 'canvas-floor');
-  let replayServer: Awaited<ReturnType<typeof serveStatic>> | null = null;
+  let replayServer: Awaited<ReturnType<typeof staticServer>> | null = null;
   try {
     const page = await newPage(browser, PHONE);
     // As source text with a stand-in for the name helper the TypeScript loader may wrap
@@ -218,7 +218,7 @@ async function main(): Promise<void> {
       '<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;height:100%;background:#020202;overflow:hidden}' +
         'canvas{display:block;width:100vw;height:100vh}</style></head><body><canvas></canvas><script src="replay.js"></script></body></html>',
     );
-    replayServer = await serveStatic(out, '/', { isolated: true });
+    replayServer = await staticServer(out, '/', { isolated: true });
     // The replay must draw the very picture the view drew, or it measures something else. Read
     // back in a page of its own: reading pixels slows every later frame of that page.
     const check = await newPage(browser, PHONE);

@@ -5,7 +5,7 @@
 // p95 to its target (4 ms unthrottled, 12 ms at 4×) and to the 16.7 ms frame budget.
 import { join } from 'node:path';
 import { launchBrowser, newPage } from '../e2e/browser';
-import { serveStatic } from '../e2e/static';
+import { staticServer } from '../e2e/static';
 import { buildFieldPage } from '../e2e/pages/build';
 import { PHONE, openBenchScene, quantile } from './phone-page';
 
@@ -23,7 +23,7 @@ const fmt = (ms: number): string => ms.toFixed(2);
 
 async function main(): Promise<void> {
   const dir = await buildFieldPage(join('bench', 'out', 'field-page'));
-  const server = await serveStatic(dir, '/', { isolated: true });
+  const server = await staticServer(dir, '/', { isolated: true });
   const browser = await launchBrowser();
   let worst = 0;
   try {

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPage } from './browser';
-import { serveStatic, type StaticServer } from './static';
+import { staticServer, type StaticServer } from './static';
 import { startVerse } from './verse';
 
 const OUT = 'e2e/out/boot';
@@ -30,7 +30,7 @@ let site: StaticServer;
 let verse: Awaited<ReturnType<typeof startVerse>> | undefined;
 
 beforeAll(async () => {
-  site = await serveStatic(OUT);
+  site = await staticServer(OUT);
   await buildFor(`http://127.0.0.1:${site.port}`);
   browser = await launchBrowser();
 });
@@ -88,7 +88,7 @@ export async function playLaunch(opts) {
   it('loads relative to the page on a cold start only, at natural speed, and survives its failure', async () => {
     await mkdir(`${OUT}/launch/brindlecote-launch`, { recursive: true });
     await writeFile(`${OUT}/launch/brindlecote-launch/index.js`, STAND_IN);
-    const deep = await serveStatic(OUT, '/deep/path/');
+    const deep = await staticServer(OUT, '/deep/path/');
     try {
       const page = await newPage(browser);
       const asked: string[] = [];

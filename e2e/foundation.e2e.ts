@@ -4,14 +4,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPage } from './browser';
-import { serveStatic, type StaticServer } from './static';
+import { staticServer, type StaticServer } from './static';
 
 let browser: Browser;
 let site: StaticServer;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  site = await serveStatic('dist', '/deep/sub/path/');
+  site = await staticServer('dist', '/deep/sub/path/');
 });
 afterAll(async () => {
   await browser?.close();
