@@ -3,7 +3,7 @@
 // it listens; `startVerse` resolves then. `stop` ends it and waits, so its state file is saved.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
-import type { CoreRecord, MeteorRecord, Player, RogueRecord, StarSystem } from '../src/net/wire';
+import type { CoreRecord, MeteorRecord, Player, PlayerState, RogueRecord, StarSystem } from '../src/net/wire';
 
 export interface VerseStartOptions {
   seed?: number;
@@ -27,8 +27,6 @@ export interface PlayerInfo {
   online: number;
   sys: StarSystem | null;
 }
-
-export type PlayerStateName = 'alive' | 'core' | 'meteor' | 'rogue' | 'dead';
 
 export interface StateRecords {
   mass?: number;
@@ -74,7 +72,7 @@ export class ControlClient {
     return (await this.call<{ sent: number }>('send', { player, msg })).sent;
   }
 
-  async setState(player: string, state: PlayerStateName, records: StateRecords = {}): Promise<Player> {
+  async setState(player: string, state: PlayerState, records: StateRecords = {}): Promise<Player> {
     return (await this.call<{ you: Player }>('state', { player, state, ...records })).you;
   }
 

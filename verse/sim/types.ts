@@ -6,6 +6,7 @@ import type {
   GameEvent,
   MeteorRecord,
   NewsRecord,
+  PlayerState,
   Preferences,
   RogueRecord,
   ShapePoint,
@@ -93,7 +94,7 @@ export interface Hole {
   retro: boolean;
 }
 
-export type PlayerState = 'alive' | 'core' | 'meteor' | 'rogue' | 'dead';
+export type { PlayerState };
 
 export interface SimPlayer {
   id: string;
