@@ -7,10 +7,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newPage } from './browser';
+import type { Request } from 'playwright-core';
+import { browserSuite, settled } from './harness';
 import { staticServer, type StaticServer } from './static';
-import { startVerse } from './verse';
 
 const OUT = 'e2e/out/boot';
 /** Builds the page with SERVER set to the given address, into its own folder. */
@@ -25,24 +24,20 @@ async function buildFor(server: string): Promise<void> {
   }
 }
 
-let browser: Browser;
+const suite = browserSuite({ verse: false });
 let site: StaticServer;
-let verse: Awaited<ReturnType<typeof startVerse>> | undefined;
 
 beforeAll(async () => {
   site = await staticServer(OUT);
   await buildFor(`http://127.0.0.1:${site.port}`);
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
   await site?.close();
-  await verse?.stop();
 });
 
 describe('start-up while the verse is not answering', () => {
   it('waits, shows no real screen, and goes on to sign-in once the verse starts', async () => {
-    const page = await newPage(browser);
+    const page = await suite.newPage();
     // Every screen key the router mounts, recorded in the page from the very first mutation.
     await page.addInitScript(() => {
       const seen: string[] = [];
@@ -54,25 +49,27 @@ describe('start-up while the verse is not answering', () => {
         }
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
-    const configAsked: number[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/config')) configAsked.push(Date.now());
-    });
+    // Configuration requests that have come to an end: refused, or answered by the static
+    // server before it went (with a 404, as it holds no /config).
+    let configEnded = 0;
+    const ended = (r: Request): void => {
+      if (r.url().endsWith('/config')) configEnded += 1;
+    };
+    page.on('requestfailed', ended);
+    page.on('requestfinished', ended);
 
     await page.goto(`http://127.0.0.1:${site.port}/`, { waitUntil: 'load' });
     await site.close();
     await page.getByText("The verse isn't answering").waitFor({ timeout: 10_000 });
     await expect(page.getByText('Trying again shortly.').isVisible()).resolves.toBe(true);
-    // Three attempts (at 0, 1 and 3 s) have failed by now, and still nothing but waiting shows.
-    await page.waitForTimeout(3500);
-    expect(configAsked.length).toBeGreaterThanOrEqual(3);
+    // Three attempts (at 0, 1 and 3 s) fail, and still nothing but waiting shows.
+    await expect.poll(() => configEnded, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     expect(await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens)).toEqual([]);
 
-    verse = await startVerse({ port: site.port });
+    await suite.startVerse({ port: site.port });
     await page.locator('[data-screen="signin"]').waitFor({ timeout: 20_000 });
     expect(await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens)).toEqual(['signin']);
     await expect(page.getByText("The verse isn't answering").count()).resolves.toBe(0);
-    await page.context().close();
   });
 });
 
@@ -90,7 +87,7 @@ export async function playLaunch(opts) {
     await writeFile(`${OUT}/launch/brindlecote-launch/index.js`, STAND_IN);
     const deep = await staticServer(OUT, '/deep/path/');
     try {
-      const page = await newPage(browser);
+      const page = await suite.newPage();
       const asked: string[] = [];
       const faults: string[] = [];
       page.on('request', (r) => {
@@ -105,14 +102,14 @@ export async function playLaunch(opts) {
       ]);
       expect(asked).toEqual(['/deep/path/launch/brindlecote-launch/index.js']);
 
-      // A reload in the same session is a warm start: nothing is loaded or played.
+      // A reload in the same session is a warm start: nothing is loaded or played. Start-up
+      // decides on the launch before it asks for the configuration, whose failure shows here.
       await page.reload();
       await page.getByText("The verse isn't answering").waitFor({ timeout: 10_000 });
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(asked).toHaveLength(1);
       // The stand-in's failure was swallowed: no crash report, no uncaught error.
       expect(faults).toEqual([]);
-      await page.context().close();
     } finally {
       await deep.close();
     }

@@ -2,43 +2,21 @@
 // account sign-in round trip through the verse's stand-in account page, the callsign and its
 // refusals, the field manual and back, a second page taking the player over, reconnecting, and
 // the update screen. Every screen is checked with axe-core and for 44 x 44 px targets.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { launchBrowser, newPage } from './browser';
+import { browserSuite } from './harness';
 import { freshCallsign, newPlayer, putToken } from './session';
-import { startVerse } from './verse';
 
-type Verse = Awaited<ReturnType<typeof startVerse>>;
-
-let browser: Browser;
-let verse: Verse;
-
-beforeAll(async () => {
-  [browser, verse] = await Promise.all([launchBrowser(), startVerse({})]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await verse?.stop();
-});
+const suite = browserSuite();
 
 const screenOf = (page: Page, key: string) => page.locator(`[data-screen="${key}"]`);
 
-// Uncaught errors of every page a test opened; each test ends by checking there were none.
-let pageErrors: string[] = [];
-beforeEach(() => {
-  pageErrors = [];
-});
-function watchErrors(page: Page): Page {
-  page.on('pageerror', (e) => pageErrors.push(e.message));
-  return page;
-}
-
 /** A page of a new visitor: nothing stored, the launch sequence already seen this session. */
 async function visitor(): Promise<Page> {
-  const page = watchErrors(await newPage(browser));
+  const page = await suite.newPage();
   await page.addInitScript(() => sessionStorage.setItem('wx.warm', '1'));
-  await page.goto(verse.url);
+  await page.goto(suite.verse.url);
   await screenOf(page, 'signin').waitFor({ timeout: 15_000 });
   return page;
 }
@@ -64,12 +42,8 @@ async function focusedText(page: Page): Promise<string> {
 }
 
 describe('the entry screens in Chromium', () => {
-  afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
-
   it('takes a new player from sign-in through the callsign to play', async () => {
-    const taken = await newPlayer(browser, verse, freshCallsign('TK'));
+    const taken = await newPlayer(suite, suite.verse, freshCallsign('TK'));
     await taken.page.close();
 
     const page = await visitor();
@@ -100,7 +74,6 @@ describe('the entry screens in Chromium', () => {
     await field.fill(`  ${freshCallsign('NEW').toLowerCase()} `);
     await field.press('Enter');
     await screenOf(page, 'orbit').waitFor({ timeout: 15_000 });
-    await page.close();
   });
 
   it('returns to sign-in with nothing stored when the account service is denied', async () => {
@@ -109,7 +82,6 @@ describe('the entry screens in Chromium', () => {
     await page.waitForURL((u) => u.searchParams.get('error') === 'access_denied' || u.search === '', { timeout: 10_000 });
     await screenOf(page, 'signin').waitFor({ timeout: 15_000 });
     expect((await stored(page)).token).toBeNull();
-    await page.close();
   });
 
   it('opens the field manual from sign-in with the way back to start, and returns', async () => {
@@ -128,18 +100,16 @@ describe('the entry screens in Chromium', () => {
     await rules.waitFor();
     await back.last().click();
     await screenOf(page, 'signin').waitFor();
-    await page.close();
   });
 
   it('hands the player over to a newer page, and takes it back with Reconnect here', async () => {
-    const { page: first } = await newPlayer(browser, verse, freshCallsign('TWO'));
-    watchErrors(first);
+    const { page: first } = await newPlayer(suite, suite.verse, freshCallsign('TWO'));
     const token = (await stored(first)).token ?? '';
     expect(token).not.toBe('');
 
-    const second = watchErrors(await newPage(browser));
+    const second = await suite.newPage();
     await putToken(second, token);
-    await second.goto(verse.url);
+    await second.goto(suite.verse.url);
     await screenOf(second, 'orbit').waitFor({ timeout: 15_000 });
 
     const halted = screenOf(first, 'halt:replaced');
@@ -160,14 +130,11 @@ describe('the entry screens in Chromium', () => {
     await rules.getByRole('button', { name: 'Back to orbit' }).last().click();
     await screenOf(first, 'orbit').waitFor();
     await screenOf(second, 'halt:replaced').waitFor({ timeout: 15_000 });
-    await first.close();
-    await second.close();
   });
 
   it('shows the update screen when the verse no longer accepts this app', async () => {
-    const { page, callsign } = await newPlayer(browser, verse, freshCallsign('OLD'));
-    watchErrors(page);
-    await verse.control.kick(callsign, 'update');
+    const { page, callsign } = await newPlayer(suite, suite.verse, freshCallsign('OLD'));
+    await suite.verse.control.kick(callsign, 'update');
     const update = screenOf(page, 'halt:update');
     await update.waitFor({ timeout: 15_000 });
     await expect(update.locator('.h1').textContent()).resolves.toBe('The verse has moved on.');
@@ -175,6 +142,5 @@ describe('the entry screens in Chromium', () => {
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: 'Open the Brindlecote Store' }).click();
     await (await popup).close();
-    await page.close();
   });
 });

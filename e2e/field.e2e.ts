@@ -2,27 +2,14 @@
 // (join, then play on the orbit screen): a screenshot for people to look at, a sanity check of
 // what one frame draws, and a frame that throws on a bad record without stopping the loop.
 import { mkdirSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { StarSystem } from '../src/net/wire';
-import { launchBrowser } from './browser';
+import { browserSuite } from './harness';
 import { newPlayer } from './session';
-import { startVerse } from './verse';
 
-type Verse = Awaited<ReturnType<typeof startVerse>>;
-
-let browser: Browser;
-let verse: Verse;
-
-beforeAll(async () => {
-  mkdirSync('e2e/out', { recursive: true });
-  browser = await launchBrowser();
-  verse = await startVerse({});
-});
-afterAll(async () => {
-  await browser?.close();
-  await verse?.stop();
-});
+const suite = browserSuite();
+beforeAll(() => mkdirSync('e2e/out', { recursive: true }));
 
 interface FrameLog {
   frames: number;
@@ -71,13 +58,13 @@ function watchField(): void {
 }
 
 async function player(): Promise<{ page: Page; callsign: string }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+  const context = await suite.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
   await context.addInitScript(watchField);
-  return newPlayer(context, verse);
+  return newPlayer(context, suite.verse);
 }
 
 /** The crash reports the verse has logged so far (each line is stamped, then "crash {json}"). */
-const crashes = (): string[] => verse.output().split('\n').filter((l) => / crash \{/.test(l));
+const crashes = (): string[] => suite.verse.output().split('\n').filter((l) => / crash \{/.test(l));
 
 const frames = (page: Page): Promise<number> => page.evaluate(() => window.__field.frames);
 
@@ -94,12 +81,13 @@ const alwaysOnSurface = (sys: StarSystem): number =>
 describe('the system view in Chromium', () => {
   it('draws the star, orbits, bodies and labels, and the star is there at its point', async () => {
     const { page, callsign } = await player();
-    const info = await verse.control.player(callsign);
+    const info = await suite.verse.control.player(callsign);
     const sys = info.sys as StarSystem;
     expect(sys.bodies.length).toBeGreaterThan(0);
-    // A second for the system to arrive and a few frames to draw it.
+    // The system has arrived once the star's label is drawn; a few frames later it is all there.
     await page.waitForFunction(() => window.__field.texts.some((t) => t.text.endsWith(' M☉')), undefined, { timeout: 10_000 });
-    await page.waitForTimeout(1000);
+    const drawn = await frames(page);
+    await page.waitForFunction((n) => window.__field.frames > n + 10, drawn, { timeout: 10_000 });
     await page.locator('[data-screen="orbit"] canvas').screenshot({ path: 'e2e/out/field-system.png' });
     await page.screenshot({ path: 'e2e/out/field-orbit-screen.png' });
 
@@ -126,12 +114,12 @@ describe('the system view in Chromium', () => {
     // An orbit per body round the star at least, and a glyph for each that cannot be off the surface.
     expect(seen.strokes).toBeGreaterThanOrEqual(topLevel(sys).length);
     expect(seen.fills).toBeGreaterThanOrEqual(Math.max(1, alwaysOnSurface(sys)));
-    await page.context().close();
   });
 
   it('a frame that throws on a bad body record is reported once and the loop goes on', async () => {
     const { page, callsign } = await player();
     await page.waitForFunction(() => window.__field.frames > 10);
+    const { verse } = suite;
     const sys = (await verse.control.player(callsign)).sys as StarSystem;
     // A colour that is no colour passes the message check but makes the painter throw.
     const bad = { ...sys, bodies: [...sys.bodies, { id: 'bad-1', kind: 'planet', a: 1.3, e: 0, mass: 1, pid: 'someone', colour: 'not-a-colour' }] };
@@ -150,6 +138,5 @@ describe('the system view in Chromium', () => {
     const later = await frames(page);
     await page.waitForFunction((n) => window.__field.frames > n + 10, later);
     expect(crashes().length).toBe(before + 1);
-    await page.context().close();
   });
 });

@@ -2,19 +2,17 @@
 // hidden attribute winning, target sizes, motion switched off, the column width, and that the
 // built page opens under any sub-path without reaching another origin.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage } from './browser';
+import type { Page } from 'playwright-core';
+import { browserSuite } from './harness';
 import { staticServer, type StaticServer } from './static';
 
-let browser: Browser;
+const suite = browserSuite({ verse: false });
 let site: StaticServer;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   site = await staticServer('dist', '/deep/sub/path/');
 });
 afterAll(async () => {
-  await browser?.close();
   await site?.close();
 });
 
@@ -49,9 +47,8 @@ async function openWithSamples(page: Page): Promise<void> {
 
 describe('the page and its stylesheet in Chromium', () => {
   it('opens under a sub-path with its own title, font and colours, and no errors', async () => {
-    const page = await newPage(browser);
+    const page = await suite.newPage();
     const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     page.on('console', (m) => {
       if (m.type() === 'error' && !/Failed to load resource/.test(m.text())) errors.push(m.text());
     });
@@ -74,11 +71,10 @@ describe('the page and its stylesheet in Chromium', () => {
     expect(look.csp).toContain("script-src 'self'");
     expect(look.root).toBe(1);
     expect(errors).toEqual([]);
-    await page.context().close();
   });
 
   it('shows labels in capitals, hides hidden camera keys, and keeps buttons 44 px tall', async () => {
-    const page = await newPage(browser);
+    const page = await suite.newPage();
     await openWithSamples(page);
     const got = await page.evaluate(() => {
       const lbl = document.getElementById('lbl')!;
@@ -93,28 +89,25 @@ describe('the page and its stylesheet in Chromium', () => {
     expect(got.shown).toBe('MASS');
     expect(got.camDisplay).toBe('none');
     expect(got.btnHeight).toBeGreaterThanOrEqual(44);
-    await page.context().close();
   });
 
   it('runs no animation under the reduce class or the system preference', async () => {
     const running = (page: Page) =>
       page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
 
-    const page = await newPage(browser);
+    const page = await suite.newPage();
     await openWithSamples(page);
     expect(await running(page)).toBeGreaterThan(0);
     await page.evaluate(() => document.documentElement.classList.add('reduce'));
     expect(await running(page)).toBe(0);
-    await page.context().close();
 
-    const calm = await newPage(browser, { reducedMotion: 'reduce' });
+    const calm = await suite.newPage({ reducedMotion: 'reduce' });
     await openWithSamples(calm);
     expect(await running(calm)).toBe(0);
-    await calm.context().close();
   });
 
   it('is a centred 480 px column on a large web window and full width in the phone build', async () => {
-    const page = await newPage(browser);
+    const page = await suite.newPage();
     await openWithSamples(page);
     const box = () => page.evaluate(() => document.getElementById('app')!.getBoundingClientRect().toJSON());
     const web = (await box()) as DOMRect;
@@ -123,18 +116,16 @@ describe('the page and its stylesheet in Chromium', () => {
     await page.evaluate(() => document.documentElement.classList.add('native'));
     const phone = (await box()) as DOMRect;
     expect(phone.width).toBe(1024);
-    await page.context().close();
   });
 
   it('asks nothing of any origin but its own', async () => {
-    const page = await newPage(browser);
+    const page = await suite.newPage();
     const foreign: string[] = [];
     page.on('request', (r) => {
       if (!r.url().startsWith(site.origin) && !r.url().startsWith('data:')) foreign.push(r.url());
     });
     await openWithSamples(page);
-    await page.waitForTimeout(500);
+    await page.waitForLoadState('networkidle');
     expect(foreign).toEqual([]);
-    await page.context().close();
   });
 });

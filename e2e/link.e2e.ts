@@ -4,36 +4,24 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { afterAll, describe, expect, it } from 'vitest';
+import { browserSuite } from './harness';
 import { newPlayer } from './session';
-import { startVerse } from './verse';
-
-type Verse = Awaited<ReturnType<typeof startVerse>>;
 
 const BANNER = 'Connection lost The verse kept going without you. Reconnecting…';
 
-let browser: Browser;
-let verse: Verse | undefined;
-let dir: string;
-
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'wexlume-link-'));
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await verse?.stop();
-  rmSync(dir, { recursive: true, force: true });
-});
+// Removed after the suite's own hooks have stopped the verse (after-hooks run last first), so
+// its last save does not make the folder again.
+const dir = mkdtempSync(join(tmpdir(), 'wexlume-link-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const suite = browserSuite({ verse: false });
 
 describe('the live link in Chromium', () => {
   it('reaches orbit, shows the banner while the verse is gone, backs off, and recovers by itself', async () => {
     const universe = join(dir, 'universe.json');
-    verse = await startVerse({ state: universe });
+    const verse = await suite.startVerse({ state: universe });
     const port = verse.port;
-    const { page } = await newPlayer(browser, verse);
+    const { page } = await newPlayer(suite, verse);
     // The router marks the mounted screen with its key.
     expect(await page.locator('#app > [data-screen]').getAttribute('data-screen')).toBe('orbit');
     await expect.poll(() => page.locator('.banner').count()).toBe(0);
@@ -45,7 +33,6 @@ describe('the live link in Chromium', () => {
     const stopping = Date.now();
     await verse.stop();
     const stopped = Date.now();
-    verse = undefined;
     const banner = page.locator('#app > .banner');
     await banner.waitFor({ timeout: 5000 });
     expect(await banner.textContent()).toBe(BANNER);
@@ -65,7 +52,7 @@ describe('the live link in Chromium', () => {
     expect(await banner.count()).toBe(1);
 
     // The verse returns; the next attempt, 4000 ms after the third, gets through.
-    verse = await startVerse({ port, state: universe });
+    await suite.startVerse({ port, state: universe });
     await banner.waitFor({ state: 'detached', timeout: 10_000 });
     expect(attempts.length).toBe(4);
     const last = attempts[3]! - attempts[2]!;

@@ -1,38 +1,28 @@
 // The orbit screen in real Chromium against the local verse, played as a new user would: join,
 // tap, look around with the wheel, fingers and keys, meet a threat and a news item, and check
 // that the screen is accessible and quiet where it should be.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { setConfig, type ServerConfig } from '../src/model/config';
 import { fmtMass } from '../src/model/format';
 import { tapGain } from '../src/model/physics';
 import { axeFindings, smallTargets } from './a11y';
-import { launchBrowser } from './browser';
+import { browserSuite, settled } from './harness';
 import { newPlayer } from './session';
-import { startVerse } from './verse';
 
-type Verse = Awaited<ReturnType<typeof startVerse>>;
-
-let browser: Browser;
-let verse: Verse;
+const suite = browserSuite();
 let cfg: ServerConfig;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  verse = await startVerse({});
-  cfg = (await (await fetch(`${verse.url.replace(/\/+$/, '')}/config`)).json()) as ServerConfig;
+  cfg = (await (await fetch(`${suite.verse.url.replace(/\/+$/, '')}/config`)).json()) as ServerConfig;
   setConfig(cfg);
-});
-afterAll(async () => {
-  await browser?.close();
-  await verse?.stop();
 });
 
 /** A joined player in a touch-capable page with the haptic pulses counted. */
 async function join(
   opts: { reduce?: boolean } = {},
 ): Promise<{ page: Page; context: BrowserContext; callsign: string; tapsSent: number[] }> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: true });
+  const context = await suite.newContext({ hasTouch: true });
   // The `n` of every tap message the page sends, in order.
   const tapsSent: number[] = [];
   context.on('page', (p) =>
@@ -54,9 +44,10 @@ async function join(
         return true;
       },
     });
-    if (reduce) localStorage.setItem('wx.reduce', '1');
+    // The blank page a new page starts on has no storage of its own to set.
+    if (reduce && location.protocol === 'http:') localStorage.setItem('wx.reduce', '1');
   }, opts.reduce ?? false);
-  const { page, callsign } = await newPlayer(context, verse);
+  const { page, callsign } = await newPlayer(context, suite.verse);
   await page.locator('[data-screen="orbit"] .stat .num').first().waitFor();
   return { page, context, callsign, tapsSent };
 }
@@ -65,6 +56,18 @@ const massText = (page: Page): Promise<string> => page.locator('.stat .num').fir
 const pulses = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __pulses: number[] }).__pulses.filter((p) => p === 8).length);
 const viewKey = (page: Page): Promise<string> => page.locator('.viewkey').innerText();
+
+const sum = (ns: readonly number[]): number => ns.reduce((a, n) => a + n, 0);
+
+/** Where an element's box is once it is still: the same in two frames running. */
+async function stillBox(el: Locator): Promise<{ x: number; y: number }> {
+  for (;;) {
+    const a = (await el.boundingBox())!;
+    await settled(el.page());
+    const b = (await el.boundingBox())!;
+    if (a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height) return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  }
+}
 
 /** Waits in the page until a tap window has just begun, so a burst of taps falls inside one. */
 async function atWindowStart(page: Page): Promise<void> {
@@ -76,7 +79,8 @@ async function atWindowStart(page: Page): Promise<void> {
 
 describe('the orbit screen in Chromium', () => {
   it('a tap shows its gain within its own event, the display never falls back, and a burst is capped per window', async () => {
-    const { page, context, callsign, tapsSent } = await join();
+    const { page, callsign, tapsSent } = await join();
+    const { verse } = suite;
     // The verse decides the disk; make it small enough that one tap shows in its figures.
     await verse.control.setDisk(callsign, 2, 4);
     await expect.poll(() => page.locator('.meter .cap').innerText()).toMatch(/^2\.\d{3} \/ 4\.000 M⊕$/);
@@ -134,8 +138,11 @@ describe('the orbit screen in Chromium', () => {
     for (let i = 1; i < masses.length; i++) expect(masses[i]!).toBeGreaterThanOrEqual(masses[i - 1]!);
 
     // Forty taps in one window: the screen admits tapsPerWindow, and so many reach the verse.
-    await page.waitForTimeout(1000);
-    const before = (await verse.control.player(callsign)).admittedTaps;
+    // First every steady tap the screen counted is sent, and admitted by the verse.
+    const admitted = async (): Promise<number> => (await verse.control.player(callsign)).admittedTaps;
+    await expect.poll(() => sum(tapsSent)).toBe(await pulses(page));
+    await expect.poll(admitted).toBe(sum(tapsSent));
+    const before = await admitted();
     const pulsesBefore = await pulses(page);
     const sentBefore = tapsSent.length;
     await atWindowStart(page);
@@ -147,14 +154,9 @@ describe('the orbit screen in Chromium', () => {
       }
     });
     expect((await pulses(page)) - pulsesBefore).toBe(cfg.growth.tapsPerWindow);
-    await page.waitForTimeout(cfg.growth.tapBatchMs * 4 + 500);
-    const after = (await verse.control.player(callsign)).admittedTaps;
-    expect(after - before).toBeGreaterThan(0);
-    expect(after - before).toBeLessThanOrEqual(cfg.growth.tapsPerWindow);
-    const burst = tapsSent.slice(sentBefore);
-    expect(burst.reduce((a, n) => a + n, 0)).toBe(cfg.growth.tapsPerWindow);
-    expect(Math.max(...burst)).toBeLessThanOrEqual(cfg.growth.tapsPerWindow);
-    await context.close();
+    await expect.poll(() => sum(tapsSent.slice(sentBefore))).toBe(cfg.growth.tapsPerWindow);
+    await expect.poll(async () => (await admitted()) - before).toBe(cfg.growth.tapsPerWindow);
+    expect(Math.max(...tapsSent.slice(sentBefore))).toBeLessThanOrEqual(cfg.growth.tapsPerWindow);
   });
 
   it('answers Space, the wheel, a pinch, "v" and the centre key', async () => {
@@ -174,8 +176,7 @@ describe('the orbit screen in Chromium', () => {
       const b = (await planet.boundingBox())!;
       return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
     };
-    await page.waitForTimeout(200);
-    const g0 = await centreOf();
+    const g0 = await stillBox(planet);
     const field = (await page.locator('.fieldwrap canvas').boundingBox())!;
     const px = field.x + field.width * 0.3;
     const py = field.y + field.height * 0.4;
@@ -230,13 +231,13 @@ describe('the orbit screen in Chromium', () => {
       labels.push(await centre.innerText());
     }
     expect(labels).toEqual(['FOLLOWING YOU', 'FOLLOW ME']);
-    await context.close();
   });
 
   it('shows a dying star in the threat chip, counting down, and a news item for 12 s', async () => {
-    const { page, context, callsign } = await join();
+    const { page, callsign } = await join();
     const chip = page.locator('.chip');
     expect(await chip.isHidden()).toBe(true);
+    const { verse } = suite;
     await verse.control.dyingStar(callsign, 95);
     await chip.waitFor({ state: 'visible', timeout: 5000 });
     const first = await chip.innerText();
@@ -255,22 +256,21 @@ describe('the orbit screen in Chromium', () => {
     const shownFor = Date.now() - shownAt;
     expect(shownFor).toBeGreaterThan(11_000);
     expect(shownFor).toBeLessThan(13_500);
-    await context.close();
   });
 
   it('shows a threat event with its countdown and hides the hint', async () => {
-    const { page, context, callsign } = await join();
-    await verse.control.threat(callsign, { name: 'BIG ONE', ratio: 4.2, eta: 90, kind: 'METEOR' });
+    const { page, callsign } = await join();
+    await suite.verse.control.threat(callsign, { name: 'BIG ONE', ratio: 4.2, eta: 90, kind: 'METEOR' });
     const chip = page.locator('.chip');
     await chip.waitFor({ state: 'visible', timeout: 5000 });
     expect(await chip.innerText()).toMatch(/^THREAT · METEOR INBOUND · 4\.2× YOU · 1:[23]\d$/);
     expect(await page.locator('.hint').isHidden()).toBe(true);
-    await context.close();
   });
 
   it('is accessible, every control at least 44 px, and steady play leaves the nearby list alone', async () => {
-    const { page, context } = await join();
-    await page.waitForTimeout(600);
+    const { page } = await join();
+    // The list is filled once the system is in; steady play must leave it alone from here.
+    await page.locator('.nearby .inner > *').first().waitFor();
     // The ticker is shared by several screens and answers for its own name (its visible cells
     // scroll, its spoken label stays put); everything else here is this screen's.
     const findings = (await axeFindings(page)).filter((f) => !f.targets.every((t) => t === '.ticker'));
@@ -299,6 +299,5 @@ describe('the orbit screen in Chromium', () => {
       await page.waitForTimeout(150);
     }
     expect(await page.evaluate(() => (window as unknown as { __churn: number }).__churn)).toBe(0);
-    await context.close();
   });
 });

@@ -2,11 +2,15 @@
 // where the client's storage reads it (the web flavour keeps `wx.token` in localStorage) before
 // any of the page's scripts run. The session is marked warm, so the launch sequence and the app
 // splash are skipped unless a test asks for a cold start.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { newPage } from './browser';
+import type { Page } from 'playwright-core';
 
 export interface VerseLike {
   url: string;
+}
+
+/** Where a page comes from: a browser context, or the test file's suite (a context per page). */
+export interface PageSource {
+  newPage(): Promise<Page>;
 }
 
 export interface SessionOptions {
@@ -35,10 +39,6 @@ export async function devToken(verse: VerseLike, name = `tester${++names}`): Pro
   return body.token;
 }
 
-async function pageIn(target: Browser | BrowserContext): Promise<Page> {
-  return 'newContext' in target ? newPage(target) : target.newPage();
-}
-
 /** Stores the token in the page's storage before its scripts run, on every load. */
 export async function putToken(page: Page, token: string, opts: SessionOptions = {}): Promise<void> {
   await page.addInitScript(
@@ -55,13 +55,13 @@ export async function putToken(page: Page, token: string, opts: SessionOptions =
  * player yet: the router shows the callsign screen once the verse asks for one.
  */
 export async function signedInPage(
-  target: Browser | BrowserContext,
+  target: PageSource,
   verse: VerseLike,
   name?: string,
   opts: SessionOptions = {},
 ): Promise<Page> {
   const token = await devToken(verse, name);
-  const page = await pageIn(target);
+  const page = await target.newPage();
   await putToken(page, token, opts);
   await page.goto(`${base(verse)}/${(opts.path ?? '').replace(/^\/+/, '')}`);
   return page;
@@ -80,7 +80,7 @@ export function freshCallsign(prefix = 'P'): string {
  * callsign screen, and is at play (the router's key "orbit").
  */
 export async function newPlayer(
-  target: Browser | BrowserContext,
+  target: PageSource,
   verse: VerseLike,
   callsign: string = freshCallsign(),
   opts: SessionOptions = {},

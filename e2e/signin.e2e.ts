@@ -3,23 +3,11 @@
 // bare path. No console message and no crash report may carry the code, the verifier or the
 // token, not even a crash whose own message contains the token.
 import { createHash, randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newPage } from './browser';
-import { startVerse } from './verse';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, settled } from './harness';
 
-type Verse = Awaited<ReturnType<typeof startVerse>>;
-
-let browser: Browser;
-let verse: Verse;
-
-beforeAll(async () => {
-  [browser, verse] = await Promise.all([launchBrowser(), startVerse({})]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await verse?.stop();
-});
+const suite = browserSuite();
 
 const b64url = (buf: Buffer) => buf.toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 
@@ -48,7 +36,7 @@ function watch(page: Page): Watch {
  * and waits for the return to the page. Gives the verifier and the address that came back.
  */
 async function signInAt(page: Page, opts: { spoilVerifier?: boolean } = {}): Promise<{ verifier: string; returned: string }> {
-  const base = verse.url.replace(/\/+$/, '');
+  const base = suite.verse.url.replace(/\/+$/, '');
   const config = (await (await fetch(`${base}/config`)).json()) as {
     brindlecoteAccount: { connectUrl: string; androidClientId: string; androidRedirect: string };
   };
@@ -87,7 +75,8 @@ function leaks(w: Watch, secrets: string[]): string[] {
 
 describe('signing in through the account service', () => {
   it('stores a token, shows the bare path, and leaks no secret to the console or a crash report', async () => {
-    const page = await newPage(browser);
+    const { verse } = suite;
+    const page = await suite.newPage();
     const w = watch(page);
     await page.goto(verse.url);
     await page.locator('[data-screen="signin"]').waitFor();
@@ -107,14 +96,15 @@ describe('signing in through the account service', () => {
     expect(after.pending).toBeNull();
     expect(after.href).toBe(new URL('/', verse.url).href);
 
-    // Let late console messages arrive before looking at them.
-    await page.waitForTimeout(300);
+    // Let what the page still had queued run, and its console messages arrive, before looking.
+    await settled(page);
     expect(leaks(w, [code, verifier, after.token ?? ''])).toEqual([]);
     expect(w.addresses.filter((a) => a.startsWith(verse.url)).at(-1)).toBe(after.href);
 
     // A fault whose own message carries the token is reported with the token cut out. (The
     // browser's own console line for the uncaught error is the test's doing, so the console was
     // checked before it.)
+    suite.expectPageErrors(/^fault near /);
     const reported = page.waitForRequest((r) => new URL(r.url()).pathname === '/crash');
     await page.evaluate(() => {
       setTimeout(() => {
@@ -126,25 +116,26 @@ describe('signing in through the account service', () => {
 
     for (const body of w.crashes) expect(body).not.toContain(after.token!);
     for (const secret of [code, verifier, after.token ?? '']) expect(verse.output()).not.toContain(secret);
-    await page.context().close();
   });
 
   it('stores no token when the exchange is refused, and stays on the sign-in screen without a word', async () => {
-    const page = await newPage(browser);
+    const { verse } = suite;
+    const page = await suite.newPage();
     const w = watch(page);
     await page.goto(verse.url);
     await page.locator('[data-screen="signin"]').waitFor();
 
+    const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/auth/brindlecote');
     const { verifier, returned } = await signInAt(page, { spoilVerifier: true });
     const code = new URL(returned).searchParams.get('code') ?? '';
     expect(code).not.toBe('');
+    expect((await refused).status()).toBe(401);
     await page.locator('[data-screen="signin"]').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     const after = await page.evaluate(() => ({ token: localStorage.getItem('wx.token'), href: location.href }));
     expect(after.token).toBeNull();
     expect(after.href).toBe(new URL('/', verse.url).href);
     await expect(page.locator('.toast').count()).resolves.toBe(0);
     expect(leaks(w, [code, verifier])).toEqual([]);
-    await page.context().close();
   });
 });
