@@ -1,4 +1,6 @@
-// Sums the test runners' JSON reports into the one closing line CI reads.
+// Sums the test runners' JSON reports into the one closing line CI reads, naming the step that
+// failed when one did (its name is the first argument): a typecheck or lint failure leaves no
+// report, and "0 passed, 0 failed" alone would read as nothing wrong.
 import { readdirSync, readFileSync } from 'node:fs';
 
 let passed = 0;
@@ -18,4 +20,5 @@ for (const f of files) {
   const tests = r.numFailedTests ?? 0;
   failed += tests > 0 ? tests : (r.numFailedTestSuites ?? 0);
 }
-console.log(`${passed} passed, ${failed} failed`);
+const step = process.argv[2] ?? '';
+console.log(`${passed} passed, ${failed} failed${step ? `; ${step} failed` : ''}`);
