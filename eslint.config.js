@@ -42,8 +42,6 @@ const pendingCycles = [
   'src/render/news.ts',
 ];
 const pendingCrossings = {
-  // The verse serves the page's Content-Security-Policy, which lives with the client today.
-  verse: ['./app/csp.ts'],
   // The universe takes the supernova threshold from the server's configuration module.
   'verse/sim': ['./config.ts'],
 };
@@ -90,7 +88,7 @@ export default tseslint.config(
             {
               target: 'verse',
               from: 'src',
-              except: ['./model', './net/wire.ts', ...pendingCrossings.verse],
+              except: ['./model', './net/wire.ts'],
               message: 'The verse may use src/model and src/net/wire.ts only.',
             },
             {
