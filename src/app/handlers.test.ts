@@ -10,6 +10,8 @@ import type { TestServer } from '../net/ws-test-server';
 import { eventHooks, onYou, wireHandlers } from './handlers';
 import { current, navigate, registerScreen, screenKey, setCurrent } from './router';
 import type { Screen } from './router';
+import { onEvent } from '../feedback/events';
+import { threatText } from '../screens/hud';
 import { halt, lastPointerAt, modalQueue, pendingMint, resetState, setLastPointerAt, state } from './state';
 
 const root = () => document.getElementById('app')!;
@@ -119,6 +121,11 @@ describe('message → state', () => {
       { sound: false, haptics: true, alerts: { threat: true, absorbed: true, leader: true } },
     ],
     ['ignores keys it does not know', '{"t":"welcome","prefs":{"__proto__":{"sound":false},"colour":"x"}}', { sound: true }],
+    [
+      "takes the wire's flags as booleans",
+      '{"t":"welcome","prefs":{"sound":0,"haptics":1,"alerts":{"threat":0}}}',
+      { sound: false, haptics: true, alerts: { threat: false, absorbed: true, leader: false } },
+    ],
   ])('"welcome" %s and clears the callsign wait', (_name, frame, want) => {
     feed({ t: 'need_callsign' });
     expect(state.needCallsign).toBe(true);
@@ -283,6 +290,17 @@ describe('records with a broken structure are refused before they reach the stat
     expect(reports.at(-1)).toMatch(/refused/);
     feed(mass()); // and the next good frame still folds
     expect(state.sys!.disk).toBe(4);
+  });
+
+  it('an event whose data cannot be shown is dropped before the reactions, and the threat chip goes on working', () => {
+    eventHooks.onEvent = onEvent;
+    feed(you(), sys());
+    const threat = (id: number, ratio: unknown) => ({ t: 'ev', id, type: 'threat', at: 1, data: { ratio, eta: 60, kind: 'METEOR' } });
+    feed(threat(1, '2.5'));
+    expect(state.threat).toBeNull();
+    expect(reports).toEqual(['link: message refused: "ev" data.ratio not a finite number (threat)']);
+    feed(threat(2, 2.5));
+    expect(threatText(state, link.now())).toMatch(/^ · METEOR INBOUND · 2\.5× YOU · /);
   });
 
   it('a number too large for a double is not taken as finite', () => {

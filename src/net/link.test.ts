@@ -98,6 +98,18 @@ describe('clock and acceptance', () => {
     expect(link.now()).toBeCloseTo(5002, 6);
   });
 
+  it('takes the clock and comes up from records that are otherwise refused or trimmed', async () => {
+    fakeTime();
+    const link = makeLink();
+    const p = await connectOpen(link);
+    p.send({ t: 'gal', systems: 'not a list', now: 5000 });
+    // Preferences in the wire's flags (refused whole once, so the link never came up).
+    p.send({ t: 'welcome', prefs: { sound: 0, haptics: 1 } });
+    await until(() => link.up, 'up');
+    expect(link.now()).toBeCloseTo(5000, 6);
+    expect(reports).toEqual(['link: message refused: "gal" systems not a list']);
+  });
+
   it('is up on welcome or need_callsign, told again at every such message, and down on close', async () => {
     const link = makeLink();
     const told: boolean[] = [];
@@ -164,16 +176,20 @@ describe('reconnection back-off', () => {
 });
 
 describe('kicks', () => {
-  async function kick(why: string): Promise<{ link: Link; tokenSeen: (string | null)[] }> {
+  async function kick(why: unknown): Promise<{ link: Link; tokenSeen: (string | null)[]; reasons: string[] }> {
     const link = makeLink();
     const tokenSeen: (string | null)[] = [];
-    link.on('kick', () => tokenSeen.push(getToken()));
+    const reasons: string[] = [];
+    link.on('kick', (m) => {
+      tokenSeen.push(getToken());
+      reasons.push(m.why);
+    });
     const p = await up(link);
     p.send({ t: 'kick', why });
     await until(() => tokenSeen.length === 1, 'kick handled');
     p.ws.close();
     await until(() => !link.up && link.ws === null, 'closed');
-    return { link, tokenSeen };
+    return { link, tokenSeen, reasons };
   }
 
   it('"gone" reconnects after the close', async () => {
@@ -184,10 +200,18 @@ describe('kicks', () => {
     await until(() => server.peers.length === 2, 'reconnected');
   });
 
-  it.each(['replaced', 'update'])('"%s" leaves the link idle with the token kept', async (why) => {
+  // A reason that is no text is a reason other than "gone": the session ends, and the handler
+  // sees an unknown reason rather than none.
+  it.each([
+    ['replaced', 'replaced'],
+    ['update', 'update'],
+    [42, ''],
+    [{ why: 'gone' }, ''],
+  ])('%j leaves the link idle with the token kept', async (why, seen) => {
     fakeTime();
-    const { link, tokenSeen } = await kick(why);
+    const { link, tokenSeen, reasons } = await kick(why);
     expect(tokenSeen).toEqual(['tok-1']);
+    expect(reasons).toEqual([seen]);
     vi.advanceTimersByTime(60_000);
     await settle();
     expect(server.attempts).toBe(1);

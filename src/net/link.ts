@@ -192,34 +192,29 @@ export class Link {
     let raw: unknown;
     try {
       raw = JSON.parse(typeof data === 'string' ? data : String(data));
-    } catch (err) {
-      this.report(errorText('link: frame is not JSON', err));
+    } catch {
+      // The parser's message quotes the frame: one fixed text, so a stream of bad frames is one
+      // fault and not one report per frame.
+      this.report('link: frame is not JSON');
       return;
     }
     this.deliver(raw);
   }
 
-  /** A parsed message: checked, its clock and the link's own rules applied, then handled. */
+  /**
+   * A parsed message: the link's own rules applied, then checked and handled. The rules (the
+   * clock, coming up, a kick ending the session) are read off the message as it came, so a
+   * record the check refuses still moves the clock, still brings the link up, and a kick still
+   * stops the reconnection: none of that depends on the parts that may be broken.
+   */
   deliver(raw: unknown): void {
-    const checked = checkMessage(raw);
+    this.ownRules(raw);
+    const checked = checkMessage(raw, (why) => this.report(`link: dropped from a message: ${why}`));
     if (typeof checked === 'string') {
       this.report(`link: message refused: ${checked}`);
       return;
     }
     const msg = checked;
-    const now = (msg as { now?: unknown }).now;
-    if (typeof now === 'number' && Number.isFinite(now)) this.offset = now - performance.now() / 1000;
-
-    if (msg.t === 'welcome' || msg.t === 'need_callsign') {
-      this.up = true;
-      this.tell(true);
-    }
-    if (msg.t === 'kick') {
-      this.closed = msg.why !== 'gone';
-      // Removed before any handler runs, so the kick's handler already finds the token gone.
-      if (TOKEN_ENDING.has(msg.why)) setToken(null);
-    }
-
     const list = this.handlers.get(msg.t);
     if (!list) return;
     // A copy: a handler that registers another must not change this message's run.
@@ -231,6 +226,22 @@ export class Link {
       }
       // A handler may have replaced the socket (a kick screen reconnecting at once); the rest of
       // this message still belongs to the session it arrived on, so keep going.
+    }
+  }
+
+  private ownRules(raw: unknown): void {
+    if (typeof raw !== 'object' || raw === null) return;
+    const { t, now, why } = raw as { t?: unknown; now?: unknown; why?: unknown };
+    if (typeof now === 'number' && Number.isFinite(now)) this.offset = now - performance.now() / 1000;
+    if (t === 'welcome' || t === 'need_callsign') {
+      this.up = true;
+      this.tell(true);
+    }
+    if (t === 'kick') {
+      // Any reason but "gone" ends the session, a reason that is no text among them.
+      this.closed = why !== 'gone';
+      // Removed before any handler runs, so the kick's handler already finds the token gone.
+      if (typeof why === 'string' && TOKEN_ENDING.has(why)) setToken(null);
     }
   }
 
