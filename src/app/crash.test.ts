@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { errorText, installCrashHooks, redact, rejectionText, reportOnce, resetCrashMemory } from './crash';
+import { MAX_REPORTS, errorText, installCrashHooks, redact, rejectionText, reportOnce, resetCrashMemory } from './crash';
+import { Link } from '../net/link';
 import { holdSecret, resetStorageMemory, savePending, setToken } from '../net/storage';
 
 let sent: Array<{ url: string; init: RequestInit; body: Record<string, unknown> }>;
@@ -40,6 +41,21 @@ describe('crash reports', () => {
     reportOnce('other @ a.js:2');
     reportOnce('boom @ a.js:1');
     expect(texts()).toEqual(['boom @ a.js:1', 'other @ a.js:2']);
+  });
+
+  it('reports a stream of faults of one kind once, whatever payload each carries', () => {
+    const link = new Link({ base: () => '', version: '2.0.0', flavor: 'web', report: reportOnce });
+    for (let i = 0; i < 300; i++) {
+      link.dispatch(`{"t":"ticker","name":"garbled ${i}`);
+      link.dispatch(JSON.stringify({ t: 'ev', id: i, type: 'threat', at: i, data: { ratio: `r${i}` } }));
+    }
+    expect(texts()).toEqual(['link: frame is not JSON', 'link: message refused: "ev" data.ratio not a finite number (threat)']);
+  });
+
+  it(`sends at most ${MAX_REPORTS} reports in one program start, however many kinds of fault`, () => {
+    for (let i = 0; i < 300; i++) reportOnce(`fault ${i} @ a.js:${i}`);
+    expect(sent).toHaveLength(MAX_REPORTS);
+    expect(texts().at(-1)).toBe(`fault ${MAX_REPORTS - 1} @ a.js:${MAX_REPORTS - 1}`);
   });
 
   it('ignores a failing or throwing send', async () => {

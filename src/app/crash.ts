@@ -2,13 +2,20 @@
 // server's crash endpoint and otherwise ignored; nothing is shown and the program goes on.
 //
 // Each distinct text is reported at most once per program start, so a fault that repeats (in
-// every animation frame, every message) cannot flood the server. And since a report leaves the
-// device, secrets are cut out of it first: the session token, the pending verifier, and any
-// code, state, token or verifier carried in an address, and any token or verifier in a JSON text.
-import { reportCrash } from '../net/http';
+// every animation frame, every message) cannot flood the server; and one start sends at most
+// MAX_REPORTS in all, so neither can a fault whose text changes each time, and the memory of
+// what was sent stays bounded. (The texts the client makes itself name the kind of fault, not
+// the data that met it, so one kind is one text.) And since a report leaves the device, secrets
+// are cut out of it first: the session token, the pending verifier, and any code, state, token
+// or verifier carried in an address, and any token or verifier in a JSON text.
+import { cutCrashText, reportCrash } from '../net/http';
 import { knownSecrets } from '../net/storage';
 import { FLAVOR, VERSION, serverBase } from './settings';
 
+/** The most reports one program start sends. */
+export const MAX_REPORTS = 30;
+
+// The texts sent since the program started, as sent (cut to length): at most MAX_REPORTS.
 const reported = new Set<string>();
 
 const SECRET_PARAM = /([?&#;](?:code|state|token|verifier|code_verifier)=)[^&#\s"'<>]*/gi;
@@ -23,9 +30,13 @@ export function redact(text: string): string {
   return out.replace(SECRET_PARAM, '$1[redacted]').replace(SECRET_FIELD, '$1[redacted]"');
 }
 
-/** Reports a crash text, unless the same text was reported since the program started. */
+/**
+ * Reports a crash text, unless the same text was reported since the program started or this
+ * start has sent its MAX_REPORTS already.
+ */
 export function reportOnce(text: string): void {
-  const clean = redact(text);
+  if (reported.size >= MAX_REPORTS) return;
+  const clean = cutCrashText(redact(text));
   if (reported.has(clean)) return;
   reported.add(clean);
   reportCrash(clean, serverBase(), { flavor: FLAVOR, ver: VERSION });
