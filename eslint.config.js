@@ -103,4 +103,12 @@ export default tseslint.config(
     },
   },
   { files: pendingCycles, rules: { 'import-x/no-cycle': 'off' } },
+  // The launch component is built and shipped on its own: it imports nothing outside its folder.
+  {
+    files: ['src/launch/**/*.ts'],
+    ignores: ['src/launch/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '^(?!\\./)', message: 'The launch component uses nothing of the app or of any package.' }] }],
+    },
+  },
 );

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './csp.ts';
+import { launchBuild } from './vite.launch.ts';
 
 // The built page carries its policy itself, so it holds on any static host too.
 function cspMeta(server: string): Plugin {
@@ -25,7 +26,7 @@ export default defineConfig(({ mode }) => {
     // A relative base lets the built page open from any origin and any sub-path.
     base: './',
     envPrefix: 'WEXLUME_',
-    plugins: [cspMeta(server)],
+    plugins: [cspMeta(server), launchBuild()],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

@@ -1,0 +1,234 @@
+// The rain surface: falling columns of characters, the seeking heads that lock the seal's cells
+// as they pass, the dark patch under the plate, and the locked seal itself. Every call draws
+// the whole surface anew from t; the lists it fills are scratch space, emptied each frame.
+import { COL, GLYPHS, T } from './timeline';
+import { curve, ramp, type Hash } from './math';
+import type { Layout, PlacedCell } from './layout';
+
+/** The parts of a 2D context the rain uses. */
+export type RainContext = Pick<
+  CanvasRenderingContext2D,
+  | 'setTransform'
+  | 'clearRect'
+  | 'fillText'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'fillStyle'
+  | 'shadowColor'
+  | 'shadowBlur'
+  | 'globalAlpha'
+  | 'save'
+  | 'restore'
+  | 'translate'
+  | 'scale'
+  | 'beginPath'
+  | 'arc'
+  | 'fill'
+  | 'createRadialGradient'
+>;
+
+const NO_GLOW = 'rgba(0,0,0,0)';
+const SETTLE_D = T.settle[1] - T.settle[0];
+
+/** How far the rain has fallen by t, in natural seconds of full-speed fall. */
+export function fallen(t: number): number {
+  const [a, b] = T.settle;
+  if (t <= a) return t;
+  if (t <= b) {
+    const u = t - a;
+    return a + u - ((1 - T.speedRest) * u * u) / (2 * SETTLE_D);
+  }
+  return a + (SETTLE_D * (1 + T.speedRest)) / 2 + (t - b) * T.speedRest;
+}
+
+/** The character of full-window cell k at t: it changes every 6 natural seconds, at its own phase. */
+export function glyph(H: Hash, k: number, t: number): string {
+  const tick = Math.floor(20 * t);
+  const phase = Math.floor(120 * H(k, 7));
+  const n = Math.floor((tick + phase) / 120);
+  return GLYPHS[Math.floor(48 * H(k, n + 11))] as string;
+}
+
+/** The rain's opacity at t: it fades in, then settles to its resting brightness. */
+export function rainAlpha(t: number): number {
+  return ramp(t, T.rainIn[0], T.rainIn[1]) * (1 - (1 - T.rainRest) * curve(ramp(t, T.settle[0], T.settle[1])));
+}
+
+/** Cells by what they are drawn as, filled by `sortRain`. */
+export interface RainLists {
+  far: Int32Array;
+  near: Int32Array;
+  head: Int32Array;
+  seekNear: Int32Array;
+  seekHead: Int32Array;
+  /** How many entries of each list are in use, in the order above. */
+  n: Int32Array;
+}
+
+export function rainLists(L: Layout): RainLists {
+  const size = L.C * L.R;
+  return {
+    far: new Int32Array(size),
+    near: new Int32Array(size),
+    head: new Int32Array(size),
+    seekNear: new Int32Array(size),
+    seekHead: new Int32Array(size),
+    n: new Int32Array(5),
+  };
+}
+
+/** Sorts the visible rain cells at t into the five lists; locked seal cells are left out. */
+export function sortRain(L: Layout, H: Hash, t: number, rainA: number, out: RainLists): void {
+  const { C, R, lockAt } = L;
+  let nFar = 0;
+  let nNear = 0;
+  let nHead = 0;
+  let nSeekNear = 0;
+  let nSeekHead = 0;
+  if (rainA > 0) {
+    const y0 = fallen(t);
+    const span = R + 40;
+    for (let c = 0; c < C; c++) {
+      const v = (0.2 + 0.55 * H(c, 1)) * 20;
+      const pos = H(c, 2) * span + v * y0;
+      const cycle = Math.floor(pos / span);
+      // The head's row: the column wraps every span rows, starting 6 rows above the window.
+      const y = pos - cycle * span - 6;
+      const len = 6 + 22 * H(c, 3 * cycle + 3);
+      const last = Math.min(R - 1, Math.floor(y));
+      for (let r = Math.max(0, Math.ceil(y - len)); r <= last; r++) {
+        const k = r * C + c;
+        if (t >= (lockAt[k] as number)) continue;
+        const d = y - r;
+        if (d < 1) out.head[nHead++] = k;
+        else if (d < 0.4 * len) out.near[nNear++] = k;
+        else out.far[nFar++] = k;
+      }
+    }
+  }
+  for (const col of L.seekCols) {
+    const y = -10 + (t - col.start) * T.seekRate;
+    if (y < -10 || y > L.Hc + 12) continue;
+    const cc = col.c + L.oc;
+    if (cc < 0 || cc >= C) continue;
+    const len = 3 + 7 * H(col.c + 1000, 6);
+    for (let rr = Math.ceil(y - len); rr <= Math.floor(y); rr++) {
+      const r = rr + L.or;
+      if (r < 0 || r >= R) continue;
+      const k = r * C + cc;
+      if (t >= (lockAt[k] as number)) continue;
+      if (y - rr < 1) out.seekHead[nSeekHead++] = k;
+      else out.seekNear[nSeekNear++] = k;
+    }
+  }
+  out.n.set([nFar, nNear, nHead, nSeekNear, nSeekHead]);
+}
+
+function paintCells(ctx: RainContext, L: Layout, H: Hash, t: number, list: Int32Array, count: number): void {
+  const { C, cw, lh } = L;
+  const mid = lh / 2;
+  for (let i = 0; i < count; i++) {
+    const k = list[i] as number;
+    const col = k % C;
+    ctx.fillText(glyph(H, k, t), col * cw, ((k - col) / C) * lh + mid);
+  }
+}
+
+function paintList(
+  ctx: RainContext,
+  L: Layout,
+  H: Hash,
+  t: number,
+  list: Int32Array,
+  count: number,
+  colour: string,
+  glow: string | null,
+  alpha: number,
+): void {
+  if (count === 0 || alpha <= 0) return;
+  ctx.fillStyle = colour;
+  ctx.shadowColor = glow ?? NO_GLOW;
+  ctx.shadowBlur = glow === null ? 0 : 6;
+  ctx.globalAlpha = alpha;
+  paintCells(ctx, L, H, t, list, count);
+}
+
+/** The plate's dark patch: a soft ellipse under the name window, fading in with it. */
+function paintPatch(ctx: RainContext, L: Layout, t: number): void {
+  const a = ramp(t, T.pocketIn[0], T.pocketIn[1]);
+  if (a <= 0) return;
+  const rx = Math.max(0.75 * L.vw, 160);
+  const ry = Math.max(0.9 * L.plateH, 60);
+  ctx.save();
+  ctx.globalAlpha = a;
+  ctx.translate(L.vw / 2, L.plateTop + L.plateH / 2);
+  ctx.scale(1, ry / rx);
+  const g = ctx.createRadialGradient(0, 0, 0, 0, 0, rx);
+  g.addColorStop(0, 'rgba(2,2,2,0.82)');
+  g.addColorStop(0.6, 'rgba(2,2,2,0.55)');
+  g.addColorStop(1, 'rgba(2,2,2,0)');
+  ctx.fillStyle = g;
+  ctx.beginPath();
+  ctx.arc(0, 0, rx, 0, 2 * Math.PI);
+  ctx.fill();
+  ctx.restore();
+}
+
+/** Clears the surface and draws the rain, the seeking heads and the patch at t. */
+export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, lists: RainLists): void {
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, Math.round(L.vw * L.dpr), Math.round(L.vh * L.dpr));
+  const rainA = rainAlpha(t);
+  const anyLock = t >= T.seekStart;
+  if (rainA <= 0 && !anyLock) return;
+  ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
+  ctx.font = L.font;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'middle';
+  sortRain(L, H, t, rainA, lists);
+  const sA = anyLock ? Math.max(rainA, 1 - 0.4 * ramp(t, T.settle[0], T.settle[1])) : 0;
+  const n = lists.n;
+  paintList(ctx, L, H, t, lists.far, n[0] as number, COL.far, null, rainA);
+  paintList(ctx, L, H, t, lists.near, n[1] as number, COL.near, null, rainA);
+  paintList(ctx, L, H, t, lists.head, n[2] as number, COL.head, COL.headGlow, rainA);
+  paintList(ctx, L, H, t, lists.seekNear, n[3] as number, COL.near, null, sA);
+  paintList(ctx, L, H, t, lists.seekHead, n[4] as number, COL.head, COL.headGlow, sA);
+  ctx.shadowBlur = 0;
+  ctx.shadowColor = NO_GLOW;
+  ctx.globalAlpha = 1;
+  paintPatch(ctx, L, t);
+}
+
+export type SealKind = 'seal' | 'node' | 'flash';
+
+/** What a seal cell shows at t, or null before it locks. A new lock flashes for 0.24 s. */
+export function sealKind(cell: PlacedCell, t: number): SealKind | null {
+  if (cell.lock > t) return null;
+  if (t - cell.lock < 0.24) return 'flash';
+  return cell.node && cell.ch === '@' ? 'node' : 'seal';
+}
+
+const SEAL_LOOK: readonly [SealKind, string, string, number][] = [
+  ['seal', COL.seal, COL.sealGlow, 9],
+  ['node', COL.node, COL.nodeGlow, 12],
+  ['flash', COL.flash, COL.flashGlow, 14],
+];
+
+/** Draws the locked seal cells over the rain, each kind with its glow and again without. */
+export function drawSeal(ctx: RainContext, L: Layout, t: number): void {
+  const { C, cw, lh } = L;
+  for (const [kind, colour, glow, blur] of SEAL_LOOK) {
+    ctx.fillStyle = colour;
+    for (const pass of [true, false]) {
+      ctx.shadowColor = pass ? glow : NO_GLOW;
+      ctx.shadowBlur = pass ? blur : 0;
+      for (const cell of L.cells) {
+        if (sealKind(cell, t) !== kind) continue;
+        const col = cell.k % C;
+        ctx.fillText(cell.ch, col * cw, ((cell.k - col) / C) * lh + lh / 2);
+      }
+    }
+  }
+  ctx.shadowBlur = 0;
+}

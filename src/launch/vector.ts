@@ -1,0 +1,51 @@
+// The vector seal at t: its strokes growing one after another, a lamp popping at each node as
+// its stroke reaches it, and the whole layer fading out as the character seal takes over.
+import { T } from './timeline';
+import { curve, ramp } from './math';
+import { LAMP_AT } from './seal';
+
+export interface LampState {
+  /** The lamp's opacity: 0 before its moment, then 1. */
+  opacity: number;
+  /** Its scale about its centre. */
+  scale: number;
+  halo: number;
+}
+
+export interface VectorState {
+  /** The layer's opacity; at 0 it is hidden. */
+  opacity: number;
+  /** Per stroke of DRAW, its normalised dash offset (1 unseen, 0 whole). */
+  offsets: number[];
+  /** Per node of SIGIL. */
+  lamps: LampState[];
+}
+
+const strokeAt = (i: number): number => T.strokeStart + T.strokeGap * i;
+
+/** When node i's lamp lights: as its stroke starts, or when 92 % of the stroke's time has passed. */
+export function lampMoment(node: number): number {
+  const [s, f] = LAMP_AT[node] ?? [0, 0];
+  return strokeAt(s) + (f === 1 ? T.strokeLen * 0.92 : 0);
+}
+
+export function lampState(node: number, t: number): LampState {
+  const d = t - lampMoment(node);
+  if (d < 0) return { opacity: 0, scale: 0, halo: 0 };
+  const p = d / T.lampPop;
+  const scale = p < 0.4 ? (1.5 * p) / 0.4 : p < 1 ? 1.5 - (0.5 * (p - 0.4)) / 0.6 : 1;
+  const halo = p < 0.3 ? (0.75 * p) / 0.3 : Math.max(0.35, 0.75 - (0.4 * (p - 0.3)) / 0.7);
+  return { opacity: 1, scale, halo };
+}
+
+export function vectorState(t: number): VectorState {
+  const opacity = 1 - curve(ramp(t, T.vectorOut[0], T.vectorOut[1]));
+  const offsets: number[] = [];
+  const lamps: LampState[] = [];
+  for (let i = 0; i < 6; i++) {
+    const a = strokeAt(i);
+    offsets.push(1 - curve(ramp(t, a, a + T.strokeLen)));
+    lamps.push(lampState(i, t));
+  }
+  return { opacity, offsets, lamps };
+}
