@@ -3,8 +3,9 @@ import { installCrashHooks } from './app/crash';
 import { boot } from './app/boot';
 import { installEventReactions } from './feedback/events';
 import { registerAllScreens } from './screens/index';
+import { playAppSplash } from './screens/splash';
 
 installCrashHooks();
 registerAllScreens();
 installEventReactions();
-void boot();
+void boot({ playAppSplash });

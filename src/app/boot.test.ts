@@ -7,7 +7,7 @@ import { resetStorageMemory, setToken } from '../net/storage';
 
 type Log = string[];
 
-function parts(log: Log, over: Partial<BootParts> = {}): Partial<BootParts> {
+function parts(log: Log, over: Partial<BootParts> = {}): BootParts {
   return {
     fetchConfig: async () => {
       log.push('config');

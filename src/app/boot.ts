@@ -58,12 +58,6 @@ export async function playMakerLaunch(): Promise<void> {
   }
 }
 
-/**
- * The app's own splash. It is not built yet: until it is, this step of start-up completes at
- * once and a cold start goes straight on.
- */
-export async function playAppSplash(_root: HTMLElement): Promise<void> {}
-
 function sessionFlag(key: string): string | null {
   try {
     return globalThis.sessionStorage?.getItem(key) ?? null;
@@ -81,7 +75,7 @@ function setSessionFlag(key: string, value: string): void {
   }
 }
 
-/** What start-up uses; tests replace parts of it. */
+/** What start-up uses; tests replace parts of it. The splash is a screen, so the page's entry hands it in. */
 export interface BootParts {
   fetchConfig: () => Promise<unknown>;
   playMakerLaunch: () => Promise<void>;
@@ -91,10 +85,9 @@ export interface BootParts {
   render: () => void;
 }
 
-const realParts: BootParts = {
+const realParts: Omit<BootParts, 'playAppSplash'> = {
   fetchConfig: () => fetchConfig(serverBase()),
   playMakerLaunch,
-  playAppSplash,
   wireHandlers,
   handleAuthReturn,
   render,
@@ -127,7 +120,7 @@ function bareAddress(): string {
 }
 
 /** The start-up sequence; runs once per program start, after the crash hooks are installed. */
-export async function boot(overrides: Partial<BootParts> = {}): Promise<void> {
+export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'playAppSplash'>): Promise<void> {
   const parts: BootParts = { ...realParts, ...overrides };
   const root = document.documentElement;
   root.classList.toggle('reduce', motionReduced());

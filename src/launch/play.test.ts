@@ -121,7 +121,7 @@ describe('playing', () => {
     for (const [maxMs, stay] of [
       [4950, 400],
       [300, 300],
-    ]) {
+    ] as const) {
       const out = await start({ maxMs });
       expect(caret()).toBe('0');
       expect(document.querySelector('.bcl-ty')?.textContent).toBe('Brindlecote');
