@@ -7,7 +7,7 @@ import { build, type Plugin } from 'vite';
 
 /** Where the component lies below the page's output folder. */
 export const LAUNCH_DIR = 'launch/brindlecote-launch';
-const FONTS = ['syne-mono-latin-400-normal.woff2', 'syne-mono-latin-ext-400-normal.woff2', 'OFL.txt'];
+const FONTS = ['syne-mono-latin-400-normal.woff2', 'OFL.txt'];
 
 /** Comments and runs of white space out; the sheet holds no strings where either matters. */
 export function compactCss(css: string): string {

@@ -1,7 +1,8 @@
 // The launch's layout for one overlay size: the rain's font and grid, where the seal's grid sits
 // in it, when each seal cell locks, and the plate's sizes. It is computed only at creation and
 // on resize; a frame reads it and never recomputes it.
-import { ADVANCE, LINE, T } from './timeline';
+import * as T from './timeline';
+import { ADVANCE, LINE } from './look';
 import { clamp, type Hash } from './math';
 import { rasterise, type SealCell } from './seal';
 

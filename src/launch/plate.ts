@@ -1,6 +1,6 @@
 // The plate at t: the name window fading in, the name typed letter by letter with its caret,
 // then the house line settling into its spacing and the address line fading in.
-import { T } from './timeline';
+import * as T from './timeline';
 import { curve, ramp } from './math';
 
 export interface PlateState {

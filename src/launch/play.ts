@@ -2,7 +2,7 @@
 // allows, faster when it is short, as one still picture when motion is reduced or the limit is
 // too short to animate; once per session when asked; skipped by any press; and always ending,
 // exactly once, at the latest when the limit runs out.
-import { T } from './timeline';
+import * as T from './timeline';
 import { curve } from './math';
 import { createLaunch, stylesReady, type LaunchOptions } from './scene';
 import { FONT_FAMILY } from './layout';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fallen, glyph, rainAlpha, rainLists, sealKind, sortRain } from './rain';
+import { fallen, glyph, rainAlpha, sealKind, sortRain } from './rain';
 import { layout, type PlacedCell } from './layout';
 import { hasher } from './math';
 
@@ -30,12 +30,9 @@ describe('the rain', () => {
   it('fades in, settles to 0.36 and never draws a locked seal cell', () => {
     expect([rainAlpha(0.95), rainAlpha(1.45), rainAlpha(3.25)]).toEqual([0, 1, 0.36]);
     const L = layout(H, { vw: 390, vh: 844, dpr: 2, caption: 'x', address: '' });
-    const lists = rainLists(L);
     for (const t of [1.5, 2.0, 2.6, 3.9]) {
-      sortRain(L, H, t, rainAlpha(t), lists);
-      const drawn = (['far', 'near', 'head', 'seekNear', 'seekHead'] as const).flatMap((name, i) =>
-        Array.from(lists[name].subarray(0, lists.n[i])),
-      );
+      const { cells, stride, n } = sortRain(L, H, t, rainAlpha(t));
+      const drawn = n.flatMap((count, list) => Array.from(cells.subarray(list * stride, list * stride + count)));
       expect(drawn.length).toBeGreaterThan(0);
       expect(drawn.filter((k) => t >= (L.locked.get(k)?.lock ?? Infinity))).toEqual([]);
     }

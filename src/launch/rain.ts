@@ -1,7 +1,8 @@
 // The rain surface: falling columns of characters, the seeking heads that lock the seal's cells
 // as they pass, the dark patch under the plate, and the locked seal itself. Every call draws
 // the whole surface anew from t; the lists it fills are scratch space, emptied each frame.
-import { COL, GLYPHS, T } from './timeline';
+import * as T from './timeline';
+import { COL, GLYPHS } from './look';
 import { curve, ramp, type Hash } from './math';
 import type { Layout, PlacedCell } from './layout';
 
@@ -55,37 +56,34 @@ export function rainAlpha(t: number): number {
   return ramp(t, T.rainIn[0], T.rainIn[1]) * (1 - (1 - T.rainRest) * curve(ramp(t, T.settle[0], T.settle[1])));
 }
 
-/** Cells by what they are drawn as, filled by `sortRain`. */
+/** The five lists a frame's rain cells are sorted into, in the order they are painted. */
+export const FAR = 0;
+export const NEAR = 1;
+export const HEAD = 2;
+export const SEEK_NEAR = 3;
+export const SEEK_HEAD = 4;
+
+/** The lists of one frame: list i holds `n[i]` cell indices from `i × stride` in `cells`. */
 export interface RainLists {
-  far: Int32Array;
-  near: Int32Array;
-  head: Int32Array;
-  seekNear: Int32Array;
-  seekHead: Int32Array;
-  /** How many entries of each list are in use, in the order above. */
-  n: Int32Array;
+  cells: Int32Array;
+  stride: number;
+  n: number[];
 }
 
-export function rainLists(L: Layout): RainLists {
-  const size = L.C * L.R;
-  return {
-    far: new Int32Array(size),
-    near: new Int32Array(size),
-    head: new Int32Array(size),
-    seekNear: new Int32Array(size),
-    seekHead: new Int32Array(size),
-    n: new Int32Array(5),
-  };
-}
+// Scratch space for the lists, reused by every frame (each empties it first) and grown with the grid.
+let scratch = new Int32Array(0);
 
 /** Sorts the visible rain cells at t into the five lists; locked seal cells are left out. */
-export function sortRain(L: Layout, H: Hash, t: number, rainA: number, out: RainLists): void {
+export function sortRain(L: Layout, H: Hash, t: number, rainA: number): RainLists {
   const { C, R, lockAt } = L;
-  let nFar = 0;
-  let nNear = 0;
-  let nHead = 0;
-  let nSeekNear = 0;
-  let nSeekHead = 0;
+  // No list holds a cell twice, so the grid bounds each.
+  const stride = C * R;
+  if (scratch.length < 5 * stride) scratch = new Int32Array(5 * stride);
+  const cells = scratch;
+  const n = [0, 0, 0, 0, 0];
+  const push = (list: number, k: number): void => {
+    cells[list * stride + (n[list] as number)++] = k;
+  };
   if (rainA > 0) {
     const y0 = fallen(t);
     const span = R + 40;
@@ -101,9 +99,7 @@ export function sortRain(L: Layout, H: Hash, t: number, rainA: number, out: Rain
         const k = r * C + c;
         if (t >= (lockAt[k] as number)) continue;
         const d = y - r;
-        if (d < 1) out.head[nHead++] = k;
-        else if (d < 0.4 * len) out.near[nNear++] = k;
-        else out.far[nFar++] = k;
+        push(d < 1 ? HEAD : d < 0.4 * len ? NEAR : FAR, k);
       }
     }
   }
@@ -118,41 +114,20 @@ export function sortRain(L: Layout, H: Hash, t: number, rainA: number, out: Rain
       if (r < 0 || r >= R) continue;
       const k = r * C + cc;
       if (t >= (lockAt[k] as number)) continue;
-      if (y - rr < 1) out.seekHead[nSeekHead++] = k;
-      else out.seekNear[nSeekNear++] = k;
+      push(y - rr < 1 ? SEEK_HEAD : SEEK_NEAR, k);
     }
   }
-  out.n.set([nFar, nNear, nHead, nSeekNear, nSeekHead]);
+  return { cells, stride, n };
 }
 
-function paintCells(ctx: RainContext, L: Layout, H: Hash, t: number, list: Int32Array, count: number): void {
-  const { C, cw, lh } = L;
-  const mid = lh / 2;
-  for (let i = 0; i < count; i++) {
-    const k = list[i] as number;
-    const col = k % C;
-    ctx.fillText(glyph(H, k, t), col * cw, ((k - col) / C) * lh + mid);
-  }
-}
-
-function paintList(
-  ctx: RainContext,
-  L: Layout,
-  H: Hash,
-  t: number,
-  list: Int32Array,
-  count: number,
-  colour: string,
-  glow: string | null,
-  alpha: number,
-): void {
-  if (count === 0 || alpha <= 0) return;
-  ctx.fillStyle = colour;
-  ctx.shadowColor = glow ?? NO_GLOW;
-  ctx.shadowBlur = glow === null ? 0 : 6;
-  ctx.globalAlpha = alpha;
-  paintCells(ctx, L, H, t, list, count);
-}
+/** Per list: its colour, its glow (none: no shadow) and whether the seeking heads' opacity applies. */
+const RAIN_LOOK: readonly [string, string | null, boolean][] = [
+  [COL.far, null, false],
+  [COL.near, null, false],
+  [COL.head, COL.headGlow, false],
+  [COL.near, null, true],
+  [COL.head, COL.headGlow, true],
+];
 
 /** The plate's dark patch: a soft ellipse under the name window, fading in with it. */
 function paintPatch(ctx: RainContext, L: Layout, t: number): void {
@@ -176,7 +151,7 @@ function paintPatch(ctx: RainContext, L: Layout, t: number): void {
 }
 
 /** Clears the surface and draws the rain, the seeking heads and the patch at t. */
-export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, lists: RainLists): void {
+export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, Math.round(L.vw * L.dpr), Math.round(L.vh * L.dpr));
   const rainA = rainAlpha(t);
@@ -186,14 +161,23 @@ export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, lists:
   ctx.font = L.font;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
-  sortRain(L, H, t, rainA, lists);
+  const { cells, stride, n } = sortRain(L, H, t, rainA);
   const sA = anyLock ? Math.max(rainA, 1 - 0.4 * ramp(t, T.settle[0], T.settle[1])) : 0;
-  const n = lists.n;
-  paintList(ctx, L, H, t, lists.far, n[0] as number, COL.far, null, rainA);
-  paintList(ctx, L, H, t, lists.near, n[1] as number, COL.near, null, rainA);
-  paintList(ctx, L, H, t, lists.head, n[2] as number, COL.head, COL.headGlow, rainA);
-  paintList(ctx, L, H, t, lists.seekNear, n[3] as number, COL.near, null, sA);
-  paintList(ctx, L, H, t, lists.seekHead, n[4] as number, COL.head, COL.headGlow, sA);
+  const { C, cw, lh } = L;
+  RAIN_LOOK.forEach(([colour, glow, seeking], list) => {
+    const alpha = seeking ? sA : rainA;
+    const count = n[list] as number;
+    if (count === 0 || alpha <= 0) return;
+    ctx.fillStyle = colour;
+    ctx.shadowColor = glow ?? NO_GLOW;
+    ctx.shadowBlur = glow === null ? 0 : 6;
+    ctx.globalAlpha = alpha;
+    for (let i = list * stride, end = i + count; i < end; i++) {
+      const k = cells[i] as number;
+      const col = k % C;
+      ctx.fillText(glyph(H, k, t), col * cw, ((k - col) / C) * lh + lh / 2);
+    }
+  });
   ctx.shadowBlur = 0;
   ctx.shadowColor = NO_GLOW;
   ctx.globalAlpha = 1;

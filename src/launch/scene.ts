@@ -2,12 +2,12 @@
 // scan lines and vignette) and returns a controller whose `frame` draws the picture for any t.
 // Nothing is kept from one frame to the next but the values last written to the page, so that
 // an unchanged value is not written again.
-import { T } from './timeline';
+import * as T from './timeline';
 import { hasher, type Hash } from './math';
 import { DRAW, SIGIL } from './seal';
 import { layout as computeLayout, type Layout } from './layout';
-import { drawRain, drawSeal, rainLists, type RainContext, type RainLists } from './rain';
-import { vectorState } from './vector';
+import { drawRain, drawSeal, type RainContext } from './rain';
+import { lampState, strokeOffset, vectorOpacity } from './vector';
 import { plateState } from './plate';
 
 export interface LaunchOptions {
@@ -39,28 +39,18 @@ export interface LaunchController {
 const SVG = 'http://www.w3.org/2000/svg';
 const STYLE_FILE = 'launch.css';
 
-function el(kind: string, cls: string, parent: Element): HTMLElement {
-  const e = document.createElement(kind);
-  e.className = cls;
-  parent.appendChild(e);
-  return e;
-}
-
-function svgEl(kind: string, attrs: Record<string, string | number>, parent: Element): SVGElement {
-  const e = document.createElementNS(SVG, kind);
+/** A new element in `parent`: a vector one when `svg` is set; attribute values are written as text. */
+function add<E extends Element = HTMLElement>(parent: Element, kind: string, attrs: Record<string, string | number> = {}, svg = false): E {
+  const e = svg ? document.createElementNS(SVG, kind) : document.createElement(kind);
   for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, String(v));
   parent.appendChild(e);
-  return e;
+  return e as unknown as E;
 }
 
 /** The component's own stylesheet, beside the module, added to the page once. */
 function addStyles(): void {
   if (document.querySelector('link[data-bcl]')) return;
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = new URL(STYLE_FILE, import.meta.url).href;
-  link.setAttribute('data-bcl', '');
-  document.head.appendChild(link);
+  add(document.head, 'link', { rel: 'stylesheet', href: new URL(STYLE_FILE, import.meta.url).href, 'data-bcl': '' });
 }
 
 /** The stylesheet's load, bounded: a missing sheet must not hold the play. */
@@ -68,112 +58,10 @@ export function stylesReady(limitMs: number): Promise<void> {
   const link = document.querySelector('link[data-bcl]');
   if (!(link instanceof HTMLLinkElement) || link.sheet) return Promise.resolve();
   return new Promise<void>((ok) => {
-    const timer = setTimeout(ok, limitMs);
-    const done = (): void => {
-      clearTimeout(timer);
-      ok();
-    };
-    link.addEventListener('load', done, { once: true });
-    link.addEventListener('error', done, { once: true });
+    setTimeout(ok, limitMs);
+    link.addEventListener('load', () => ok(), { once: true });
+    link.addEventListener('error', () => ok(), { once: true });
   });
-}
-
-/** The overlay's parts a frame writes to. */
-interface Parts {
-  root: HTMLElement;
-  canvas: HTMLCanvasElement;
-  sig: SVGElement;
-  strokes: SVGElement[];
-  halos: SVGElement[];
-  lamps: SVGElement[];
-  plate: HTMLElement;
-  pocket: HTMLElement;
-  typed: HTMLElement;
-  caret: HTMLElement;
-  cap: HTMLElement;
-  addr: HTMLElement;
-}
-
-function build(mount: HTMLElement, label: string, uid: string, opts: Required<Pick<LaunchOptions, 'caption' | 'address'>>, letters: number): Parts {
-  const root = el('div', 'bcl', mount);
-  root.setAttribute('role', 'img');
-  root.setAttribute('aria-label', label);
-  el('div', 'bcl-ground', root);
-  const canvas = el('canvas', 'bcl-rain', root) as HTMLCanvasElement;
-  canvas.setAttribute('aria-hidden', 'true');
-
-  const sig = svgEl(
-    'svg',
-    { class: 'bcl-sig', viewBox: '0 0 500 500', preserveAspectRatio: 'none', 'aria-hidden': 'true', focusable: 'false' },
-    root,
-  );
-  const defs = svgEl('defs', {}, sig);
-  const led = svgEl('radialGradient', { id: `${uid}-led`, cx: '40%', cy: '36%', r: '64%' }, defs);
-  for (const [offset, colour] of [
-    [0, '#f6c9b8'],
-    [0.5, '#e07a62'],
-    [1, '#a46f67'],
-  ] as const) {
-    svgEl('stop', { offset, 'stop-color': colour }, led);
-  }
-  const halo = svgEl('filter', { id: `${uid}-halo`, x: '-100%', y: '-100%', width: '300%', height: '300%' }, defs);
-  svgEl('feGaussianBlur', { stdDeviation: 10 }, halo);
-  const strokes = DRAW.map((d) =>
-    svgEl(
-      'line',
-      {
-        x1: d.x1,
-        y1: d.y1,
-        x2: d.x2,
-        y2: d.y2,
-        stroke: '#b7958c',
-        'stroke-width': 9,
-        'stroke-linecap': 'round',
-        pathLength: 1,
-        'stroke-dasharray': 1,
-        'stroke-dashoffset': 1,
-      },
-      sig,
-    ),
-  );
-  const halos = SIGIL.nodes.map((n) =>
-    svgEl('circle', { cx: n.x, cy: n.y, r: 22, fill: '#e07a62', filter: `url(#${uid}-halo)`, opacity: 0 }, sig),
-  );
-  const lamps = SIGIL.nodes.map((n) =>
-    svgEl(
-      'circle',
-      { class: 'bcl-lamp', cx: n.x, cy: n.y, r: 16, fill: `url(#${uid}-led)`, stroke: '#050606', 'stroke-width': 5, opacity: 0 },
-      sig,
-    ),
-  );
-
-  const plate = el('div', 'bcl-plate', root);
-  plate.setAttribute('aria-hidden', 'true');
-  const pocket = el('div', 'bcl-pocket', plate);
-  const win = el('div', 'bcl-win', pocket);
-  const word = el('div', 'bcl-word', win);
-  word.style.setProperty('--bcl-cells', String(letters + 1));
-  const typed = el('span', 'bcl-ty', word);
-  const caret = el('span', 'bcl-car', word);
-  el('span', 'bcl-glass', win);
-  const cap = el('div', 'bcl-cap', plate);
-  cap.textContent = opts.caption;
-  const addr = el('div', 'bcl-addr', plate);
-  addr.textContent = opts.address;
-
-  el('div', 'bcl-scan', root);
-  el('div', 'bcl-vig', root);
-  return { root, canvas, sig, strokes, halos, lamps, plate, pocket, typed, caret, cap, addr };
-}
-
-/** Writes a value only when it differs from the one last written through the same slot. */
-function writer(): (slot: number, write: (v: string) => void, value: string) => void {
-  const last: string[] = [];
-  return (slot, write, value) => {
-    if (last[slot] === value) return;
-    last[slot] = value;
-    write(value);
-  };
 }
 
 export function createLaunch(options: LaunchOptions = {}): LaunchController {
@@ -187,14 +75,65 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   const letters = Array.from(name);
 
   addStyles();
-  const p = build(options.mount ?? document.body, label, uid, { caption, address }, letters.length);
-  const ctx = p.canvas.getContext('2d') as RainContext | null;
-  const put = writer();
+  // Later parts lie above earlier ones.
+  const root = add(options.mount ?? document.body, 'div', { class: 'bcl', role: 'img', 'aria-label': label });
+  add(root, 'div', { class: 'bcl-ground' });
+  const canvas = add<HTMLCanvasElement>(root, 'canvas', { class: 'bcl-rain', 'aria-hidden': 'true' });
+
+  const sig = add<SVGSVGElement>(
+    root,
+    'svg',
+    { class: 'bcl-sig', viewBox: '0 0 500 500', preserveAspectRatio: 'none', 'aria-hidden': 'true', focusable: 'false' },
+    true,
+  );
+  const defs = add(sig, 'defs', {}, true);
+  const led = add(defs, 'radialGradient', { id: `${uid}-led`, cx: '40%', cy: '36%', r: '64%' }, true);
+  add(led, 'stop', { offset: 0, 'stop-color': '#f6c9b8' }, true);
+  add(led, 'stop', { offset: 0.5, 'stop-color': '#e07a62' }, true);
+  add(led, 'stop', { offset: 1, 'stop-color': '#a46f67' }, true);
+  const blur = add(defs, 'filter', { id: `${uid}-halo`, x: '-100%', y: '-100%', width: '300%', height: '300%' }, true);
+  add(blur, 'feGaussianBlur', { stdDeviation: 10 }, true);
+  const strokes = DRAW.map((d) =>
+    add(
+      sig,
+      'line',
+      { ...d, stroke: '#b7958c', 'stroke-width': 9, 'stroke-linecap': 'round', pathLength: 1, 'stroke-dasharray': 1, 'stroke-dashoffset': 1 },
+      true,
+    ),
+  );
+  const halos = SIGIL.nodes.map((n) => add(sig, 'circle', { cx: n.x, cy: n.y, r: 22, fill: '#e07a62', filter: `url(#${uid}-halo)`, opacity: 0 }, true));
+  const lamps = SIGIL.nodes.map((n) =>
+    add(sig, 'circle', { class: 'bcl-lamp', cx: n.x, cy: n.y, r: 16, fill: `url(#${uid}-led)`, stroke: '#050606', 'stroke-width': 5, opacity: 0 }, true),
+  );
+
+  const plate = add(root, 'div', { class: 'bcl-plate', 'aria-hidden': 'true' });
+  const pocket = add(plate, 'div', { class: 'bcl-pocket' });
+  const win = add(pocket, 'div', { class: 'bcl-win' });
+  const word = add(win, 'div', { class: 'bcl-word' });
+  // One cell per character and one for the caret.
+  word.style.setProperty('--bcl-cells', String(letters.length + 1));
+  const typed = add(word, 'span', { class: 'bcl-ty' });
+  const caret = add(word, 'span', { class: 'bcl-car' });
+  add(win, 'span', { class: 'bcl-glass' });
+  const cap = add(plate, 'div', { class: 'bcl-cap' });
+  cap.textContent = caption;
+  const addr = add(plate, 'div', { class: 'bcl-addr' });
+  addr.textContent = address;
+  add(root, 'div', { class: 'bcl-scan' });
+  add(root, 'div', { class: 'bcl-vig' });
+
+  const ctx = canvas.getContext('2d') as RainContext | null;
   let L: Layout | null = null;
-  let lists: RainLists | null = null;
+  // The value last written under each key, so that an unchanged one is not written again.
+  const written = new Map<unknown, string>();
+  const put = (key: unknown, value: string, write: (v: string) => void): void => {
+    if (written.get(key) === value) return;
+    written.set(key, value);
+    write(value);
+  };
 
   const relayout = (): Layout => {
-    const box = p.root.getBoundingClientRect();
+    const box = root.getBoundingClientRect();
     const next = computeLayout(H, {
       vw: box.width || globalThis.innerWidth || 0,
       vh: box.height || globalThis.innerHeight || 0,
@@ -205,22 +144,21 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     const w = Math.round(next.vw * next.dpr);
     const h = Math.round(next.vh * next.dpr);
     // Setting a size clears the surface, even to the same value.
-    if (p.canvas.width !== w) p.canvas.width = w;
-    if (p.canvas.height !== h) p.canvas.height = h;
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
     const px = (n: number): string => `${n}px`;
-    p.canvas.style.width = px(next.vw);
-    p.canvas.style.height = px(next.vh);
+    Object.assign(canvas.style, { width: px(next.vw), height: px(next.vh) });
     // Each point of the 500 × 500 box lands on the centre of the cell the seal's grid gives it.
-    const sig = p.sig.style;
-    sig.left = px((next.oc + 0.5) * next.cw);
-    sig.top = px((next.or + 0.5) * next.lh);
-    sig.width = px((next.W - 1) * next.cw);
-    sig.height = px((next.Hc - 1) * next.lh);
-    p.root.style.setProperty('--bcl-name', px(next.nameF));
-    p.root.style.setProperty('--bcl-cap', px(next.capF));
-    p.root.style.setProperty('--bcl-gap', px(next.gap));
-    p.plate.style.top = px(next.plateTop);
-    if (lists === null || lists.far.length !== next.C * next.R) lists = rainLists(next);
+    Object.assign(sig.style, {
+      left: px((next.oc + 0.5) * next.cw),
+      top: px((next.or + 0.5) * next.lh),
+      width: px((next.W - 1) * next.cw),
+      height: px((next.Hc - 1) * next.lh),
+    });
+    root.style.setProperty('--bcl-name', px(next.nameF));
+    root.style.setProperty('--bcl-cap', px(next.capF));
+    root.style.setProperty('--bcl-gap', px(next.gap));
+    plate.style.top = px(next.plateTop);
     L = next;
     return next;
   };
@@ -229,55 +167,46 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     const lay = L ?? relayout();
 
     const pl = plateState(t, still, letters.length);
-    put(0, (v) => (p.pocket.style.opacity = v), String(pl.pocket));
-    put(1, (v) => (p.typed.textContent = v), letters.slice(0, pl.typed).join(''));
-    put(2, (v) => (p.caret.style.opacity = v), pl.caret ? '1' : '0');
-    put(3, (v) => (p.cap.style.opacity = v), String(pl.cap));
-    // The trailing spacing after the last letter is balanced by an indent, so the line stays centred.
-    put(4, (v) => {
-      p.cap.style.letterSpacing = v;
-      p.cap.style.textIndent = v;
-    }, `${pl.capSpacing.toFixed(3)}em`);
-    put(5, (v) => (p.addr.style.opacity = v), String(pl.addr));
+    put(pocket, String(pl.pocket), (v) => (pocket.style.opacity = v));
+    put(typed, letters.slice(0, pl.typed).join(''), (v) => (typed.textContent = v));
+    put(caret, pl.caret ? '1' : '0', (v) => (caret.style.opacity = v));
+    put(cap, String(pl.cap), (v) => (cap.style.opacity = v));
+    // The spacing after the last letter is balanced by an indent, so the line stays centred.
+    put(cap.style, `${pl.capSpacing.toFixed(3)}em`, (v) => Object.assign(cap.style, { letterSpacing: v, textIndent: v }));
+    put(addr, String(pl.addr), (v) => (addr.style.opacity = v));
 
-    const vs = vectorState(t);
-    put(6, (v) => (p.sig.style.visibility = v), vs.opacity > 0 ? 'visible' : 'hidden');
-    if (vs.opacity > 0) {
-      put(7, (v) => (p.sig.style.opacity = v), String(vs.opacity));
-      for (let i = 0; i < 6; i++) {
-        const stroke = p.strokes[i] as SVGElement;
-        const lamp = p.lamps[i] as SVGElement;
-        const haloEl = p.halos[i] as SVGElement;
-        const ls = vs.lamps[i];
-        const node = SIGIL.nodes[i];
-        if (ls === undefined || node === undefined) continue;
-        put(10 + i, (v) => stroke.setAttribute('stroke-dashoffset', v), String(vs.offsets[i]));
-        put(20 + i, (v) => lamp.setAttribute('opacity', v), String(ls.opacity));
-        put(30 + i, (v) => haloEl.setAttribute('opacity', v), ls.halo.toFixed(3));
+    const vo = vectorOpacity(t);
+    put(sig.style, vo > 0 ? 'visible' : 'hidden', (v) => (sig.style.visibility = v));
+    if (vo > 0) {
+      put(sig, String(vo), (v) => (sig.style.opacity = v));
+      SIGIL.nodes.forEach((n, i) => {
+        const ls = lampState(i, t);
+        const lamp = lamps[i] as Element;
+        put(strokes[i], String(strokeOffset(i, t)), (v) => strokes[i]?.setAttribute('stroke-dashoffset', v));
+        put(lamp, String(ls.opacity), (v) => lamp.setAttribute('opacity', v));
+        put(halos[i], ls.halo.toFixed(3), (v) => halos[i]?.setAttribute('opacity', v));
         // Scaled about the lamp's own centre.
-        put(
-          40 + i,
-          (v) => lamp.setAttribute('transform', v),
-          `translate(${node.x} ${node.y}) scale(${ls.scale.toFixed(3)}) translate(${-node.x} ${-node.y})`,
+        put(`scale${i}`, `translate(${n.x} ${n.y}) scale(${ls.scale.toFixed(3)}) translate(${-n.x} ${-n.y})`, (v) =>
+          lamp.setAttribute('transform', v),
         );
-      }
+      });
     }
 
-    if (ctx !== null && lists !== null) {
-      drawRain(ctx, lay, H, t, lists);
+    if (ctx !== null) {
+      drawRain(ctx, lay, H, t);
       if (t >= T.seekStart) drawSeal(ctx, lay, t);
     }
   };
 
   relayout();
   return {
-    root: p.root,
+    root,
     frame,
     layout: () => void relayout(),
     name,
     finalT: T.still,
     holdT: T.hold,
     fadeT: T.fade,
-    destroy: () => p.root.remove(),
+    destroy: () => root.remove(),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lampMoment, lampState, vectorState } from './vector';
+import { lampMoment, lampState, strokeOffset, vectorOpacity } from './vector';
 
 describe('the vector seal', () => {
   it('lights the six lamps at their moments, node by node', () => {
@@ -22,10 +22,10 @@ describe('the vector seal', () => {
   });
 
   it('grows each stroke over 0.55 s and fades the layer out from 1.45 to 2.55', () => {
-    expect(vectorState(0.1).offsets).toEqual([1, 1, 1, 1, 1, 1]);
-    expect(vectorState(0.65).offsets[0]).toBe(0);
-    expect(vectorState(1.45).opacity).toBe(1);
-    expect(vectorState(1.46).offsets).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(vectorState(2.55).opacity).toBe(0);
+    const offsets = (t: number) => [0, 1, 2, 3, 4, 5].map((i) => strokeOffset(i, t));
+    expect(offsets(0.1)).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(strokeOffset(0, 0.65)).toBe(0);
+    expect(offsets(1.46)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect([vectorOpacity(1.45), vectorOpacity(2.55)]).toEqual([1, 0]);
   });
 });

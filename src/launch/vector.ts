@@ -1,6 +1,6 @@
 // The vector seal at t: its strokes growing one after another, a lamp popping at each node as
 // its stroke reaches it, and the whole layer fading out as the character seal takes over.
-import { T } from './timeline';
+import * as T from './timeline';
 import { curve, ramp } from './math';
 import { LAMP_AT } from './seal';
 
@@ -10,15 +10,6 @@ export interface LampState {
   /** Its scale about its centre. */
   scale: number;
   halo: number;
-}
-
-export interface VectorState {
-  /** The layer's opacity; at 0 it is hidden. */
-  opacity: number;
-  /** Per stroke of DRAW, its normalised dash offset (1 unseen, 0 whole). */
-  offsets: number[];
-  /** Per node of SIGIL. */
-  lamps: LampState[];
 }
 
 const strokeAt = (i: number): number => T.strokeStart + T.strokeGap * i;
@@ -38,14 +29,13 @@ export function lampState(node: number, t: number): LampState {
   return { opacity: 1, scale, halo };
 }
 
-export function vectorState(t: number): VectorState {
-  const opacity = 1 - curve(ramp(t, T.vectorOut[0], T.vectorOut[1]));
-  const offsets: number[] = [];
-  const lamps: LampState[] = [];
-  for (let i = 0; i < 6; i++) {
-    const a = strokeAt(i);
-    offsets.push(1 - curve(ramp(t, a, a + T.strokeLen)));
-    lamps.push(lampState(i, t));
-  }
-  return { opacity, offsets, lamps };
+/** The layer's opacity: it fades out as the character seal takes over; at 0 it is hidden. */
+export function vectorOpacity(t: number): number {
+  return 1 - curve(ramp(t, T.vectorOut[0], T.vectorOut[1]));
+}
+
+/** Stroke i's normalised dash offset: 1 unseen, 0 whole, growing from its first end over 0.55 s. */
+export function strokeOffset(i: number, t: number): number {
+  const a = strokeAt(i);
+  return 1 - curve(ramp(t, a, a + T.strokeLen));
 }

@@ -1,0 +1,220 @@
+// The launch sequence and the app splash in real Chromium against the local verse: a cold start
+// plays the launch, then the splash, then the sign-in screen; a reload in the same tab plays
+// neither; a key press fades the launch at once; reduced motion shows the still pictures. The
+// launch's frames are drawn from t alone, on a blank page holding only the component.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import { axeFindings } from './a11y';
+import { launchBrowser, newPage } from './browser';
+import { serveStatic, type StaticServer } from './static';
+import { startVerse } from './verse';
+import { buildLaunchPage, LAUNCH_MODULE } from './pages/launch';
+
+let browser: Browser;
+let verse: Awaited<ReturnType<typeof startVerse>>;
+let launchSite: StaticServer;
+
+beforeAll(async () => {
+  const dir = await buildLaunchPage('e2e/out/launch-page');
+  [browser, verse, launchSite] = await Promise.all([launchBrowser(), startVerse({}), serveStatic(dir)]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await verse?.stop();
+  await launchSite?.close();
+});
+
+interface Mark {
+  what: string;
+  at: number;
+}
+type Recorded = Window & { marks: Mark[] };
+
+/**
+ * A cold page that notes, on the page's own clock, when the launch overlay shows and goes, when
+ * the splash comes and goes, when the sign-in screen mounts and when a key is pressed; and
+ * everything that went wrong: failed requests, error responses, console errors, policy
+ * violations, uncaught errors.
+ */
+async function watchedPage(opts: BrowserContextOptions = {}): Promise<{ page: Page; faults: string[] }> {
+  const page = await newPage(browser, opts);
+  const faults: string[] = [];
+  page.on('requestfailed', (r) => faults.push(`failed ${r.url()}`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) faults.push(`${r.status()} ${r.url()}`);
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error' || /Content.Security.Policy/i.test(m.text())) faults.push(`console ${m.text()}`);
+  });
+  page.on('pageerror', (e) => faults.push(`error ${e.message}`));
+  await page.addInitScript(() => {
+    const marks: { what: string; at: number }[] = [];
+    (window as unknown as { marks: typeof marks }).marks = marks;
+    const mark = (what: string) => marks.push({ what, at: performance.now() });
+    const shown: Record<string, boolean> = {};
+    const look = () => {
+      const bcl = document.querySelector<HTMLElement>('.bcl');
+      const now: Record<string, boolean> = {
+        launch: bcl !== null && bcl.style.visibility !== 'hidden',
+        splash: document.querySelector('.splash') !== null,
+        signin: document.querySelector('[data-screen="signin"]') !== null,
+      };
+      for (const [k, v] of Object.entries(now)) {
+        if (v !== (shown[k] ?? false)) mark(`${k} ${v ? 'on' : 'off'}`);
+        shown[k] = v;
+      }
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    addEventListener('keydown', () => mark('key'), true);
+    document.addEventListener('securitypolicyviolation', (e) => mark(`violation ${e.violatedDirective} ${e.blockedURI}`));
+  });
+  return { page, faults };
+}
+
+const marksOf = (page: Page) => page.evaluate(() => (window as unknown as Recorded).marks);
+const at = (marks: Mark[], what: string) => marks.find((m) => m.what === what)?.at ?? Number.NaN;
+const signIn = (page: Page) => page.locator('[data-screen="signin"]').waitFor({ timeout: 30_000 });
+
+describe('a cold start', () => {
+  it('plays the launch for 4.95 s, then the splash, then shows sign-in; a reload plays neither', async () => {
+    const { page, faults } = await watchedPage();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await page.goto(verse.url);
+
+    // The splash as the browser runs its style rules: each line drawn in from its moment over
+    // 0.5 s, each lamp popping over 0.28 s, the words fading in from 2.4 s.
+    await page.locator('.splash').waitFor({ timeout: 15_000 });
+    const splash = await page.evaluate(() => {
+      const timing = (el: Element) => {
+        const effect = el.getAnimations()[0]?.effect as KeyframeEffect | undefined;
+        const t = effect?.getComputedTiming();
+        return [t?.delay, t?.duration, effect?.getKeyframes()[0]?.easing];
+      };
+      const lines = [...document.querySelectorAll('.splash-line')];
+      const lamps = [...document.querySelectorAll('.splash-lamp')];
+      const words = [...document.querySelectorAll('.splash-fade')];
+      const found = { lines: lines.map(timing), lamps: lamps.map(timing), words: words.map(timing) };
+      // Seek every animation to a moment and read what is drawn then.
+      const anims = document.getAnimations();
+      const seek = (ms: number) => anims.forEach((a) => (a.pause(), (a.currentTime = ms)));
+      const offset = (el: Element) => Number.parseFloat(getComputedStyle(el).strokeDashoffset);
+      seek(420);
+      const line0Start = offset(lines[0]!);
+      seek(920);
+      const line0End = offset(lines[0]!);
+      seek(1740 + 0.6 * 280);
+      const lamp0Peak = [getComputedStyle(lamps[0]!).opacity, getComputedStyle(lamps[0]!).transform];
+      seek(3000);
+      const finished = [...lines.map(offset), ...[...lamps, ...words].map((e) => Number(getComputedStyle(e).opacity))];
+      anims.forEach((a) => a.play());
+      return { ...found, line0Start, line0End, lamp0Peak, finished };
+    });
+    const ease = 'cubic-bezier(0.45, 0.1, 0.25, 1)';
+    expect(splash.lines).toEqual([0, 1, 2, 3, 4, 5, 6].map((i) => [420 + 180 * i, 500, ease]));
+    expect(splash.lamps).toEqual([0, 1, 2].map((i) => [1740 + 60 * i, 280, ease]));
+    expect(splash.words).toEqual([0, 1].map(() => [2400, 600, 'ease']));
+    expect(splash.line0Start).toBeCloseTo(Math.hypot(85, 147), 2);
+    expect(splash.line0End).toBe(0);
+    expect(splash.lamp0Peak).toEqual(['1', 'matrix(1.15, 0, 0, 1.15, 0, 0)']);
+    expect(splash.finished).toEqual([0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 1]);
+
+    await signIn(page);
+    const marks = await marksOf(page);
+    expect(marks.map((m) => m.what)).toEqual(['launch on', 'launch off', 'splash on', 'splash off', 'signin on']);
+    expect(at(marks, 'launch off') - at(marks, 'launch on')).toBeGreaterThan(4900);
+    expect(at(marks, 'launch off') - at(marks, 'launch on')).toBeLessThan(5300);
+    expect(at(marks, 'splash off') - at(marks, 'splash on')).toBeGreaterThan(2350);
+    expect(at(marks, 'splash off') - at(marks, 'splash on')).toBeLessThan(2900);
+    expect(asked.filter((p) => p.includes('brindlecote-launch/')).sort()).toEqual(
+      ['index.js', 'launch.css', 'syne-mono-latin-400-normal.woff2'].map((f) => `/launch/brindlecote-launch/${f}`).sort(),
+    );
+
+    // A reload in the same tab is a warm start.
+    await page.reload();
+    await signIn(page);
+    await page.waitForTimeout(300);
+    expect((await marksOf(page)).map((m) => m.what)).toEqual(['signin on']);
+    expect(faults).toEqual([]);
+    await page.context().close();
+  });
+
+  it('fades the launch within 0.15 s of a key press, then goes on', async () => {
+    const { page, faults } = await watchedPage();
+    await page.goto(verse.url);
+    await page.waitForFunction(() => (window as unknown as Recorded).marks.some((m) => m.what === 'launch on'), null, { timeout: 10_000 });
+    await page.waitForTimeout(1000);
+    await page.keyboard.press('Space');
+    await signIn(page);
+    const marks = await marksOf(page);
+    expect(marks.map((m) => m.what)).toEqual(['launch on', 'key', 'launch off', 'splash on', 'splash off', 'signin on']);
+    // The fade is 0.15 s; the overlay goes at the first animation frame after it.
+    expect(at(marks, 'launch off') - at(marks, 'key')).toBeLessThan(150 + 60);
+    expect(faults).toEqual([]);
+    await page.context().close();
+  });
+
+  it('under reduced motion shows the still launch for 400 ms and the finished splash', async () => {
+    const { page, faults } = await watchedPage({ reducedMotion: 'reduce' });
+    await page.goto(verse.url);
+    await page.waitForFunction(() => (window as unknown as Recorded).marks.some((m) => m.what === 'launch on'), null, { timeout: 10_000 });
+    const still = await page.evaluate(() => ({
+      typed: document.querySelector('.bcl-ty')?.textContent,
+      caret: document.querySelector<HTMLElement>('.bcl-car')?.style.opacity,
+      opacity: document.querySelector<HTMLElement>('.bcl')?.style.opacity,
+    }));
+    expect(still).toEqual({ typed: 'Brindlecote', caret: '0', opacity: '' });
+    await page.locator('.splash').waitFor({ timeout: 5000 });
+    expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await signIn(page);
+    const marks = await marksOf(page);
+    expect(marks.map((m) => m.what)).toEqual(['launch on', 'launch off', 'splash on', 'splash off', 'signin on']);
+    expect(at(marks, 'launch off') - at(marks, 'launch on')).toBeGreaterThan(395);
+    expect(at(marks, 'launch off') - at(marks, 'launch on')).toBeLessThan(650);
+    // The reduced-motion stay of the reference configuration.
+    expect(at(marks, 'splash off') - at(marks, 'splash on')).toBeGreaterThan(1150);
+    expect(at(marks, 'splash off') - at(marks, 'splash on')).toBeLessThan(1700);
+    expect(faults).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('the launch frames', () => {
+  it('give the same pixels for the same t, drawn twice and in another order', async () => {
+    const page = await newPage(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(launchSite.url);
+    // Imported by the page itself: a function handed to evaluate would have its import rewritten here.
+    await page.evaluate(`import('${LAUNCH_MODULE}').then((m) => { window.launch = m; })`);
+    const hashes = await page.evaluate(async () => {
+      type Scene = { root: HTMLElement; frame: (t: number) => void };
+      const launch = (window as unknown as { launch: { createLaunch: (o: object) => Scene } }).launch;
+      await document.fonts.load('16px "bcl Syne Mono"');
+      const scene = launch.createLaunch({});
+      const canvas = scene.root.querySelector('canvas')!;
+      const ctx = canvas.getContext('2d')!;
+      const hex = (buf: ArrayBuffer) => [...new Uint8Array(buf)].map((b) => b.toString(16).padStart(2, '0')).join('');
+      const draw = async (t: number) => {
+        scene.frame(t);
+        const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        // The vector seal and the plate are the page's elements: their serialised state counts too.
+        const dom = new TextEncoder().encode(new XMLSerializer().serializeToString(scene.root));
+        return `${hex(await crypto.subtle.digest('SHA-256', pixels))}:${hex(await crypto.subtle.digest('SHA-256', dom))}`;
+      };
+      const out: Record<string, string[]> = {};
+      for (const t of [0.5, 1.3, 2.0, 3.9, 3.9, 2.0, 0.5, 1.3, 2.0]) (out[t] ??= []).push(await draw(t));
+      return out;
+    });
+    for (const t of ['0.5', '1.3', '2', '3.9']) {
+      expect(hashes[t]!.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(hashes[t]).size).toBe(1);
+    }
+    expect(new Set(Object.values(hashes).map((h) => h[0])).size).toBe(4);
+    expect(errors).toEqual([]);
+
+    // The overlay is one labelled image to assistive technology; its parts are hidden from it.
+    expect(await axeFindings(page)).toEqual([]);
+    await page.context().close();
+  });
+});
