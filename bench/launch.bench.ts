@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, newPage } from '../e2e/browser';
-import { serveStatic } from '../e2e/static';
+import { staticServer } from '../e2e/static';
 import { buildLaunchPage, LAUNCH_MODULE } from '../e2e/pages/launch';
 import { LAUNCH_DIR } from '../vite.launch';
 import { quantile } from './phone-page';
@@ -21,7 +21,7 @@ const fmt = (ms: number): string => ms.toFixed(2);
 
 async function main(): Promise<void> {
   const dir = await buildLaunchPage(join('bench', 'out', 'launch-page'));
-  const server = await serveStatic(dir, '/', { isolated: true });
+  const server = await staticServer(dir, '/', { isolated: true });
   const browser = await launchBrowser();
   let worst = 0;
   try {

@@ -3,24 +3,19 @@
 // neither; a key press fades the launch at once; reduced motion shows the still pictures. The
 // launch's frames are drawn from t alone, on a blank page holding only the component.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { axeFindings } from './a11y';
-import { launchBrowser, newPage } from './browser';
-import { serveStatic, type StaticServer } from './static';
-import { startVerse } from './verse';
+import { browserSuite } from './harness';
+import { staticServer, type StaticServer } from './static';
 import { buildLaunchPage, LAUNCH_MODULE } from './pages/launch';
 
-let browser: Browser;
-let verse: Awaited<ReturnType<typeof startVerse>>;
+const suite = browserSuite();
 let launchSite: StaticServer;
 
 beforeAll(async () => {
-  const dir = await buildLaunchPage('e2e/out/launch-page');
-  [browser, verse, launchSite] = await Promise.all([launchBrowser(), startVerse({}), serveStatic(dir)]);
+  launchSite = await staticServer(await buildLaunchPage('e2e/out/launch-page'));
 });
 afterAll(async () => {
-  await browser?.close();
-  await verse?.stop();
   await launchSite?.close();
 });
 
@@ -37,7 +32,7 @@ type Recorded = Window & { marks: Mark[] };
  * violations, uncaught errors.
  */
 async function watchedPage(opts: BrowserContextOptions = {}): Promise<{ page: Page; faults: string[] }> {
-  const page = await newPage(browser, opts);
+  const page = await suite.newPage(opts);
   const faults: string[] = [];
   page.on('requestfailed', (r) => faults.push(`failed ${r.url()}`));
   page.on('response', (r) => {
@@ -73,6 +68,12 @@ async function watchedPage(opts: BrowserContextOptions = {}): Promise<{ page: Pa
 
 const marksOf = (page: Page) => page.evaluate(() => (window as unknown as Recorded).marks);
 const at = (marks: Mark[], what: string) => marks.find((m) => m.what === what)?.at ?? Number.NaN;
+/** How long the launch or the splash stayed, from its marks. */
+const stayed = (marks: Mark[], what: string) => at(marks, `${what} off`) - at(marks, `${what} on`);
+function expectBetween(ms: number, least: number, most: number): void {
+  expect(ms).toBeGreaterThan(least);
+  expect(ms).toBeLessThan(most);
+}
 const signIn = (page: Page) => page.locator('[data-screen="signin"]').waitFor({ timeout: 30_000 });
 
 describe('a cold start', () => {
@@ -80,7 +81,7 @@ describe('a cold start', () => {
     const { page, faults } = await watchedPage();
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    await page.goto(verse.url);
+    await page.goto(suite.verse.url);
 
     // The splash as the browser runs its style rules: each line drawn in from its moment over
     // 0.5 s, each lamp popping over 0.28 s, the words fading in from 2.4 s.
@@ -122,10 +123,8 @@ describe('a cold start', () => {
     await signIn(page);
     const marks = await marksOf(page);
     expect(marks.map((m) => m.what)).toEqual(['launch on', 'launch off', 'splash on', 'splash off', 'signin on']);
-    expect(at(marks, 'launch off') - at(marks, 'launch on')).toBeGreaterThan(4900);
-    expect(at(marks, 'launch off') - at(marks, 'launch on')).toBeLessThan(5300);
-    expect(at(marks, 'splash off') - at(marks, 'splash on')).toBeGreaterThan(2350);
-    expect(at(marks, 'splash off') - at(marks, 'splash on')).toBeLessThan(2900);
+    expectBetween(stayed(marks, 'launch'), 4900, 5300);
+    expectBetween(stayed(marks, 'splash'), 2350, 2900);
     expect(asked.filter((p) => p.includes('brindlecote-launch/')).sort()).toEqual(
       ['index.js', 'launch.css', 'syne-mono-latin-400-normal.woff2'].map((f) => `/launch/brindlecote-launch/${f}`).sort(),
     );
@@ -136,12 +135,11 @@ describe('a cold start', () => {
     await page.waitForTimeout(300);
     expect((await marksOf(page)).map((m) => m.what)).toEqual(['signin on']);
     expect(faults).toEqual([]);
-    await page.context().close();
   });
 
   it('fades the launch within 0.15 s of a key press, then goes on', async () => {
     const { page, faults } = await watchedPage();
-    await page.goto(verse.url);
+    await page.goto(suite.verse.url);
     await page.waitForFunction(() => (window as unknown as Recorded).marks.some((m) => m.what === 'launch on'), null, { timeout: 10_000 });
     await page.waitForTimeout(1000);
     await page.keyboard.press('Space');
@@ -151,12 +149,11 @@ describe('a cold start', () => {
     // The fade is 0.15 s; the overlay goes at the first animation frame after it.
     expect(at(marks, 'launch off') - at(marks, 'key')).toBeLessThan(150 + 60);
     expect(faults).toEqual([]);
-    await page.context().close();
   });
 
   it('under reduced motion shows the still launch for 400 ms and the finished splash', async () => {
     const { page, faults } = await watchedPage({ reducedMotion: 'reduce' });
-    await page.goto(verse.url);
+    await page.goto(suite.verse.url);
     await page.waitForFunction(() => (window as unknown as Recorded).marks.some((m) => m.what === 'launch on'), null, { timeout: 10_000 });
     const still = await page.evaluate(() => ({
       typed: document.querySelector('.bcl-ty')?.textContent,
@@ -169,21 +166,16 @@ describe('a cold start', () => {
     await signIn(page);
     const marks = await marksOf(page);
     expect(marks.map((m) => m.what)).toEqual(['launch on', 'launch off', 'splash on', 'splash off', 'signin on']);
-    expect(at(marks, 'launch off') - at(marks, 'launch on')).toBeGreaterThan(395);
-    expect(at(marks, 'launch off') - at(marks, 'launch on')).toBeLessThan(650);
+    expectBetween(stayed(marks, 'launch'), 395, 650);
     // The reduced-motion stay of the reference configuration.
-    expect(at(marks, 'splash off') - at(marks, 'splash on')).toBeGreaterThan(1150);
-    expect(at(marks, 'splash off') - at(marks, 'splash on')).toBeLessThan(1700);
+    expectBetween(stayed(marks, 'splash'), 1150, 1700);
     expect(faults).toEqual([]);
-    await page.context().close();
   });
 });
 
 describe('the launch frames', () => {
   it('give the same pixels for the same t, drawn twice and in another order', async () => {
-    const page = await newPage(browser, { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    const page = await suite.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
     await page.goto(launchSite.url);
     // Imported by the page itself: a function handed to evaluate would have its import rewritten here.
     await page.evaluate(`import('${LAUNCH_MODULE}').then((m) => { window.launch = m; })`);
@@ -211,10 +203,8 @@ describe('the launch frames', () => {
       expect(new Set(hashes[t]).size).toBe(1);
     }
     expect(new Set(Object.values(hashes).map((h) => h[0])).size).toBe(4);
-    expect(errors).toEqual([]);
 
     // The overlay is one labelled image to assistive technology; its parts are hidden from it.
     expect(await axeFindings(page)).toEqual([]);
-    await page.context().close();
   });
 });
