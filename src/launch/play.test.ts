@@ -197,7 +197,27 @@ describe('waiting for the caller', () => {
   });
 });
 
+describe('the window', () => {
+  it('lays the picture out again on a resize, the still picture included', async () => {
+    reduce = true;
+    await start({ maxMs: 4950 });
+    const canvas = document.querySelector('canvas');
+    const before = canvas?.width;
+    (window as unknown as { happyDOM: { setInnerWidth(w: number): void } }).happyDOM.setInnerWidth(500);
+    expect(before).not.toBe(500);
+    expect(canvas?.width).toBe(Math.round(500 * Math.min(2, devicePixelRatio || 1)));
+    expect(document.querySelector('.bcl-ty')?.textContent).toBe('Brindlecote');
+  });
+});
+
 describe('ending', () => {
+  it('takes a limit longer than a timer can hold as the longest it can, rather than ending at once', async () => {
+    const out = await start({ maxMs: Number.POSITIVE_INFINITY, ready: new Promise(() => undefined) });
+    await wait(60_000);
+    expect(out.ended).toBeNull();
+    expect(caret()).toBe('1');
+  });
+
   it('ends at the limit even when no animation frame ever comes', async () => {
     vi.stubGlobal('requestAnimationFrame', () => 0);
     const out = await start({ maxMs: 2000 });
