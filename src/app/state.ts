@@ -35,7 +35,10 @@ export interface LifeRecord {
   since: number;
 }
 
-/** A short picture on the field; `at` is monotonic ms, and the entry lives 2200 ms from it. */
+/** How long an effect entry is drawn, monotonic ms from its `at`; older entries are dropped. */
+export const EFFECT_LIFE_MS = 2200;
+
+/** A short picture on the field; `at` is monotonic ms, and the entry lives EFFECT_LIFE_MS from it. */
 export type EffectEntry =
   | { kind: 'swallow'; at: number; id: Id; text: string }
   | { kind: 'flare'; at: number }
@@ -187,4 +190,18 @@ export function handOverCoin(ev: GameEvent): void {
     ev.data.wexMilli = pendingMint;
     pendingMint = 0;
   }
+}
+
+/**
+ * Drops every effect EFFECT_LIFE_MS old or older, in place, so every reader of the list sees
+ * the same one. The field calls it on its frames and the reactions before they add an entry, so
+ * the list stays bounded whichever screen is up.
+ */
+export function pruneEffects(fx: EffectEntry[], nowMs: number): void {
+  let k = 0;
+  for (let i = 0; i < fx.length; i++) {
+    const f = fx[i];
+    if (f && nowMs - f.at < EFFECT_LIFE_MS) fx[k++] = f;
+  }
+  fx.length = k;
 }

@@ -1,7 +1,7 @@
 // The play field: one drawing surface redrawn on every animation frame while it is on the page.
 // The renderer owns the loop, the surface's size and the caches; the views are free functions
 // of (renderer, context, state, time) that read the client state and draw.
-import { state, type ClientState } from '../app/state';
+import { pruneEffects, state, type ClientState } from '../app/state';
 import { reportOnce } from '../app/crash';
 import { motionReduced } from '../app/settings';
 import { keplerInto, seededRandom, type Polar } from '../model';
@@ -57,7 +57,6 @@ export type View = (r: FieldRenderer, ctx: CanvasRenderingContext2D, st: ClientS
 const HELD_MAX = 400;
 const BLEND_MS = 350;
 const JUMP_AU = 0.35;
-const FX_LIFE_MS = 2200;
 // Above this the backing store would cost more memory and fill time than the eye can use.
 const MAX_RATIO = 2.5;
 const FONT = '11px "Syne Mono", monospace';
@@ -192,7 +191,7 @@ export class FieldRenderer {
     } finally {
       // The system view prunes effects itself; this keeps the list bounded in every view, and
       // in a system frame that ended early.
-      pruneFx(st, ms);
+      pruneEffects(st.fx, ms);
       this.frameReduced = null;
       this.frameMs = null;
     }
@@ -343,15 +342,4 @@ export class FieldRenderer {
   newsMarks(toScreen: (p: Vec) => Vec, auToPixels: (au: number) => number, maxAu: number, t: number = state.link.now()): void {
     newsMarks(this, toScreen, auToPixels, maxAu, t);
   }
-}
-
-/** Drops every effect 2200 ms old or older, in place, so readers of the list see the same one. */
-export function pruneFx(st: ClientState, nowMs: number): void {
-  const fx = st.fx;
-  let k = 0;
-  for (let i = 0; i < fx.length; i++) {
-    const f = fx[i];
-    if (f && nowMs - f.at < FX_LIFE_MS) fx[k++] = f;
-  }
-  fx.length = k;
 }

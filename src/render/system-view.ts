@@ -1,6 +1,6 @@
 // The system view: the player's star system on a radial scale that gives the crowded inner
 // system most of the screen (linear-ish to 2.3 AU, then saturating towards 1.62 times that).
-import { shownMass, type ClientState } from '../app/state';
+import { EFFECT_LIFE_MS, pruneEffects, shownMass, type ClientState } from '../app/state';
 import { config, fmtMass, glyphRadius, keplerInto, orbitPath, starType, toSolar, type Polar } from '../model';
 import { flag, type Body, type Id, type NeighbourPlanet } from '../net/wire';
 import {
@@ -22,7 +22,6 @@ import type { FieldRenderer, Trail } from './renderer';
 import type { Vec } from './news';
 
 const TAU = Math.PI * 2;
-const FX_LIFE_MS = 2200;
 const HOLE_CUT_AU = 16;
 
 /** An orbit outline, valid while its elements and the scale hold. */
@@ -1056,17 +1055,12 @@ function closePair(f: SystemFrame, i: number, j: number): boolean {
 function drawEffects(f: SystemFrame, st: ClientState, starId: Id, K: number): void {
   const { ctx, sc, w, h, cx, cy, nowMs } = f;
   const fx = st.fx;
-  let kept = 0;
-  for (let i = 0; i < fx.length; i++) {
-    const e = fx[i];
-    if (e && nowMs - e.at < FX_LIFE_MS) fx[kept++] = e;
-  }
-  fx.length = kept;
+  pruneEffects(fx, nowMs);
   for (const e of fx) {
     const age = nowMs - e.at;
     // An effect stamped ahead of the clock has not begun; drawing it would need negative sizes.
     if (age < 0) continue;
-    const v = age / FX_LIFE_MS;
+    const v = age / EFFECT_LIFE_MS;
     if (e.kind === 'swallow') {
       if (v > 0.6) continue;
       let x: number;
