@@ -253,6 +253,16 @@ describe('onYou', () => {
     expect(state.predicted).toBe(2);
   });
 
+  it('a death keeps the life record of the body that ended, for the destroyed screen; the next body starts anew', () => {
+    onYou(player({ mass: 8 }));
+    state.life.absorbed = 3;
+    const lived = { ...state.life };
+    onYou(player({ state: 'dead', body: undefined, mass: 5 }));
+    expect(state.life).toEqual(lived);
+    onYou(player({ body: 12, mass: 0.11 }));
+    expect(state.life).toMatchObject({ body: 12, peak: 0.11, absorbed: 0 });
+  });
+
   it.each([
     ['dead → alive clears threat and death', 'dead', 'alive', null, null],
     ['alive → core keeps death and threat', 'alive', 'core', 'kept', 'kept'],

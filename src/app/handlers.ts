@@ -121,12 +121,17 @@ function syncFromIndex(sys: StarSystem, idx: Map<Id, Body>): void {
  * Takes a new player record: a new or absent body starts a new life record and drops the
  * prediction before the record's mass is folded in; becoming alive clears the threat (unless the
  * player already was) and the death. Then renders.
+ *
+ * A dead player's record names no body, yet the life record is what the destroyed screen shows
+ * (the peak, the bodies absorbed, the minutes lived), so death keeps it; the next body starts
+ * the next one.
  */
 export function onYou(player: Player): void {
   const prev = state.you;
   state.you = player;
   const body = player.body ?? null;
-  if (body === null || body !== state.life.body) {
+  const ended = body === null && player.state === 'dead';
+  if (!ended && (body === null || body !== state.life.body)) {
     state.life = { body: body ?? 0, peak: 0, absorbed: 0, since: state.link.now() };
     state.predicted = 0;
   }

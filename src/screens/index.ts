@@ -7,6 +7,7 @@ import { callsignScreen } from './callsign';
 import { haltScreen } from './halt';
 import { manualBackLabel, manualScreen } from './manual';
 import { orbitScreen } from './orbit';
+import { registerRituals } from './rituals/index';
 import { signInScreen } from './signin';
 
 export function registerAllScreens(): void {
@@ -15,4 +16,5 @@ export function registerAllScreens(): void {
   registerScreen('rules', () => manualScreen(navigate, manualBackLabel()));
   registerScreen('orbit', () => orbitScreen(navigate));
   registerScreen('halt', (key) => haltScreen(key.slice('halt:'.length)));
+  registerRituals();
 }
