@@ -3,7 +3,7 @@
 // it listens; `startVerse` resolves then. `stop` ends it and waits, so its state file is saved.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
-import type { CoreRecord, MeteorRecord, Player, PlayerState, RogueRecord, StarSystem } from '../src/net/wire';
+import type { AwayReport, CoreRecord, MeteorRecord, Player, PlayerState, RogueRecord, StarSystem } from '../src/net/wire';
 
 export interface VerseStartOptions {
   seed?: number;
@@ -39,7 +39,9 @@ export interface StateRecords {
 
 export interface AwayEntry {
   type: string;
+  /** Server seconds when it happened; or say `ago`, seconds before the report. */
   at?: number;
+  ago?: number;
   data?: Record<string, unknown>;
 }
 
@@ -139,9 +141,9 @@ export class ControlClient {
   death(player: string, cause?: string, data?: Record<string, unknown>) {
     return this.fire(player, 'death', { ...(cause ? { cause } : {}), ...(data ? { data } : {}) });
   }
-  /** An away report (a made-up night's log unless one is given). */
-  away(player: string, report: { seconds?: number; log?: AwayEntry[]; absorbed?: boolean } = {}) {
-    return this.fire(player, 'away', report);
+  /** An away report (a night's log spread over the absence unless one is given); gives the report sent. */
+  async away(player: string, report: { seconds?: number; log?: AwayEntry[]; absorbed?: boolean } = {}): Promise<AwayReport> {
+    return (await this.fire(player, 'away', report)).report as AwayReport;
   }
   /** A `threat` event: the nearest heavier body unless data says otherwise. */
   threat(player: string, data?: { name?: string; ratio?: number; eta?: number; kind?: string }) {

@@ -103,14 +103,18 @@ export function setState(world: World, p: SimPlayer, body: Record<string, unknow
   world.touch(p);
 }
 
-const AWAY_LOG = (t: number): { type: EventType; at: number; data: Record<string, unknown> }[] => [
-  { type: 'sky', at: t - 3000, data: { kind: 'strike', gain: 0.004, what: 'comet' } },
-  { type: 'collision', at: t - 2400, data: { kind: 'drifter_absorbed', gain: 0.012 } },
-  { type: 'sky', at: t - 1800, data: { kind: 'blackhole', solar: 12, dist: 9.5 } },
-  { type: 'exchange', at: t - 1200, data: { from: 'VELANE', to: 'ORION' } },
-  { type: 'collision', at: t - 600, data: { kind: 'drifter_hit', loss: 0.02 } },
-];
-
+/** A night's worth of what reaches a player, each event at its share of the absence before `t`. */
+const AWAY_LOG = (t: number, seconds: number): { type: EventType; at: number; data: Record<string, unknown> }[] =>
+  (
+    [
+      [0.15, 'sky', { kind: 'strike', gain: 0.004, what: 'comet' }],
+      [0.3, 'collision', { kind: 'drifter_absorbed', gain: 0.012 }],
+      [0.45, 'sky', { kind: 'blackhole', solar: 12, dist: 9.5 }],
+      [0.6, 'sky', { kind: 'comet' }],
+      [0.7, 'exchange', { from: 'VELANE', to: 'ORION' }],
+      [0.85, 'collision', { kind: 'drifter_hit', loss: 0.02 }],
+    ] as const
+  ).map(([share, type, data]) => ({ type, at: t - seconds * (1 - share), data: { ...data } }));
 export function fire(world: World, pusher: Pusher, p: SimPlayer, seq: Sequence, body: Record<string, unknown>, t: number): unknown {
   const rng = rngFor(world);
   switch (seq) {
@@ -182,11 +186,14 @@ export function fire(world: World, pusher: Pusher, p: SimPlayer, seq: Sequence, 
       return null;
     }
     case 'away': {
-      // A report as the player would get on return: given events, or a night's worth.
-      const given = Array.isArray(body.log) ? (body.log as Record<string, unknown>[]) : AWAY_LOG(t);
-      const log = given.map((e) => ({ id: ++world.u.eventNo, type: String(e.type), at: num(e.at, t), data: obj(e.data) }));
-      pusher.sendRawTo(p.id, { t: 'away', seconds: num(body.seconds, 3600), log, absorbed: body.absorbed === true });
-      return null;
+      // A report as the player would get on return: given events (each at `at`, or `ago`
+      // seconds before now), or a night's worth spread over the absence.
+      const seconds = num(body.seconds, 3600);
+      const given: Record<string, unknown>[] = Array.isArray(body.log) ? (body.log as Record<string, unknown>[]) : AWAY_LOG(t, seconds);
+      const log = given.map((e) => ({ id: ++world.u.eventNo, type: String(e.type), at: typeof e.ago === 'number' ? t - e.ago : num(e.at, t), data: obj(e.data) }));
+      const report = { seconds, log, absorbed: body.absorbed === true };
+      pusher.sendRawTo(p.id, { t: 'away', ...report });
+      return { report };
     }
     case 'event': {
       const type = body.type;
