@@ -58,6 +58,16 @@ function resolve(world: World, sys: SimSystem, a: SimBody, b: SimBody): SimBody 
   }
   if (pb) {
     const taken = b.mass;
+    if (pa && pb.online > 0) {
+      // A player at the controls is not swallowed by another: the smaller breaks, and the
+      // larger loses half of itself for it. Only a player who is away is taken whole.
+      const loss = a.mass * 0.5;
+      kill(world, pb, 'collision', { by: pa.callsign, ratio: a.mass / Math.max(1e-9, b.mass) });
+      a.mass -= loss;
+      world.emit(pa, 'collision', { kind: 'pvp', winner: pa.id, loss });
+      world.touch(pa);
+      return b;
+    }
     if (pa || (a.kind === 'planet' && a.mass >= 1)) {
       const absorberMass = a.mass + taken;
       const data = {
@@ -71,11 +81,9 @@ function resolve(world: World, sys: SimSystem, a: SimBody, b: SimBody): SimBody 
       a.mass = absorberMass;
       if (pa) {
         world.emit(pa, 'absorb', data);
-        world.emit(pa, 'collision', { kind: 'pvp', winner: pa.id, gain: taken });
         world.touch(pa);
       }
       world.emit(pb, 'absorb', data);
-      if (pa) world.emit(pb, 'collision', { kind: 'pvp', winner: pa.id, loss: taken });
       swallow(world, pb, { name: data.byName, mass: absorberMass - taken, ...(pa ? { pid: pa.id } : {}), bodyId: a.id }, t);
       const [gx, gy] = systemXY(sys, t);
       world.news('swallowed', sys, gx, gy, pb.callsign);

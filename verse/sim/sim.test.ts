@@ -77,6 +77,36 @@ describe('the simulation', () => {
     expect(events.find((e) => e.type === 'collision')?.data).toMatchObject({ kind: 'drifter_absorbed', gain: 0.01 });
   });
 
+  it.each([
+    ['at the controls breaks, and the larger loses half', 1, ['death'], ['collision']],
+    ['away is swallowed whole', 0, ['absorb'], ['absorb']],
+  ])('a smaller player %s', (_name, online, smallGets, bigGets) => {
+    const w = universe(4);
+    const got: [string, GameEvent][] = [];
+    w.hooks = { event: (p, ev) => got.push([p.callsign, ev]), news: () => undefined, kick: () => undefined };
+    const big = newPlayer(w, 'BIG', false);
+    const small = newPlayer(w, 'SMALL', false);
+    big.online = 1;
+    small.online = online;
+    const sys = w.u.systems[0]!;
+    placeBody(w, big, sys, stepRng(1, 1), 3);
+    placeBody(w, small, sys, stepRng(1, 2), 1);
+    const a = sys.bodies.find((b) => b.pid === big.id)!;
+    const b = sys.bodies.find((x) => x.pid === small.id)!;
+    Object.assign(b, { a: a.a, e: a.e, w: a.w, period: a.period, epoch: a.epoch, retro: a.retro, phase: a.phase - 1e-4 });
+    advanceTo(w, w.u.t + 1);
+    // Away, the smaller one's events go to its report: they are read from there.
+    const types = (name: string) => [...got.filter(([n]) => n === name).map(([, e]) => e), ...(name === 'SMALL' ? small.away : [])].map((e) => e.type).filter((t) => t !== 'sky' && t !== 'threat');
+    expect(types('SMALL')).toEqual(smallGets);
+    expect(types('BIG')).toEqual(bigGets);
+    if (online) {
+      expect(small.state).toBe('dead');
+      expect(got.find(([, e]) => e.type === 'death')![1].data).toMatchObject({ cause: 'collision', by: 'BIG', ratio: 3 });
+      expect(got.find(([n, e]) => n === 'BIG' && e.type === 'collision')![1].data).toEqual({ kind: 'pvp', winner: big.id, loss: 1.5 });
+      expect(massOf(w, big)).toBe(1.5);
+    } else expect([small.state, massOf(w, big)]).toEqual(['core', 4]);
+  });
+
   it('moves bodies on the conic elements it sends', () => {
     const w = universe(3);
     const b = w.u.systems[0]!.bodies.find((x) => x.kind === 'comet')!;
