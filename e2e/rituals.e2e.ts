@@ -88,31 +88,21 @@ describe('the ritual screens in Chromium', () => {
     expect((await control.player(callsign)).you.state).toBe('alive');
   });
 
-  it('an ignition and a supernova show their screens in turn, the coin minted for the star, then play', async () => {
+  it.each([
+    ['supernova', '.h1', 'You went supernova.'],
+    ['burnout', '.lbl.failed', 'BURNOUT'],
+  ] as const)('a %s follows its ignition with the coin minted for the star, then play', async (end, sel, title) => {
     const { page, callsign, frames } = await join();
-    await suite.verse.control.supernova(callsign);
+    await suite.verse.control[end](callsign);
     await reach(page, 'ignition:');
     expect(await textsOf(page, '.lbl.working')).toEqual([expect.stringMatching(/^STAR NO\. \d{2,} · SINCE LAUNCH$/)]);
     await passRitual(page, 'the ignition screen', 'Burn');
 
     await reach(page, 'starend:');
-    const death = frames.find((f) => f.type === 'death' && f.data?.cause === 'supernova')!;
-    expect(await textsOf(page, '.h1')).toEqual(['You went supernova.']);
+    const death = frames.find((f) => f.type === 'death' && f.data?.cause === end)!;
+    expect(await textsOf(page, sel)).toEqual([title]);
     expect(await textsOf(page, '.cap.done')).toEqual([`MINTED · ${fmtCoin(death.data!.wexMilli as number)} WEX for the star you were.`]);
-    await passRitual(page, 'the supernova screen', 'Back into orbit');
-    await reach(page, 'orbit');
-  });
-
-  it('a burnout shows the cinder left and the coin, then play', async () => {
-    const { page, callsign, frames } = await join();
-    await suite.verse.control.burnout(callsign);
-    await reach(page, 'ignition:');
-    await page.getByRole('button', { name: 'Burn' }).click();
-    await reach(page, 'starend:');
-    const death = frames.find((f) => f.type === 'death' && f.data?.cause === 'burnout')!;
-    expect(await textsOf(page, '.lbl.failed')).toEqual(['BURNOUT']);
-    expect(await textsOf(page, '.cap.done')).toEqual([`MINTED · ${fmtCoin(death.data!.wexMilli as number)} WEX for the star you were.`]);
-    await passRitual(page, 'the burnout screen', 'Back into orbit');
+    await passRitual(page, `the ${end} screen`, 'Back into orbit');
     await reach(page, 'orbit');
   });
 
@@ -168,11 +158,18 @@ describe('the ritual screens in Chromium', () => {
     context.on('page', gather(frames));
     const back = await signedInPage(context, suite.verse, callsign.toLowerCase());
     await reach(back, 'offline:');
-    const report = frames.find((f) => f.t === 'away')!;
+    const report = frames.find((f) => f.t === 'away')! as Frame & { seconds: number; log: unknown[] };
     expect(report.seconds).toBeGreaterThanOrEqual(3725);
-    // What the verse logged of the hour is what the screen was built from, row by row or none.
-    const rows = await textsOf(back, '.log > *');
-    expect(rows.length === 1 ? rows : rows.filter((_, i) => i % 2 === 0).every((t) => /^(\d\d:\d\d|NOW)$/.test(t))).toBeTruthy();
+    // The hour's comets and meteors at least reached the player: the verse logged the absence.
+    expect(report.log.length).toBeGreaterThan(0);
+    // What of it speaks of the player is listed, a row per line with its time, else nothing came close.
+    const cells = await textsOf(back, '.log > *');
+    if (cells.length === 1) expect(cells).toEqual(['Nothing came close.']);
+    else {
+      expect(cells.length % 2).toBe(0);
+      expect(cells.length / 2).toBeLessThanOrEqual(report.log.length + 1);
+      for (let i = 0; i < cells.length; i += 2) expect(cells[i]).toMatch(/^(\d\d:\d\d|NOW)$/);
+    }
     expect((await textsOf(back, '.lbl.subtle'))[0]).toMatch(/^WHILE YOU WERE AWAY · 1H 2M$/);
     await expectAccessible(back, 'the away screen after an absence');
     await back.locator('[data-screen="offline:"] button.btn.primary').click();
