@@ -151,7 +151,8 @@ describe('the ritual screens in Chromium', () => {
     const control = suite.verse.control;
     await page.context().close();
     await expect.poll(async () => (await control.player(callsign)).online).toBe(0);
-    await control.advance(3725);
+    // The sim clock runs in whole steps, so the absence the verse measures is this within a second.
+    await control.advance(3750);
 
     const frames: Frame[] = [];
     const context = await suite.newContext({ reducedMotion: 'reduce' });
@@ -159,7 +160,7 @@ describe('the ritual screens in Chromium', () => {
     const back = await signedInPage(context, suite.verse, callsign.toLowerCase());
     await reach(back, 'offline:');
     const report = frames.find((f) => f.t === 'away')! as Frame & { seconds: number; log: unknown[] };
-    expect(report.seconds).toBeGreaterThanOrEqual(3725);
+    expect(Math.abs(report.seconds - 3750)).toBeLessThanOrEqual(2);
     // The hour's comets and meteors at least reached the player: the verse logged the absence.
     expect(report.log.length).toBeGreaterThan(0);
     // What of it speaks of the player is listed, a row per line with its time, else nothing came close.
