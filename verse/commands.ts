@@ -3,11 +3,12 @@
 // when refused. Frames reach here already parsed into an object with a string `t`.
 import { config } from '../src/model/config';
 import { hashToken } from './account';
-import { checkPrefs, deletePlayer, eatMoon, link, setColour, unlink } from './sim/actions';
+import { checkPrefs, eatMoon, link, setColour, unlink } from './sim/actions';
+import { deletePlayer } from './sim/erase';
 import { abandon, chooseSystem, newPlayer, placeBody, spawn, tap } from './sim/players';
 import { stepRng } from './sim/rand';
 import type { SimPlayer } from './sim/types';
-import { ledger } from './sim/views';
+import { ledger } from './sim/ledger';
 import type { Hub, Session } from './session';
 import { refresh } from './updates';
 
@@ -56,12 +57,14 @@ export function handleCommand(hub: Hub, s: Session, m: Record<string, unknown>):
       break;
     }
     case 'abandon':
-      err = abandon(world, p);
+      err = abandon(world, p, stepRng(world.u.seed ^ 0xab4d, world.u.step * 7 + p.admittedTaps));
       break;
     case 'delete':
       if (m.confirm !== p.callsign) err = 'confirm_mismatch';
       else {
         deletePlayer(world, p);
+        // Gone from the state file before the client hears it is gone.
+        hub.persist();
         hub.kickPlayer(p.id, 'deleted');
         return;
       }

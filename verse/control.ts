@@ -6,7 +6,7 @@ import { accountKey, cleanName, issueToken } from './account';
 import { createUniverse } from './sim/create';
 import { addBots } from './sim/bots';
 import { fire, setState, type Sequence } from './sim/control-paths';
-import { playerSystem, setDisk, massOf } from './sim/players';
+import { playerSystem, setDisk, massOf, tap } from './sim/players';
 import { advanceTo } from './sim/step';
 import { playerRecord, systemRecord } from './sim/views';
 import type { SimPlayer } from './sim/types';
@@ -56,6 +56,7 @@ export function makeControl(d: ControlDeps) {
             mass: massOf(world, p),
             admittedTaps: p.admittedTaps,
             online: p.online,
+            prefs: p.prefs,
             sys: sys ? systemRecord(sys) : null,
           };
         }
@@ -66,6 +67,14 @@ export function makeControl(d: ControlDeps) {
             throw new ControlError('msg must be a message with t');
           }
           return { sent: hub.sendRawTo(p.id, msg as Record<string, unknown>) };
+        }
+        case 'tap': {
+          // The player's taps as their own socket would bring them, admitted by the same rules.
+          const p = findPlayer(world, body);
+          const n = typeof body.n === 'number' ? body.n : 1;
+          const admitted = tap(world, p, n, d.now());
+          hub.pulse();
+          return { admitted, mass: massOf(world, p) };
         }
         case 'kick': {
           const p = findPlayer(world, body);

@@ -78,7 +78,15 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   };
 
   const accounts = new AccountService(opts.clock);
-  const hub = new SocketHub({ world, accounts, log, now, ...(opts.minVer ? { minVer: opts.minVer } : {}) });
+  const save = (): void => {
+    if (!opts.state) return;
+    try {
+      saveUniverse(opts.state, world.u);
+    } catch (err) {
+      log.line(`saving the universe failed: ${(err as Error).message}`);
+    }
+  };
+  const hub = new SocketHub({ world, accounts, log, now, persist: save, ...(opts.minVer ? { minVer: opts.minVer } : {}) });
   starHooks.takeover = (kind, no, name) => hub.setTakeover(kind, no, name);
   const control = opts.control ? makeControl({ world, hub, accounts, now, rebase }) : undefined;
   const server: Server = createServer((req, res) => {
@@ -129,14 +137,6 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
     beat = setTimeout(pulse, Math.max(0, beatStart + (beats + 1) * PULSE_MS - performance.now()));
   };
   beat = setTimeout(pulse, PULSE_MS);
-  const save = (): void => {
-    if (!opts.state) return;
-    try {
-      saveUniverse(opts.state, world.u);
-    } catch (err) {
-      log.line(`saving the universe failed: ${(err as Error).message}`);
-    }
-  };
   const saver = opts.state ? setInterval(save, SAVE_EVERY_MS) : undefined;
 
   let closed = false;

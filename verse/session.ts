@@ -57,4 +57,6 @@ export interface Hub {
   kickPlayer(pid: string, why: KickReason, only?: (s: Session) => boolean): void;
   /** Registers the session as one of the player's: from now on the player is online. */
   bind(s: Session, p: SimPlayer): void;
+  /** Writes the universe out now, for a change that must not wait for the next save (a deletion). */
+  persist(): void;
 }

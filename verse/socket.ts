@@ -29,6 +29,8 @@ export interface HubOptions {
   /** Live sim-clock seconds, fractional. */
   now: () => number;
   minVer?: string;
+  /** Writes the universe out at once; absent when it lives in memory only. */
+  persist?: () => void;
 }
 
 export class SocketHub implements Hub {
@@ -51,6 +53,10 @@ export class SocketHub implements Hub {
 
   now(): number {
     return this.o.now();
+  }
+
+  persist(): void {
+    this.o.persist?.();
   }
 
   /** Hooks the world's deliveries to the sockets. */

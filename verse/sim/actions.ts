@@ -61,28 +61,6 @@ export function setColour(world: World, p: SimPlayer, msg: Record<string, unknow
   return null;
 }
 
-/** Removes the player and every way back into it: its body, its accounts and their tokens. */
-export function deletePlayer(world: World, p: SimPlayer): void {
-  const u = world.u;
-  const sys = playerSystem(world, p);
-  if (sys) {
-    if (p.star && sys.star.pid === p.id) {
-      delete sys.star.pid;
-      sys.rev++;
-    }
-    for (const b of sys.bodies.slice()) if (b.pid === p.id) removeBody(sys, b.id);
-  }
-  const gone = new Set<string>();
-  for (const [key, acc] of Object.entries(u.accounts)) {
-    if (acc.player === p.id) {
-      delete u.accounts[key];
-      gone.add(key);
-    }
-  }
-  for (const [hash, tok] of Object.entries(u.tokens)) if (gone.has(tok.account)) delete u.tokens[hash];
-  delete u.players[p.id];
-}
-
 /** Undoes a Brindlecote link made in-game; the tokens that came through that account stop working. */
 export function unlink(world: World, p: SimPlayer): { error: string } | { revoked: Set<string> } {
   if (!p.linked || !p.canUnlink) return { error: 'cannot_unlink' };

@@ -47,12 +47,15 @@ export function newPlayer(world: World, callsign: string, bot: boolean): SimPlay
   return p;
 }
 
-/** The system a new body goes to: the one with the fewest players, the seed breaking ties. */
-export function chooseSystem(world: World, rng: Rng): SimSystem {
+/**
+ * The system a new body goes to: the one with the fewest players, the seed breaking ties; never
+ * the one named by `avoid` (the system just left) while another will do.
+ */
+export function chooseSystem(world: World, rng: Rng, avoid?: string): SimSystem {
   let best: SimSystem[] = [];
   let fewest = Infinity;
   for (const s of world.u.systems) {
-    if (s.star.pid !== undefined || s.star.kind === 'remnant') continue;
+    if (s.star.pid !== undefined || s.star.kind === 'remnant' || s.id === avoid) continue;
     const n = s.bodies.reduce((k, b) => k + (b.pid !== undefined ? 1 : 0), 0);
     if (n < fewest) {
       fewest = n;
@@ -219,10 +222,16 @@ export function kill(world: World, p: SimPlayer, cause: string, extra: Record<st
   world.touch(p);
 }
 
-/** Abandoning: refused for a body younger than `minBodyAgeSec`. Returns the refusal code or null. */
-export function abandon(world: World, p: SimPlayer): string | null {
+/**
+ * Abandoning: the body is destroyed (refused for one younger than `minBodyAgeSec`) and the
+ * player starts again at the spawn mass around another star. Returns the refusal code or null.
+ */
+export function abandon(world: World, p: SimPlayer, rng: Rng): string | null {
   if (p.state !== 'alive') return 'not_alive';
   if (world.u.t - p.created < config.abandon.minBodyAgeSec) return 'too_young';
+  const left = p.sys;
   kill(world, p, 'abandon', {});
+  placeBody(world, p, chooseSystem(world, rng, left), rng, SPAWN_MASS);
+  world.emit(p, 'respawn', {});
   return null;
 }

@@ -136,13 +136,25 @@ describe('the simulation', () => {
     expect(p.state).toBe('alive');
   });
 
-  it('refuses to abandon a body younger than a minute, and lets it go after', () => {
+  it('refuses to abandon a body younger than a minute; after that the player starts again at 0.11 M⊕ round another star', () => {
     const w = universe(4);
     const { p, events } = human(w);
-    expect(abandon(w, p)).toBe('too_young');
+    const rng = stepRng(4, 4);
+    expect(abandon(w, p, rng)).toBe('too_young');
     advanceTo(w, w.u.t + 61);
-    expect(abandon(w, p)).toBeNull();
-    expect(events.at(-1)).toMatchObject({ type: 'death', data: { cause: 'abandon' } });
-    expect(p.state).toBe('dead');
+    const left = p.sys;
+    const oldBody = p.body;
+    expect(abandon(w, p, rng)).toBeNull();
+    expect(events.slice(-2).map((e) => [e.type, (e.data as { cause?: string }).cause])).toEqual([
+      ['death', 'abandon'],
+      ['respawn', undefined],
+    ]);
+    expect(p).toMatchObject({ state: 'alive', mass: 0.11, created: w.u.t });
+    expect(p.sys).not.toBe(left);
+    expect(p.body).not.toBe(oldBody);
+    expect(w.system(left)!.bodies.some((b) => b.pid === p.id)).toBe(false);
+    expect(massOf(w, p)).toBe(0.11);
+    // A new body is too young to abandon in its turn.
+    expect(abandon(w, p, rng)).toBe('too_young');
   });
 });

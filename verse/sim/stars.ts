@@ -52,6 +52,7 @@ export function ignite(world: World, p: SimPlayer, rng: Rng, t: number): void {
     nextMeteor: t + 300,
     nextFlare: t + 1800,
     nextWanderer: t + 3600,
+    litBy: p.id,
   };
   populate(world.u, sys, rng);
   world.addSystem(sys);

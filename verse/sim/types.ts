@@ -75,6 +75,8 @@ export interface SimSystem {
   nextMoon?: number;
   /** When a black hole last tore at the disk. */
   tornAt?: number;
+  /** The player whose ignition made this system, which bears their callsign. */
+  litBy?: string;
 }
 
 export interface WildStar {

@@ -4,8 +4,6 @@ import type {
   Body,
   GalaxyMap,
   GalaxySystem,
-  LedgerData,
-  LedgerRow,
   MassMessage,
   NeighbourPlanet,
   NeighbourStar,
@@ -192,18 +190,4 @@ export function ticker(world: World, takeover?: TickerInfo['takeover']): TickerI
     : { name: '' };
   if (takeover) info.takeover = takeover;
   return info;
-}
-
-export function ledger(world: World, me: SimPlayer): LedgerData {
-  const rows = rankedPlayers(world);
-  const largest: LedgerRow[] = rows.slice(0, 100).map((r, i) => {
-    const row: LedgerRow = { rank: i + 1, name: r.p.callsign, cls: classOf(r.mass).label, mass: r.mass };
-    if (r.p.novae) row.novae = r.p.novae;
-    if (r.p === me) row.you = true;
-    return row;
-  });
-  const data: LedgerData = { largest, stars: world.u.starsBorn.slice(-20).reverse(), novae: world.u.novaCount };
-  const i = rows.findIndex((r) => r.p === me);
-  if (i >= 0) data.you = { rank: i + 1, name: me.callsign, cls: classOf(rows[i]!.mass).label, mass: rows[i]!.mass };
-  return data;
 }
