@@ -2,7 +2,7 @@
 // every device.
 
 /** Digits of a non-negative whole number grouped in threes with ",". */
-function grouped(n: number): string {
+export function grouped(n: number): string {
   const digits = String(n);
   let out = '';
   const lead = digits.length % 3;
