@@ -3,11 +3,14 @@
 // import and a registerScreen call) and edits only those lines.
 
 import { navigate, registerScreen } from '../app/router';
+import { accountScreen } from './account';
 import { callsignScreen } from './callsign';
 import { haltScreen } from './halt';
+import { ledgerScreen } from './ledger';
 import { manualBackLabel, manualScreen } from './manual';
 import { orbitScreen } from './orbit';
 import { registerRituals } from './rituals/index';
+import { settingsScreen } from './settings';
 import { signInScreen } from './signin';
 
 export function registerAllScreens(): void {
@@ -17,4 +20,7 @@ export function registerAllScreens(): void {
   registerScreen('orbit', () => orbitScreen(navigate));
   registerScreen('halt', (key) => haltScreen(key.slice('halt:'.length)));
   registerRituals();
+  registerScreen('board', () => ledgerScreen(navigate));
+  registerScreen('settings', () => settingsScreen(navigate));
+  registerScreen('account', () => accountScreen(navigate));
 }

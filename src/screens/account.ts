@@ -1,0 +1,165 @@
+// The account screen: the colours of the player's planet and star, with a preview painted by the
+// field's own painter, chosen only while a Brindlecote account is linked; and linking, unlinking
+// or managing that account. What depends on the link stays as built; the preview and the chosen
+// swatches follow every new player record.
+import type { Navigate, Screen } from '../app/router';
+import { ACCOUNT_DOMAIN } from '../app/settings';
+import { state } from '../app/state';
+import { config, type ColourTable } from '../model/config';
+import { openExternal } from '../net/bridge';
+import { startSignIn } from '../net/signin';
+import type { Player } from '../net/wire';
+import { flag } from '../net/wire';
+import { paintBody } from '../render/painters';
+import { backButton, button, led, make, pocketWindow, screen, textEl, waitingScreen } from '../ui/toolkit';
+import { listenWhile } from '../ui/lifetime';
+
+export type ColourKind = 'planet' | 'star';
+
+/** The preview's drawing units; the surface shows them whole, centred, at their own proportions. */
+export const PREVIEW_W = 240;
+export const PREVIEW_H = 120;
+const MAX_RATIO = 3;
+
+export const LINK_PROMPT =
+  'Link a Brindlecote account to your Google Play account to choose the colour of your planet and, should it ever come to that, your star.';
+export const LINK_NOTE = 'We store the link between the two accounts. Your planet, mass and history stay with Google Play. Unlink any time.';
+export const COLOURS_NOTE = 'Everyone in the verse sees your colours. Threat and prey labels never depend on colour.';
+
+/** The colour value for a name, or the table's default (then its first) when the name is unknown. */
+export function colourValue(table: ColourTable, name: string, fallback: string): string {
+  if (Object.hasOwn(table, name)) return table[name]!;
+  if (Object.hasOwn(table, fallback)) return table[fallback]!;
+  return Object.values(table)[0] ?? '#9fb0b3';
+}
+
+/** "PLANET · ROSE  /  STAR · OCHRE": the names as stored, whatever their case. */
+export function colourLine(you: Pick<Player, 'colourPlanet' | 'colourStar'>): string {
+  return `PLANET · ${you.colourPlanet}  /  STAR · ${you.colourStar}`;
+}
+
+/**
+ * Paints the preview: the player's planet at (80, 60) and star at (170, 60) in drawing units,
+ * which are scaled evenly to fit the surface and centred in it, so a wide column shows round
+ * bodies rather than stretched ones.
+ */
+export function paintPreview(canvas: HTMLCanvasElement, you: Player): void {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  const box = canvas.getBoundingClientRect();
+  const w = box.width > 0 ? box.width : PREVIEW_W;
+  const h = box.height > 0 ? box.height : PREVIEW_H;
+  const ratio = Math.min(MAX_RATIO, globalThis.devicePixelRatio || 1);
+  const bw = Math.round(w * ratio);
+  const bh = Math.round(h * ratio);
+  if (canvas.width !== bw || canvas.height !== bh) {
+    canvas.width = bw;
+    canvas.height = bh;
+  }
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  const s = Math.min(w / PREVIEW_W, h / PREVIEW_H);
+  ctx.setTransform(ratio * s, 0, 0, ratio * s, (ratio * (w - PREVIEW_W * s)) / 2, (ratio * (h - PREVIEW_H * s)) / 2);
+  const { planet, star, defaults } = config.colours;
+  paintBody(ctx, 80, 60, 26, colourValue(planet, you.colourPlanet, defaults.planet), { mass: 5, shape: you.shape ?? null });
+  paintBody(ctx, 170, 60, 22, colourValue(star, you.colourStar, defaults.star), { mass: 30000 });
+}
+
+interface Swatch {
+  el: HTMLButtonElement;
+  name: string;
+  kind: ColourKind;
+}
+
+function swatchGroup(kind: ColourKind, table: ColourTable, linked: boolean, into: Swatch[]): HTMLElement {
+  const group = make('div', { class: 'swatches', role: 'group', 'aria-label': `${kind} colour` });
+  for (const [name, value] of Object.entries(table)) {
+    const el = make('button', {
+      class: 'swatch',
+      type: 'button',
+      title: name,
+      'aria-label': `${name.toLowerCase()} ${kind}`,
+      'aria-pressed': 'false',
+      disabled: !linked,
+      css: { background: value },
+      // Marked chosen only when the server's next player record says so.
+      onclick: () => state.link.send(kind === 'planet' ? { t: 'colour', planet: name } : { t: 'colour', star: name }),
+    });
+    into.push({ el, name, kind });
+    group.append(el);
+  }
+  return group;
+}
+
+function linkedRow(callsign: string): HTMLElement {
+  return make(
+    'div',
+    { class: 'tile row' },
+    make('span', { class: 'row' }, led('cool on'), ' ', textEl('lbl done', 'Linked', 'span')),
+    textEl('cap muted', `${callsign} · ${ACCOUNT_DOMAIN.toUpperCase()}`, 'span'),
+  );
+}
+
+function linkPrompt(): HTMLElement[] {
+  const signIn = (): void => void startSignIn();
+  return [
+    textEl('small', LINK_PROMPT),
+    make('div', { class: 'stack' }, button('Create Brindlecote account', 'primary', signIn), button('I have one · sign in', 'secondary', signIn)),
+    textEl('cap subtle', LINK_NOTE),
+  ];
+}
+
+export function accountScreen(navigate: Navigate): Screen {
+  const you = state.you;
+  // The router builds this screen only while a player is held.
+  if (!you) return { el: waitingScreen('Reaching the verse', 'One moment.') };
+  const linked = flag(you.linked);
+  const canUnlink = flag(you.canUnlink);
+  const locked = linked ? '' : ' · locked';
+
+  const canvas = make('canvas', { class: 'preview', 'aria-hidden': 'true' });
+  const line = textEl('cap muted preview-line', '');
+  const swatches: Swatch[] = [];
+  const { planet, star } = config.colours;
+
+  let manage: HTMLElement | null = null;
+  if (linked && canUnlink) manage = button('Unlink Brindlecote account', 'danger', () => state.link.send({ t: 'unlink' }));
+  else if (linked) manage = button('Manage your Brindlecote account', 'secondary', () => openExternal(config.brindlecoteAccount.manageUrl));
+
+  const el = screen(
+    '',
+    make('div', { class: 'row' }, backButton('Settings', () => navigate('settings'))),
+    make(
+      'div',
+      { class: 'scroll' },
+      textEl('lbl subtle', 'Brindlecote account'),
+      textEl('h1', 'Your colours', 'h1'),
+      ...(linked ? [linkedRow(you.callsign)] : linkPrompt()),
+      pocketWindow('', canvas),
+      line,
+      textEl('lbl muted', `Planet colour${locked}`),
+      swatchGroup('planet', planet, linked, swatches),
+      textEl('lbl muted', `Star colour${locked}`),
+      swatchGroup('star', star, linked, swatches),
+      manage,
+      textEl('cap subtle', COLOURS_NOTE),
+    ),
+  );
+
+  function update(): void {
+    const now = state.you;
+    if (!now) return;
+    paintPreview(canvas, now);
+    const text = colourLine(now);
+    if (line.textContent !== text) line.textContent = text;
+    for (const s of swatches) {
+      const chosen = s.name === (s.kind === 'planet' ? now.colourPlanet : now.colourStar);
+      s.el.setAttribute('aria-pressed', chosen ? 'true' : 'false');
+    }
+  }
+
+  // Once mounted (the router mounts right after building), and whenever the surface may have resized.
+  queueMicrotask(update);
+  listenWhile(el, window, 'resize', update);
+  return { el, update };
+}

@@ -1,0 +1,63 @@
+// The inline panel that guards a destructive action: a title, what will happen, a danger button
+// and a way out. With a word to type, the danger button acts only once the word is typed.
+import { button, make, textEl } from '../ui/toolkit';
+
+export interface ConfirmOptions {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  /** Typed (case and surrounding spaces aside) before the confirm button acts; null for none. */
+  word: string | null;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+let panels = 0;
+
+/** Whether the typed text confirms the word: trimmed and upper-cased, it must equal it exactly. */
+export function typedConfirms(typed: string, word: string): boolean {
+  return typed.trim().toUpperCase() === word;
+}
+
+export function confirmPanel(o: ConfirmOptions): HTMLElement {
+  const titleId = `confirm-title-${++panels}`;
+  const field =
+    o.word === null
+      ? null
+      : make('input', {
+          class: 'field',
+          type: 'text',
+          'aria-label': `Type ${o.word} to confirm`,
+          autocomplete: 'off',
+          autocapitalize: 'characters',
+          autocorrect: 'off',
+          spellcheck: 'false',
+        });
+  const confirm = (): void => {
+    if (o.word !== null && !typedConfirms(field?.value ?? '', o.word)) return;
+    o.onConfirm();
+  };
+  field?.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Enter') confirm();
+  });
+  return make(
+    'div',
+    { class: 'panel card', role: 'alertdialog', 'aria-labelledby': titleId },
+    make('div', { class: 'lbl failed', id: titleId }, o.title),
+    textEl('small', o.text),
+    o.word !== null ? textEl('cap subtle', `Type ${o.word} to confirm.`) : null,
+    field,
+    button(o.confirmLabel, 'danger', confirm),
+    button('Cancel', 'secondary', () => o.onCancel()),
+  );
+}
+
+/**
+ * Puts a panel in the holder in place of any other, scrolls it to the middle of the screen and
+ * gives the first field or button in it the keyboard focus.
+ */
+export function openPanel(holder: HTMLElement, panel: HTMLElement): void {
+  holder.replaceChildren(panel);
+  panel.scrollIntoView?.({ block: 'center' });
+  panel.querySelector<HTMLElement>('input, button')?.focus();
+}

@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SITE, VERSION } from '../app/settings';
+import { resetState, state } from '../app/state';
+import { setConfig } from '../model/config';
+import { exampleConfig } from '../model/config.fixture';
+import { getToken, setToken } from '../net/storage';
+import type { Player } from '../net/wire';
+import { typedConfirms } from './confirm';
+import { ABANDON_TEXT_NO_BODY, ABANDON_TEXT_YOUNG, DELETE_TEXT, abandonText, settingsScreen } from './settings';
+
+const NOW = 5000;
+let sent: Record<string, unknown>[];
+
+beforeEach(() => {
+  setConfig(exampleConfig);
+  resetState();
+  localStorage.clear();
+  document.documentElement.className = '';
+  sent = [];
+  vi.spyOn(state.link, 'now').mockReturnValue(NOW);
+  vi.spyOn(state.link, 'send').mockImplementation((msg) => void sent.push(msg as Record<string, unknown>));
+});
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+function build(you: Partial<Player> = {}) {
+  state.you = { id: 'p7', callsign: 'ORBITER', state: 'alive', mass: 2.5, colourPlanet: 'TEAL', colourStar: 'OCHRE', created: NOW - 600, ...you };
+  state.predicted = 2.5;
+  const navigate = vi.fn();
+  const el = settingsScreen(navigate);
+  document.body.append(el);
+  const byText = (text: string): HTMLButtonElement => {
+    const b = Array.from(el.querySelectorAll('button')).find((x) => x.textContent === text);
+    if (!b) throw new Error(`no button ${text}`);
+    return b;
+  };
+  const switches = Array.from(el.querySelectorAll<HTMLButtonElement>('[role="switch"]'));
+  const panel = () => el.querySelector<HTMLElement>('[role="alertdialog"]');
+  return { el, navigate, byText, switches, panel };
+}
+
+describe('settings switches', () => {
+  it.each([
+    // switch index, starting preferences, what is sent, wx.reduce and the class afterwards
+    [0, { reduceMotion: false }, { haptics: false, sound: true, reduceMotion: false }, '0'],
+    [1, { reduceMotion: true }, { haptics: true, sound: false, reduceMotion: true }, '1'],
+    [2, { reduceMotion: false }, { haptics: true, sound: true, reduceMotion: true }, '1'],
+    [2, { reduceMotion: true }, { haptics: true, sound: true, reduceMotion: false }, '0'],
+  ])('switch %i from %j sends the whole record %j and leaves wx.reduce %s', (i, start, prefs, stored) => {
+    Object.assign(state.prefs, start);
+    // Even where the system asks for reduced motion, the class follows the choice alone.
+    vi.stubGlobal('matchMedia', () => ({ matches: true }));
+    const { switches } = build();
+    expect(switches.map((s) => s.getAttribute('aria-checked'))).toEqual(['true', 'true', start.reduceMotion ? 'true' : 'false']);
+    switches[i]!.click();
+    expect(sent).toEqual([{ t: 'prefs', prefs: { alerts: { threat: true, absorbed: true, leader: false }, ...prefs } }]);
+    expect(state.prefs).toMatchObject(prefs);
+    expect(localStorage.getItem('wx.reduce')).toBe(stored);
+    expect(document.documentElement.classList.contains('reduce')).toBe(stored === '1');
+  });
+
+  it('changes the state, the class and the mirror even while the link is down', () => {
+    vi.mocked(state.link.send).mockRestore();
+    const { switches } = build();
+    switches[2]!.click();
+    expect(state.prefs.reduceMotion).toBe(true);
+    expect(localStorage.getItem('wx.reduce')).toBe('1');
+    expect(document.documentElement.classList.contains('reduce')).toBe(true);
+  });
+});
+
+describe('abandon', () => {
+  it.each([
+    [false, 600, ABANDON_TEXT_NO_BODY],
+    [true, 30, ABANDON_TEXT_YOUNG],
+    [true, 59.9, ABANDON_TEXT_YOUNG],
+    [true, 60, "Your body of 2.500 M⊕ is destroyed and you start again at 0.11 M⊕ around a new star. This can't be undone."],
+  ])('alive %s, %d s old: %s', (alive, age, text) => {
+    expect(abandonText(alive, age, 2.5)).toBe(text);
+  });
+
+  it('on a body 30 s old shows the under-a-minute text, still offers Abandon, and confirming goes back to orbit', () => {
+    const { byText, panel, navigate } = build({ created: NOW - 30 });
+    byText('Abandon planet').click();
+    expect(panel()?.textContent).toContain(ABANDON_TEXT_YOUNG);
+    expect(document.activeElement).toBe(byText('Abandon'));
+    byText('Abandon').click();
+    expect(sent).toEqual([{ t: 'abandon' }]);
+    expect(panel()).toBeNull();
+    expect(navigate).toHaveBeenCalledWith('orbit');
+  });
+
+  it('is disabled for a player who is not alive; cancel closes the panel', () => {
+    const { byText, panel } = build({ state: 'dead' });
+    expect(byText('Abandon planet').disabled).toBe(true);
+    byText('Delete account').click();
+    expect(panel()).not.toBeNull();
+    byText('Cancel').click();
+    expect(panel()).toBeNull();
+  });
+});
+
+describe('delete account', () => {
+  it.each([
+    ['orbiter ', true],
+    ['  ORBITER', true],
+    ['ORBITE', false],
+    ['ORBITERS', false],
+    ['', false],
+  ])('typing %j confirms ORBITER: %s', (typed, ok) => {
+    expect(typedConfirms(typed, 'ORBITER')).toBe(ok);
+  });
+
+  it('sends the callsign once it is typed and keeps the panel open; a mismatch does nothing', () => {
+    const { byText, panel } = build();
+    byText('Delete account').click();
+    const field = panel()!.querySelector('input')!;
+    expect(panel()!.getAttribute('aria-labelledby')).toBeTruthy();
+    expect(field.getAttribute('aria-label')).toBe('Type ORBITER to confirm');
+    expect(panel()!.textContent).toContain(DELETE_TEXT);
+    expect(document.activeElement).toBe(field);
+    field.value = 'ORBITE';
+    byText('Delete my account').click();
+    expect(sent).toEqual([]);
+    expect(field.value).toBe('ORBITE');
+    field.value = 'orbiter ';
+    byText('Delete my account').click();
+    expect(sent).toEqual([{ t: 'delete', confirm: 'ORBITER' }]);
+    expect(panel()).not.toBeNull();
+    // Another panel replaces this one.
+    byText('Abandon planet').click();
+    expect(panel()!.querySelector('input')).toBeNull();
+    expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+  });
+});
+
+describe('the rest of the settings screen', () => {
+  it('shows the account line, the link state, the id and the version, and opens the pages', () => {
+    const open = vi.fn();
+    vi.stubGlobal('open', open);
+    const { el, byText, navigate } = build({ linked: true });
+    expect(el.textContent).toContain('Signed in with your Brindlecote account as ORBITER.');
+    expect(el.textContent).toContain('PLAYER ID p7');
+    expect(el.querySelector('.house')?.textContent).toBe(`Wexlume ${VERSION} · A Brindlecote Assembly specimen`);
+    byText('Colours · linked ›').click();
+    expect(navigate).toHaveBeenLastCalledWith('account');
+    el.querySelector<HTMLButtonElement>('button.back')!.click();
+    expect(navigate).toHaveBeenLastCalledWith('orbit');
+    byText('Privacy').click();
+    byText('Terms').click();
+    expect(open.mock.calls.map((c) => c[0])).toEqual([`${SITE}/privacy/`, `${SITE}/terms/`]);
+  });
+
+  it('signs out: the token goes, the link closes and the app reloads', () => {
+    setToken('T');
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    const close = vi.spyOn(state.link, 'close');
+    const { byText } = build({ linked: false });
+    expect(byText('Colours · not linked ›')).toBeTruthy();
+    byText('Sign out').click();
+    expect(getToken()).toBeNull();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});

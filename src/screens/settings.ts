@@ -1,0 +1,139 @@
+// The settings screen: the player's three preferences (kept by the server), the account line and
+// sign-out, abandoning the body, deleting the account, the legal pages, the player id and the
+// version. Built afresh each time it is opened; what it shows stays as it was built.
+import type { Navigate } from '../app/router';
+import { SITE, VERSION } from '../app/settings';
+import { shownMass, state } from '../app/state';
+import { config } from '../model/config';
+import { fmtMass } from '../model/format';
+import { openExternal } from '../net/bridge';
+import { setToken } from '../net/storage';
+import type { Preferences } from '../net/wire';
+import { flag } from '../net/wire';
+import { backButton, button, make, pocketWindow, screen, switchRow, textEl, waitingScreen } from '../ui/toolkit';
+import { confirmPanel, openPanel } from './confirm';
+
+export const REDUCE_KEY = 'wx.reduce';
+
+export const ABANDON_TEXT_NO_BODY = 'You have no body to abandon right now.';
+export const ABANDON_TEXT_YOUNG = 'This body is under a minute old. Wait a moment before abandoning it.';
+export const DELETE_TEXT =
+  'This removes your Wexlume player, your body, your link to this game and your settings. ' +
+  'Your callsign on the ledger is replaced with a placeholder. Coins already minted stay on the public chain. ' +
+  "This can't be undone.";
+
+type Switchable = 'haptics' | 'sound' | 'reduceMotion';
+
+const SWITCHES: readonly (readonly [Switchable, string])[] = [
+  ['haptics', 'Haptics on tap and impact'],
+  ['sound', 'Sound'],
+  ['reduceMotion', 'Reduce motion (also follows your system)'],
+];
+
+/**
+ * Sets the document's "reduce" class and the stored mirror from the motion preference. Run after
+ * every switch change, so the two never drift from the preference, whichever switch moved.
+ */
+export function applyMotionChoice(prefs: Preferences): void {
+  document.documentElement.classList.toggle('reduce', prefs.reduceMotion);
+  try {
+    globalThis.localStorage?.setItem(REDUCE_KEY, prefs.reduceMotion ? '1' : '0');
+  } catch {
+    // A refused store keeps the choice for this run only; the server still holds it.
+  }
+}
+
+/** One switch moved: the state first, then the server (dropped while the link is down), then the mirror. */
+export function changePreference(key: Switchable, value: boolean): void {
+  state.prefs[key] = value;
+  state.link.send({ t: 'prefs', prefs: { ...state.prefs, alerts: { ...state.prefs.alerts } } });
+  applyMotionChoice(state.prefs);
+}
+
+/** The abandon panel's text, chosen at the press from the state and age as they were at building. */
+export function abandonText(alive: boolean, ageSec: number, mass: number, minAgeSec: number = config.abandon.minBodyAgeSec): string {
+  if (!alive) return ABANDON_TEXT_NO_BODY;
+  if (ageSec < minAgeSec) return ABANDON_TEXT_YOUNG;
+  return `Your body of ${fmtMass(mass)} M⊕ is destroyed and you start again at 0.11 M⊕ around a new star. This can't be undone.`;
+}
+
+/** Signs out for good on this device: the token goes, the link closes, and the app starts over. */
+export function signOut(): void {
+  setToken(null);
+  state.link.close();
+  globalThis.location.reload();
+}
+
+export function settingsScreen(navigate: Navigate): HTMLElement {
+  const you = state.you;
+  // The router builds this screen only while a player is held.
+  if (!you) return waitingScreen('Reaching the verse', 'One moment.');
+  const alive = you.state === 'alive';
+  const ageSec = state.link.now() - (you.created ?? 0);
+  const callsign = you.callsign;
+
+  const holder = make('div', { class: 'stack' });
+  const close = (): void => holder.replaceChildren();
+
+  const abandon = (): void =>
+    openPanel(
+      holder,
+      confirmPanel({
+        title: 'Abandon planet',
+        text: abandonText(alive, ageSec, shownMass()),
+        confirmLabel: 'Abandon',
+        word: null,
+        onConfirm: () => {
+          state.link.send({ t: 'abandon' });
+          close();
+          navigate('orbit');
+        },
+        onCancel: close,
+      }),
+    );
+
+  const remove = (): void =>
+    openPanel(
+      holder,
+      confirmPanel({
+        title: 'Delete account',
+        text: DELETE_TEXT,
+        confirmLabel: 'Delete my account',
+        word: callsign,
+        // The panel stays: the server ends the session with a kick, and the sign-in screen follows.
+        onConfirm: () => state.link.send({ t: 'delete', confirm: callsign }),
+        onCancel: close,
+      }),
+    );
+
+  const switches = SWITCHES.map(([key, label]) => switchRow(label, state.prefs[key], (v) => changePreference(key, v)));
+
+  return screen(
+    '',
+    make('div', { class: 'row' }, backButton('Orbit', () => navigate('orbit'))),
+    make(
+      'div',
+      { class: 'scroll' },
+      textEl('h1', 'Settings', 'h1'),
+      textEl('lbl muted', 'Game'),
+      pocketWindow('', ...switches),
+      textEl('lbl muted', 'Account'),
+      textEl('small', `Signed in with your Brindlecote account as ${callsign}.`),
+      button(`Colours · ${flag(you.linked) ? 'linked' : 'not linked'} ›`, '', () => navigate('account')),
+      button('Sign out', 'secondary', signOut),
+      textEl('lbl muted', 'Abandon planet'),
+      textEl('small', "Destroys your body and starts you again at 0.11 M⊕. This can't be undone."),
+      button('Abandon planet', 'danger', abandon, { disabled: !alive }),
+      button('Delete account', 'danger', remove),
+      holder,
+      make(
+        'div',
+        { class: 'row pair' },
+        button('Privacy', 'secondary', () => openExternal(`${SITE}/privacy/`)),
+        button('Terms', 'secondary', () => openExternal(`${SITE}/terms/`)),
+      ),
+      textEl('cap subtle', `PLAYER ID ${String(you.id)}`),
+      textEl('house', `Wexlume ${VERSION} · A Brindlecote Assembly specimen`),
+    ),
+  );
+}
