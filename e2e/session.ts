@@ -60,11 +60,15 @@ export async function signedInPage(
   name?: string,
   opts: SessionOptions = {},
 ): Promise<Page> {
+  return (await signedIn(target, verse, name, opts)).page;
+}
+
+async function signedIn(target: PageSource, verse: VerseLike, name?: string, opts: SessionOptions = {}): Promise<{ page: Page; token: string }> {
   const token = await devToken(verse, name);
   const page = await target.newPage();
   await putToken(page, token, opts);
   await page.goto(`${base(verse)}/${(opts.path ?? '').replace(/^\/+/, '')}`);
-  return page;
+  return { page, token };
 }
 
 let callsigns = 0;
@@ -77,19 +81,25 @@ export function freshCallsign(prefix = 'P'): string {
 
 /**
  * A signed-in page whose player has joined the verse with a callsign, through the page's own
- * callsign screen, and is at play (the router's key "orbit").
+ * callsign screen, and is at play (the router's key "orbit"). The session token comes along
+ * for tests that look for it where it must not be.
  */
 export async function newPlayer(
   target: PageSource,
   verse: VerseLike,
   callsign: string = freshCallsign(),
   opts: SessionOptions = {},
-): Promise<{ page: Page; callsign: string }> {
-  const page = await signedInPage(target, verse, callsign.toLowerCase(), opts);
+): Promise<{ page: Page; callsign: string; token: string }> {
+  const { page, token } = await signedIn(target, verse, callsign.toLowerCase(), opts);
+  await joinAs(page, callsign);
+  return { page, callsign, token };
+}
+
+/** Chooses the callsign on the page's callsign screen and waits for play. */
+export async function joinAs(page: Page, callsign: string): Promise<void> {
   const spawn = page.locator('[data-screen="spawn"]');
   await spawn.waitFor({ timeout: 15_000 });
   await spawn.locator('input').first().fill(callsign);
   await spawn.locator('input').first().press('Enter');
   await page.locator('[data-screen="orbit"]').waitFor({ timeout: 15_000 });
-  return { page, callsign };
 }

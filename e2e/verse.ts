@@ -3,7 +3,7 @@
 // it listens; `startVerse` resolves then. `stop` ends it and waits, so its state file is saved.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
-import type { AwayReport, CoreRecord, MeteorRecord, Player, PlayerState, RogueRecord, StarSystem } from '../src/net/wire';
+import type { AwayReport, CoreRecord, MeteorRecord, Player, PlayerState, Preferences, RogueRecord, StarSystem } from '../src/net/wire';
 
 export interface VerseStartOptions {
   seed?: number;
@@ -25,6 +25,8 @@ export interface PlayerInfo {
   admittedTaps: number;
   /** Sockets open for the player now. */
   online: number;
+  /** The preferences the verse keeps for the player. */
+  prefs: Preferences;
   sys: StarSystem | null;
 }
 
@@ -76,6 +78,11 @@ export class ControlClient {
 
   async setState(player: string, state: PlayerState, records: StateRecords = {}): Promise<Player> {
     return (await this.call<{ you: Player }>('state', { player, state, ...records })).you;
+  }
+
+  /** Taps for the player, admitted as from their own socket; gives how many counted and the mass after. */
+  tap(player: string, n: number): Promise<{ admitted: number; mass: number }> {
+    return this.call('tap', { player, n });
   }
 
   async kick(player: string, why: string): Promise<void> {
