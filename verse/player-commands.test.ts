@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exampleConfig } from '../src/model/config.fixture';
 import { hashToken } from './account';
-import { joined, testVerse, TestSocket, type Msg, type TestVerse } from './test-kit';
+import { joined, joinedWithToken, testVerse, TestSocket, type Msg, type TestVerse } from './test-kit';
 
 const stateFile = join(mkdtempSync(join(tmpdir(), 'verse-state-')), 'universe.json');
 let v: TestVerse;
@@ -41,12 +41,7 @@ describe('player commands', () => {
   });
 
   it('keeps the preferences with the player: back in the welcome, and after a restart from the state file', async () => {
-    const token = await v.devToken('prefer');
-    const s = new TestSocket(v.url);
-    await s.hello(token);
-    await s.type('need_callsign');
-    s.send({ t: 'join', callsign: 'PREFER' });
-    await s.type('ticker');
+    const { s, token } = await joinedWithToken(v, 'PREFER');
     s.send({ t: 'prefs', prefs: { ...PREFS, sound: 'no' } });
     expect((await s.type('err')).code).toBe('bad_prefs');
     s.send({ t: 'prefs', prefs: PREFS });
@@ -81,13 +76,8 @@ describe('player commands', () => {
   });
 
   it('deletes on the right callsign at once from the universe and the state file, and the token no longer works', async () => {
-    const token = await v.devToken('leaving');
-    const s = new TestSocket(v.url);
-    await s.hello(token);
-    await s.type('need_callsign');
-    s.send({ t: 'join', callsign: 'LEAVING_NOW' });
+    const { s, token } = await joinedWithToken(v, 'LEAVING_NOW');
     const you = await s.type('you');
-    await s.type('ticker');
     s.close();
     // A restart saves the player into the file first, so the file has something to lose.
     await v.close();
@@ -108,7 +98,7 @@ describe('player commands', () => {
     expect((await again.type('kick')).why).toBe('auth');
     // The same developer name signs in as someone new.
     const fresh = new TestSocket(v.url);
-    await fresh.hello(await v.devToken('leaving'));
+    await fresh.hello(await v.devToken('leaving_now'));
     await fresh.type('need_callsign');
     fresh.close();
   });

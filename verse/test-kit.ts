@@ -121,11 +121,16 @@ export class TestSocket {
 
 /** A signed-in player in orbit: token, socket, welcome sequence done. */
 export async function joined(v: TestVerse, callsign: string): Promise<TestSocket> {
+  return (await joinedWithToken(v, callsign)).s;
+}
+
+/** As `joined`, with the session token, for tests that come back with it. */
+export async function joinedWithToken(v: TestVerse, callsign: string): Promise<{ s: TestSocket; token: string }> {
   const token = await v.devToken(callsign.toLowerCase());
   const s = new TestSocket(v.url);
   await s.hello(token);
   await s.type('need_callsign');
   s.send({ t: 'join', callsign });
   await s.type('ticker');
-  return s;
+  return { s, token };
 }
