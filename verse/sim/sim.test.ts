@@ -136,6 +136,20 @@ describe('the simulation', () => {
     expect(p.state).toBe('alive');
   });
 
+  it('hands over an away report whose log lies inside the absence, made up or given', () => {
+    const w = universe(4);
+    const { p } = human(w);
+    const t = w.u.t;
+    const sent: Record<string, unknown>[] = [];
+    const to = { sendRawTo: (_pid: string, msg: Record<string, unknown>) => sent.push(msg) };
+    fire(w, to, p, 'away', { seconds: 600 }, t);
+    fire(w, to, p, 'away', { seconds: 90, log: [{ type: 'caught', ago: 30, data: { label: 'VEGA' } }] }, t);
+    const [night, given] = sent as { seconds: number; log: GameEvent[] }[];
+    expect(night!.log.length).toBeGreaterThan(3);
+    expect(night!.log.every((e) => e.at > t - 600 && e.at < t)).toBe(true);
+    expect(given).toMatchObject({ t: 'away', seconds: 90, log: [{ type: 'caught', at: t - 30, data: { label: 'VEGA' } }], absorbed: false });
+  });
+
   it('refuses to abandon a body younger than a minute; after that the player starts again at 0.11 M⊕ round another star', () => {
     const w = universe(4);
     const { p, events } = human(w);
