@@ -37,6 +37,9 @@ export function serverBase(): string {
   return SERVER !== '' ? SERVER : trimSlash(globalThis.location?.origin ?? '');
 }
 
+/** Persistent storage's mirror of the reduced-motion choice: "1" chosen, "0" not. */
+export const REDUCE_KEY = 'wx.reduce';
+
 // The query object is live: its `matches` follows the system setting, so holding it keeps
 // every answer fresh while sparing drawing loops a new query per frame.
 let reduceQuery: MediaQueryList | null | undefined;
@@ -60,7 +63,7 @@ function systemQuery(): MediaQueryList | null {
 export function motionReduced(): boolean {
   if (systemQuery()?.matches) return true;
   try {
-    return globalThis.localStorage?.getItem('wx.reduce') === '1';
+    return globalThis.localStorage?.getItem(REDUCE_KEY) === '1';
   } catch {
     // Storage that refuses to answer counts as no choice made.
     return false;

@@ -2,7 +2,7 @@
 // sign-out, abandoning the body, deleting the account, the legal pages, the player id and the
 // version. Built afresh each time it is opened; what it shows stays as it was built.
 import type { Navigate } from '../app/router';
-import { SITE, VERSION } from '../app/settings';
+import { REDUCE_KEY, SITE, VERSION } from '../app/settings';
 import { shownMass, state } from '../app/state';
 import { config } from '../model/config';
 import { fmtMass } from '../model/format';
@@ -12,8 +12,6 @@ import type { Preferences } from '../net/wire';
 import { flag } from '../net/wire';
 import { backButton, button, make, pocketWindow, screen, switchRow, textEl, waitingScreen } from '../ui/toolkit';
 import { confirmPanel, openPanel } from './confirm';
-
-export const REDUCE_KEY = 'wx.reduce';
 
 export const ABANDON_TEXT_NO_BODY = 'You have no body to abandon right now.';
 export const ABANDON_TEXT_YOUNG = 'This body is under a minute old. Wait a moment before abandoning it.';
