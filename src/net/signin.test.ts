@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exampleConfig } from '../model/config.fixture';
 import { setConfig } from '../model/config';
 import {
@@ -30,10 +30,22 @@ beforeEach(() => {
 });
 afterEach(() => {
   delete (globalThis as Record<string, unknown>).phoneBridge;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
+/** The platform as a page served over plain http from another address than localhost sees it. */
+function insecureContext(): void {
+  const real = globalThis.crypto;
+  vi.stubGlobal('crypto', { getRandomValues: real.getRandomValues.bind(real) });
+}
+
 describe('PKCE texts', () => {
-  it('gives the challenge of the RFC 7636 appendix B verifier', async () => {
+  it.each([
+    ['with the platform digest', () => undefined],
+    ['in a page that is not a secure context', insecureContext],
+  ])('gives the challenge of the RFC 7636 appendix B verifier %s', async (_where, setUp) => {
+    setUp();
     await expect(challengeFor('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk')).resolves.toBe(
       'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM',
     );
@@ -76,6 +88,30 @@ describe('startSignIn', () => {
       ['code_challenge_method', 'S256'],
       ['code_challenge', await challengeFor(pending.verifier)],
     ]);
+  });
+
+  it('starts in a page that is not a secure context, with the challenge of its verifier', async () => {
+    insecureContext();
+    await expect(startSignIn()).resolves.toBe(true);
+    const challenge = new URL(opened[0]!).searchParams.get('code_challenge');
+    vi.unstubAllGlobals();
+    expect(challenge).toBe(await challengeFor(loadPending()!.verifier));
+  });
+
+  it('gives false and opens nothing where the pending request cannot be kept', async () => {
+    // Page storage that refuses every write, as some private windows do.
+    vi.stubGlobal('localStorage', {
+      getItem: () => null,
+      removeItem: () => undefined,
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+    });
+    delete (globalThis as Record<string, unknown>).phoneBridge;
+    const assign = vi.fn();
+    vi.stubGlobal('location', { ...window.location, assign });
+    await expect(startSignIn()).resolves.toBe(false);
+    expect(assign).not.toHaveBeenCalled();
   });
 
   it('overwrites an earlier unfinished sign-in', async () => {

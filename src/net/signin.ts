@@ -6,6 +6,7 @@
 // Completing a return (linking the account of a loaded player, or trading the code for a
 // session token and reconnecting) changes the client state and the screen, so it is the
 // application's: see src/app/auth-return.ts.
+import { sha256 } from '@noble/hashes/sha2.js';
 import { config } from '../model/config';
 import { openExternal } from './bridge';
 import { clearPending, loadPending, savePending } from './storage';
@@ -34,10 +35,16 @@ export function newState(): string {
   return randomText(16);
 }
 
-/** The S256 challenge: base64url of the SHA-256 digest of the verifier's bytes. */
+/**
+ * The S256 challenge: base64url of the SHA-256 digest of the verifier's bytes. The platform's
+ * digest is only offered to secure contexts; a page served over plain http from another address
+ * than localhost (a phone on the same network) has none and uses the library's instead.
+ */
 export async function challengeFor(verifier: string): Promise<string> {
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', new TextEncoder().encode(verifier));
-  return base64url(new Uint8Array(digest));
+  const bytes = new TextEncoder().encode(verifier);
+  const subtle = globalThis.crypto?.subtle;
+  const digest = subtle ? new Uint8Array(await subtle.digest('SHA-256', bytes)) : sha256(bytes);
+  return base64url(digest);
 }
 
 export interface AccountService {
@@ -60,14 +67,28 @@ export function authorizeUrl(account: AccountService, stateText: string, challen
   return `${account.connectUrl}?${params.toString()}`;
 }
 
-/** Starts a sign-in: records the pending request and leaves for the account service. */
-export async function startSignIn(): Promise<void> {
-  const verifier = newVerifier();
-  const challenge = await challengeFor(verifier);
-  const stateText = newState();
-  // Overwrites any earlier, unfinished sign-in.
-  savePending({ verifier, state: stateText, at: Date.now() });
+/**
+ * Starts a sign-in: records the pending request and leaves for the account service. Gives false,
+ * and leaves nothing, where this page cannot sign in: it has no random source, or its storage
+ * does not keep the pending request, without which the return would be refused without a word.
+ */
+export async function startSignIn(): Promise<boolean> {
+  let verifier: string;
+  let stateText: string;
+  let challenge: string;
+  try {
+    verifier = newVerifier();
+    stateText = newState();
+    challenge = await challengeFor(verifier);
+  } catch {
+    return false;
+  }
+  // Overwrites any earlier, unfinished sign-in; stored for good before the page is left.
+  await savePending({ verifier, state: stateText, at: Date.now() });
+  const kept = loadPending();
+  if (kept === null || kept.verifier !== verifier || kept.state !== stateText) return false;
   openExternal(authorizeUrl(config.brindlecoteAccount, stateText, challenge), true);
+  return true;
 }
 
 export interface AuthReturn {
@@ -96,6 +117,6 @@ export function readAuthReturn(address: string, now: number = Date.now()): AuthR
   const pending = loadPending();
   if (pending === null || pending.state !== returned) return null;
   if (now - pending.at > PENDING_MAX_AGE_MS) return null;
-  clearPending();
+  void clearPending();
   return { code, verifier: pending.verifier };
 }

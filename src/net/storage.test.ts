@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DEVICE_KEY,
   PKCE_KEY,
@@ -87,6 +87,19 @@ describe('in the web flavour', () => {
     resetStorageMemory();
     expect(deviceId()).not.toBe('not-a-uuid');
     expect(deviceId()).toMatch(UUID_V4);
+  });
+
+  it('makes the device id from the random source alone, as on a page that is not a secure context', () => {
+    // Plain http from another address than localhost: no randomUUID, no subtle.
+    const real = globalThis.crypto;
+    vi.stubGlobal('crypto', { getRandomValues: real.getRandomValues.bind(real) });
+    try {
+      const ids = new Set(Array.from({ length: 50 }, () => (resetStorageMemory(), localStorage.clear(), deviceId())));
+      expect(ids.size).toBe(50);
+      for (const id of ids) expect(id).toMatch(UUID_V4);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('counts storage that refuses to answer as empty and keeps the device id for the run', () => {

@@ -118,6 +118,18 @@ export function clearPending(): void {
 }
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+/**
+ * A random version-4 UUID in its 36-character form, from the platform's random source. Made
+ * here rather than by crypto.randomUUID, which a page served over plain http from an address
+ * other than localhost (a phone on the same network) does not have.
+ */
+export function randomUuid(): string {
+  const b = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6]! & 0x0f) | 0x40; // version 4
+  b[8] = (b[8]! & 0x3f) | 0x80; // the RFC 4122 variant
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 // Kept for the run so the id stays the same even where persistent storage refuses writes.
 let device: string | null = null;
 
@@ -128,7 +140,7 @@ export function deviceId(): string {
   if (stored !== null && UUID_V4.test(stored)) {
     device = stored;
   } else {
-    device = globalThis.crypto.randomUUID();
+    device = randomUuid();
     localSet(DEVICE_KEY, device);
   }
   return device;

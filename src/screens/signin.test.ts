@@ -24,7 +24,7 @@ describe('signInScreen', () => {
 
   it('in a plain build shows the account lines, focuses sign-in and opens the manual', async () => {
     const { signInScreen, signin } = await loadWith({ WEXLUME_DEV: '', WEXLUME_PREVIEW: '', WEXLUME_ACCOUNT_DOMAIN: 'Account.Brindlecote.EXAMPLE' });
-    const start = vi.spyOn(signin, 'startSignIn').mockResolvedValue();
+    const start = vi.spyOn(signin, 'startSignIn').mockResolvedValue(true);
     const navigate = vi.fn();
     const el = signInScreen(navigate);
     expect(lines(el)).toEqual([
@@ -42,6 +42,18 @@ describe('signInScreen', () => {
     expect(start).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith('rules');
     expect(el.querySelector('input')).toBeNull();
+  });
+
+  it('says so on screen where this page cannot sign in, and clears it on the next try', async () => {
+    const { signInScreen, signin, SIGN_IN_UNAVAILABLE } = await loadWith({ WEXLUME_DEV: '' });
+    const answers = [false, true];
+    vi.spyOn(signin, 'startSignIn').mockImplementation(() => Promise.resolve(answers.shift()!));
+    const el = signInScreen(vi.fn());
+    const alert = el.querySelector('[role="alert"]')!;
+    el.querySelector('button')!.click();
+    await vi.waitFor(() => expect(alert.textContent).toBe(SIGN_IN_UNAVAILABLE));
+    el.querySelector('button')!.click();
+    expect(alert.textContent).toBe('');
   });
 
   it('in a preview developer build puts the preview lines above the account text and the developer controls last', async () => {

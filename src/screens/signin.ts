@@ -6,6 +6,9 @@ import { startSignIn } from '../net/signin';
 import { button, make, para, screen, textEl } from '../ui/toolkit';
 
 export const HOUSE_LINE = 'A Brindlecote Assembly specimen';
+/** Shown when this page cannot hold a sign-in while the player is away at the account service. */
+export const SIGN_IN_UNAVAILABLE =
+  "Sign-in can't start in this browser: it won't keep the sign-in while you are away. Allow this site to store data, then try again.";
 export const TAGLINE = 'You are a planet. Grow, or be eaten.';
 
 /** The maker's line and the product's name, shared with the callsign screen. */
@@ -18,6 +21,14 @@ export function titleBlock(): HTMLElement[] {
 }
 
 export function signInScreen(navigate: Navigate): HTMLElement {
+  // role=alert speaks the text as soon as it is set.
+  const failure = make('div', { class: 'cap failed', role: 'alert' });
+  const signIn = (): void => {
+    failure.textContent = '';
+    void startSignIn().then((started) => {
+      if (!started) failure.textContent = SIGN_IN_UNAVAILABLE;
+    });
+  };
   return screen(
     '',
     make(
@@ -34,8 +45,9 @@ export function signInScreen(navigate: Navigate): HTMLElement {
       make(
         'div',
         { class: 'stack', css: { alignSelf: 'stretch' } },
-        button('Sign in with Brindlecote', 'primary', () => void startSignIn(), { autofocus: true }),
+        button('Sign in with Brindlecote', 'primary', signIn, { autofocus: true }),
         button('Read the field manual', 'secondary', () => navigate('rules')),
+        failure,
       ),
       para(
         'cap subtle',
