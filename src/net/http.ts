@@ -51,7 +51,7 @@ export async function exchangeCode(base: string, code: string, verifier: string)
     const token = await tokenFrom(res);
     // A success without a usable token is an answer that cannot be read.
     if (token === null) return false;
-    setToken(token);
+    await setToken(token);
     return true;
   } catch {
     return false;
@@ -67,7 +67,8 @@ export async function devSignIn(base: string, name: string): Promise<boolean> {
   if (!res.ok) return false;
   const token = await tokenFrom(res).catch(() => null);
   if (token === null) return false;
-  setToken(token);
+  // The caller reloads on true: the token must be stored for good by then.
+  await setToken(token);
   return true;
 }
 

@@ -241,7 +241,7 @@ export class Link {
       // Any reason but "gone" ends the session, a reason that is no text among them.
       this.closed = why !== 'gone';
       // Removed before any handler runs, so the kick's handler already finds the token gone.
-      if (typeof why === 'string' && TOKEN_ENDING.has(why)) setToken(null);
+      if (typeof why === 'string' && TOKEN_ENDING.has(why)) void setToken(null);
     }
   }
 

@@ -6,7 +6,7 @@
 // Readers (the router, the link's hello) need answers synchronously, but the bridge's secure
 // storage is asynchronous: start-up therefore loads the secrets into memory once with
 // `loadSecrets` before anything reads them, and every write goes to memory at once and through
-// to the plugin behind it.
+// to the plugin behind it; whoever reloads the program awaits `secretsSaved` first.
 import { secureStoragePlugin } from './bridge';
 
 export const TOKEN_KEY = 'wx.token';
@@ -49,16 +49,37 @@ function readSecret(key: string): string | null {
   return localGet(key);
 }
 
-function writeSecret(key: string, value: string | null): void {
+// Writes to the bridge's secure storage still on their way. A program that reloads (sign-in,
+// sign-out) waits for them first, or it may come back with the old token.
+const writing = new Set<Promise<void>>();
+
+/** Writes a secret; resolves once it is stored (or its store has refused it, which is let go). */
+function writeSecret(key: string, value: string | null): Promise<void> {
   const plugin = secureStoragePlugin();
-  if (!plugin) return localSet(key, value);
-  held.set(key, value);
-  try {
-    const done = value === null ? plugin.remove({ key }) : plugin.set({ key, value });
-    void Promise.resolve(done).catch(() => undefined);
-  } catch {
-    // The value stays in memory for this run; a failed write-through is not worth a crash.
+  if (!plugin) {
+    localSet(key, value);
+    return Promise.resolve();
   }
+  held.set(key, value);
+  let done: Promise<void>;
+  try {
+    const call = value === null ? plugin.remove({ key }) : plugin.set({ key, value });
+    // The value stays in memory for this run; a failed write-through is not worth a crash.
+    done = Promise.resolve(call).then(
+      () => undefined,
+      () => undefined,
+    );
+  } catch {
+    return Promise.resolve();
+  }
+  writing.add(done);
+  void done.then(() => writing.delete(done));
+  return done;
+}
+
+/** Resolves once every secret written so far has been stored. Awaited before any reload. */
+export async function secretsSaved(): Promise<void> {
+  await Promise.all([...writing]);
 }
 
 /**
@@ -88,9 +109,12 @@ export function getToken(): string | null {
   return t === '' ? null : t;
 }
 
-/** Stores a non-empty token; null or an empty text removes it. */
-export function setToken(token: string | null | undefined): void {
-  writeSecret(TOKEN_KEY, token ? token : null);
+/**
+ * Stores a non-empty token; null or an empty text removes it. Readers see the change at once;
+ * the promise tells when it has reached the store that outlives the program.
+ */
+export function setToken(token: string | null | undefined): Promise<void> {
+  return writeSecret(TOKEN_KEY, token ? token : null);
 }
 
 /** The pending sign-in record, or null when there is none or it cannot be read. */
@@ -109,15 +133,16 @@ export function loadPending(): PendingSignIn | null {
   }
 }
 
-export function savePending(rec: PendingSignIn): void {
-  writeSecret(PKCE_KEY, JSON.stringify({ verifier: rec.verifier, state: rec.state, at: rec.at }));
+export function savePending(rec: PendingSignIn): Promise<void> {
+  return writeSecret(PKCE_KEY, JSON.stringify({ verifier: rec.verifier, state: rec.state, at: rec.at }));
 }
 
-export function clearPending(): void {
-  writeSecret(PKCE_KEY, null);
+export function clearPending(): Promise<void> {
+  return writeSecret(PKCE_KEY, null);
 }
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
 /**
  * A random version-4 UUID in its 36-character form, from the platform's random source. Made
  * here rather than by crypto.randomUUID, which a page served over plain http from an address

@@ -88,4 +88,39 @@ describe('signInScreen', () => {
     expect(dev.mock.calls.map(([, name]) => name)).toEqual([' Dev Ann ', ' Dev Ann ']);
     vi.unstubAllGlobals();
   });
+
+  it("reloads after a developer sign-in only once the token is in the phone's secure storage", async () => {
+    const { devControls } = await loadWith({ WEXLUME_DEV: '1' });
+    const stored: string[] = [];
+    let release: (() => void) | null = null;
+    const plugin = {
+      get: async () => ({ value: null }),
+      remove: async () => undefined,
+      set: ({ key }: { key: string }) =>
+        new Promise<void>((ok) => {
+          release = () => {
+            stored.push(key);
+            ok();
+          };
+        }),
+    };
+    (globalThis as Record<string, unknown>).phoneBridge = { plugins: { SecureStorage: plugin } };
+    vi.stubGlobal('fetch', async () => new Response('{"token":"T1"}', { status: 200 }));
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    try {
+      const box = devControls();
+      box.querySelector('input')!.value = 'dev';
+      box.querySelector('button')!.click();
+      await vi.waitFor(() => expect(release).not.toBeNull());
+      await new Promise((ok) => setTimeout(ok, 20));
+      expect(reload).not.toHaveBeenCalled();
+      release!();
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+      expect(stored).toEqual(['wx.token']);
+    } finally {
+      delete (globalThis as Record<string, unknown>).phoneBridge;
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -1,5 +1,6 @@
 // The sign-in screen, shown while no session token is stored.
 import type { Navigate } from '../app/router';
+import { restartProgram } from '../app/restart';
 import { ACCOUNT_DOMAIN, DEV, PREVIEW, serverBase } from '../app/settings';
 import { devSignIn } from '../net/http';
 import { startSignIn } from '../net/signin';
@@ -73,9 +74,7 @@ export function devControls(): HTMLElement {
     const name = field.value;
     if (name === '') return;
     // A network failure is left unhandled on purpose: the crash reporter hears about it.
-    void devSignIn(serverBase(), name).then((ok) => {
-      if (ok) location.reload();
-    });
+    void devSignIn(serverBase(), name).then((ok) => (ok ? restartProgram() : undefined));
   };
   return make('div', { class: 'stack', css: { alignSelf: 'stretch' } }, button('Developer sign-in', '', go), field);
 }
