@@ -25,9 +25,8 @@ function rawGet(path: string, headers: Record<string, string> = {}): Promise<{ s
 describe('GET /config', () => {
   it('passes the client shape check and agrees with the fixed texts', async () => {
     const res = await fetch(`${v.base}/config`);
-    const doc = checkConfig(await res.json());
-    expect(doc).not.toBeNull();
-    const c = doc!;
+    const c = checkConfig(await res.json());
+    if (typeof c === 'string') throw new Error(`refused: ${c}`);
     expect(c.ignition.starAt).toBe(26600);
     expect(c.ignition.starAt / c.constants.solarMassInEarth).toBeCloseTo(0.08, 12);
     expect([c.callsign.min, c.callsign.max]).toEqual([3, 16]);

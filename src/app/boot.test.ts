@@ -18,6 +18,7 @@ function parts(log: Log, over: Partial<BootParts> = {}): BootParts {
     wireHandlers: () => void log.push('wire'),
     handleAuthReturn: async (address) => void log.push(`return ${address}`),
     render: () => void log.push('render'),
+    report: (text) => void log.push(`report ${text}`),
     ...over,
   };
 }
@@ -143,20 +144,21 @@ describe('fetching the configuration', () => {
   });
 
   it.each([
-    ['a document of the wrong shape', { growth: { tapBatchMs: 'fast' } }],
-    ['an empty object', {}],
-    ['a JSON text that is not an object', 'hello'],
-  ])('treats %s like an unreadable one', async (_what, bad) => {
+    ['a document of the wrong shape', { growth: { tapBatchMs: 'fast' } }, 'growth.tapBatchMs is not a finite number'],
+    ['an empty object', {}, 'growth is missing'],
+    ['a JSON text that is not an object', 'hello', 'the document is not an object'],
+  ])('treats %s like an unreadable one, and reports its first faulty field', async (_what, bad, why) => {
     vi.useFakeTimers();
     const docs: unknown[] = [bad, structuredClone(exampleConfig)];
     const log: Log = [];
     const running = boot(parts(log, { fetchConfig: async () => docs.shift() }));
     await vi.advanceTimersByTimeAsync(10);
     expect(shownText()).toContain("The verse isn't answering");
-    expect(log).toEqual(['launch']);
+    const report = `report configuration refused: ${why}`;
+    expect(log).toEqual(['launch', report]);
     await vi.advanceTimersByTimeAsync(1000);
     await running;
-    expect(log).toEqual(['launch', 'splash', 'wire', 'render']);
+    expect(log).toEqual(['launch', report, 'splash', 'wire', 'render']);
   });
 });
 
@@ -185,6 +187,23 @@ describe('the return to the foreground', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     expect(state.link.connect).toHaveBeenCalledOnce();
   });
+});
+
+it('watches the foreground even when the first render fails', async () => {
+  // A fresh start-up module, so no earlier start in this file has installed the watch.
+  vi.resetModules();
+  const fresh = await import('./boot');
+  const freshState = (await import('./state')).state;
+  (await import('../net/storage')).setToken('T');
+  const connect = vi.spyOn(freshState.link, 'connect').mockImplementation(() => undefined);
+  const render = () => {
+    throw new Error('render failed');
+  };
+  await expect(fresh.boot(parts([], { render }))).rejects.toThrow('render failed');
+  connect.mockClear();
+  vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+  document.dispatchEvent(new Event('visibilitychange'));
+  expect(connect).toHaveBeenCalledOnce();
 });
 
 it('completes the maker launch as if it had played when the component is missing', async () => {

@@ -7,6 +7,7 @@ import { state, halt } from './state';
 import { render } from './router';
 import { handleAuthReturn } from './auth-return';
 import { wireHandlers } from './handlers';
+import { reportOnce } from './crash';
 import { checkConfig, setConfig } from '../model/config';
 import { fetchConfig } from '../net/http';
 import { onAppUrlOpen } from '../net/bridge';
@@ -83,6 +84,8 @@ export interface BootParts {
   wireHandlers: () => void;
   handleAuthReturn: (address: string) => Promise<void>;
   render: () => void;
+  /** Where a refused configuration is reported. */
+  report: (text: string) => void;
 }
 
 const realParts: Omit<BootParts, 'playAppSplash'> = {
@@ -91,6 +94,7 @@ const realParts: Omit<BootParts, 'playAppSplash'> = {
   wireHandlers,
   handleAuthReturn,
   render,
+  report: reportOnce,
 };
 
 function showWaiting(title: string, line = ''): void {
@@ -98,14 +102,16 @@ function showWaiting(title: string, line = ''): void {
 }
 
 /** Fetches the configuration until a readable, well-formed document arrives, and holds it. */
-async function loadConfig(fetchDoc: () => Promise<unknown>): Promise<void> {
+async function loadConfig(fetchDoc: () => Promise<unknown>, report: (text: string) => void): Promise<void> {
   let wait = FIRST_RETRY_MS;
   for (;;) {
     const doc: unknown = await fetchDoc().catch(() => null);
     // A document that lacks a key the client reads, or carries one of the wrong type, is
-    // refused like an unreadable one rather than left to fail somewhere later.
+    // refused like an unreadable one rather than left to fail somewhere later; but unlike an
+    // outage it is reported, by its first faulty field (once: the text is the same each time).
     const checked = doc === null ? null : checkConfig(doc);
-    if (checked !== null) {
+    if (typeof checked === 'string') report(`configuration refused: ${checked}`);
+    else if (checked !== null) {
       setConfig(checked);
       return;
     }
@@ -141,12 +147,15 @@ export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'play
   const secrets = loadSecrets();
   const launch = cold && !returning ? parts.playMakerLaunch() : Promise.resolve();
 
-  await loadConfig(parts.fetchConfig);
+  await loadConfig(parts.fetchConfig, parts.report);
   await launch;
   if (cold && !returning) await parts.playAppSplash(appRoot());
 
   parts.wireHandlers();
   if (DEV) (globalThis as Record<string, unknown>).__wx = state;
+  // Watched from here, before anything that may still fail (the sign-in return, the first
+  // render): a start-up that stops short must still reconnect when the player comes back.
+  watchForeground();
 
   await secrets;
   if (returning) await parts.handleAuthReturn(opened);
@@ -156,16 +165,17 @@ export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'play
   // that socket.
   if (getToken() !== null && state.link.ws === null) state.link.connect();
   parts.render();
-
-  if (!watchingForeground) {
-    watchingForeground = true;
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') onForeground();
-    });
-  }
 }
 
 let watchingForeground = false;
+
+function watchForeground(): void {
+  if (watchingForeground) return;
+  watchingForeground = true;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') onForeground();
+  });
+}
 
 /**
  * Back in the foreground: reconnect a signed-in player whose link is down, unless a halt screen

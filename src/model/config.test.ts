@@ -37,35 +37,46 @@ describe('checkConfig', () => {
   });
 
   it.each([
-    ['a missing group', withKey('starFuel', undefined)],
-    ['a missing key', withKey('growth.tapEpsilon', undefined)],
-    ['a number given as text', withKey('ignition.starAt', '26600')],
-    ['a fractional integer key', withKey('growth.tapsPerWindow', 2.5)],
-    ['a fractional arm count', withKey('v2.galaxy.arms', 3.5)],
-    ['a nested group that is not an object', withKey('v2.nbody', 7)],
-    ['a flight radius given as text', withKey('v2.flight.diskRadiusAu', '1.25')],
-    ['a flight group that is not an object', withKey('v2.flight', 1.25)],
-    ['a colour of three hex digits', withKey('colours.planet.ROSE', '#e8a')],
-    ['a colour that is not hex', withKey('colours.star.AZURE', 'blue')],
-    ['no OCHRE star colour', withKey('colours.star.OCHRE', undefined)],
-    ['no EMBER star colour', withKey('colours.star.EMBER', undefined)],
-    ['no ROSE planet colour', withKey('colours.planet.ROSE', undefined)],
-    ['a default naming no colour', withKey('colours.defaults.planet', 'CRIMSON')],
-    ['an empty class list', withKey('classes', [])],
-    ['a class row without a label', withKey('classes', [{ from: 0 }])],
-    ['classes as an object', withKey('classes', { from: 0, label: 'Dust' })],
-    ['a callsign pattern that does not compile', withKey('callsign.pattern', '^[A-Z')],
-    ['a fractional callsign length', withKey('callsign.max', 16.5)],
-    ['a sign-in address that is not a web address', withKey('brindlecoteAccount.connectUrl', 'javascript:alert(1)')],
-    ['a manage page that is not an address', withKey('brindlecoteAccount.manageUrl', 'manage')],
-    ['a client id that is not text', withKey('brindlecoteAccount.androidClientId', 42)],
-    ['a missing ticker step', withKey('ui.ticker', {})],
-  ])('refuses %s', (_name, doc) => {
-    expect(checkConfig(doc)).toBeNull();
+    ['a missing group', withKey('starFuel', undefined), 'starFuel is missing'],
+    ['a missing key', withKey('growth.tapEpsilon', undefined), 'growth.tapEpsilon is missing'],
+    ['a number given as text', withKey('ignition.starAt', '26600'), 'ignition.starAt is not a finite number'],
+    ['a fractional integer key', withKey('growth.tapsPerWindow', 2.5), 'growth.tapsPerWindow is not a whole number'],
+    ['a fractional arm count', withKey('v2.galaxy.arms', 3.5), 'v2.galaxy.arms is not a whole number'],
+    ['a nested group that is not an object', withKey('v2.nbody', 7), 'v2.nbody is not an object'],
+    ['a flight radius given as text', withKey('v2.flight.diskRadiusAu', '1.25'), 'v2.flight.diskRadiusAu is not a finite number'],
+    ['a flight group that is not an object', withKey('v2.flight', 1.25), 'v2.flight is not an object'],
+    ['a colour of three hex digits', withKey('colours.planet.ROSE', '#e8a'), 'colours.planet.ROSE is not a #rrggbb colour'],
+    ['a colour that is not hex', withKey('colours.star.AZURE', 'blue'), 'colours.star.AZURE is not a #rrggbb colour'],
+    ['no OCHRE star colour', withKey('colours.star.OCHRE', undefined), 'colours.star.OCHRE is missing'],
+    ['no EMBER star colour', withKey('colours.star.EMBER', undefined), 'colours.star.EMBER is missing'],
+    ['no ROSE planet colour', withKey('colours.planet.ROSE', undefined), 'colours.planet.ROSE is missing'],
+    ['a default naming no colour', withKey('colours.defaults.planet', 'CRIMSON'), 'colours.defaults.planet names no planet colour'],
+    ['an empty class list', withKey('classes', []), 'classes is empty'],
+    ['a class row without a label', withKey('classes', [{ from: 0 }]), 'classes[].label is missing'],
+    ['classes as an object', withKey('classes', { from: 0, label: 'Dust' }), 'classes is not a list'],
+    ['a callsign pattern that is no text', withKey('callsign.pattern', 7), 'callsign.pattern is not a text'],
+    ['a fractional callsign length', withKey('callsign.max', 16.5), 'callsign.max is not a whole number'],
+    [
+      'a sign-in address that is not a web address',
+      withKey('brindlecoteAccount.connectUrl', 'javascript:alert(1)'),
+      'brindlecoteAccount.connectUrl is not a web address',
+    ],
+    ['a manage page that is not an address', withKey('brindlecoteAccount.manageUrl', 'manage'), 'brindlecoteAccount.manageUrl is not an address'],
+    ['a client id that is not text', withKey('brindlecoteAccount.androidClientId', 42), 'brindlecoteAccount.androidClientId is not a text'],
+    ['a missing ticker step', withKey('ui.ticker', {}), 'ui.ticker.cellStepMs is missing'],
+  ])('refuses %s, naming the field', (_name, doc, why) => {
+    expect(checkConfig(doc)).toBe(why);
   });
 
   it.each([null, undefined, 'config', 42, [], [exampleConfig]])('refuses %j as a document', (doc) => {
-    expect(checkConfig(doc)).toBeNull();
+    expect(checkConfig(doc)).toBe('the document is not an object');
+  });
+
+  // Only the callsign screen reads it, and it leaves the check to the server then: not a reason
+  // to keep every player out of the game.
+  it('accepts a callsign pattern this browser cannot compile', () => {
+    const doc = withKey('callsign.pattern', '^[A-Z');
+    expect(checkConfig(doc)).toBe(doc);
   });
 });
 

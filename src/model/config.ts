@@ -171,8 +171,11 @@ export function flightDiskRadiusAu(): number {
 }
 
 // ---- shape check -------------------------------------------------------------------------
+// Every check gives null when its part fits, else the first field that does not and why, so a
+// refused document can be reported by what is wrong with it.
 
 type Rec = Record<string, unknown>;
+type Fault = string | null;
 
 function isRec(v: unknown): v is Rec {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -190,106 +193,130 @@ function str(v: unknown): boolean {
   return typeof v === 'string';
 }
 
+function wrong(path: string, v: unknown, what: string): string {
+  return v === undefined ? `${path} is missing` : `${path} is not ${what}`;
+}
+
 /** Every listed key of `group` holds a finite number (or an integer for those in `ints`). */
-function numbers(group: unknown, keys: readonly string[], ints: readonly string[] = []): boolean {
-  if (!isRec(group)) return false;
-  for (const k of keys) if (!num(group[k])) return false;
-  for (const k of ints) if (!int(group[k])) return false;
-  return true;
+function numbers(group: unknown, at: string, keys: readonly string[], ints: readonly string[] = []): Fault {
+  if (!isRec(group)) return wrong(at, group, 'an object');
+  for (const k of keys) if (!num(group[k])) return wrong(`${at}.${k}`, group[k], 'a finite number');
+  for (const k of ints) if (!int(group[k])) return `${at}.${k} is not a whole number`;
+  return null;
 }
 
 // Drawing appends two hex digits of opacity to a colour, so only "#rrggbb" will do.
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
-function colourTable(v: unknown, mustHave: readonly string[]): boolean {
-  if (!isRec(v)) return false;
-  for (const name in v) if (typeof v[name] !== 'string' || !HEX_COLOUR.test(v[name])) return false;
-  return mustHave.every((name) => Object.hasOwn(v, name));
-}
-
-function colours(v: unknown): boolean {
-  if (!isRec(v)) return false;
-  const { planet, star, defaults } = v;
-  if (!colourTable(planet, ['ROSE']) || !colourTable(star, ['OCHRE', 'EMBER'])) return false;
-  if (!isRec(defaults) || !str(defaults.planet) || !str(defaults.star)) return false;
-  // A default must name a colour that exists, or the player's own body would have none.
-  return Object.hasOwn(planet as Rec, defaults.planet as string) && Object.hasOwn(star as Rec, defaults.star as string);
-}
-
-function classes(v: unknown): boolean {
-  // An empty list would leave `classOf` nothing to answer with.
-  if (!Array.isArray(v) || v.length === 0) return false;
-  return v.every((row: unknown) => isRec(row) && num(row.from) && str(row.label));
-}
-
-function callsign(v: unknown): boolean {
-  if (!numbers(v, ['min', 'max'], ['min', 'max'])) return false;
-  const pattern = (v as Rec).pattern;
-  if (typeof pattern !== 'string') return false;
-  try {
-    new RegExp(pattern);
-    return true;
-  } catch {
-    return false;
+function colourTable(v: unknown, at: string, mustHave: readonly string[]): Fault {
+  if (!isRec(v)) return wrong(at, v, 'an object');
+  for (const name in v) {
+    const c = v[name];
+    if (typeof c !== 'string' || !HEX_COLOUR.test(c)) return `${at}.${name} is not a #rrggbb colour`;
   }
+  for (const name of mustHave) if (!Object.hasOwn(v, name)) return `${at}.${name} is missing`;
+  return null;
 }
 
-function url(v: unknown, webOnly: boolean): boolean {
-  if (typeof v !== 'string') return false;
+function colours(v: unknown): Fault {
+  if (!isRec(v)) return wrong('colours', v, 'an object');
+  const { planet, star, defaults } = v;
+  const table = colourTable(planet, 'colours.planet', ['ROSE']) ?? colourTable(star, 'colours.star', ['OCHRE', 'EMBER']);
+  if (table !== null) return table;
+  if (!isRec(defaults)) return wrong('colours.defaults', defaults, 'an object');
+  // A default must name a colour that exists, or the player's own body would have none.
+  if (!str(defaults.planet) || !Object.hasOwn(planet as Rec, defaults.planet as string)) {
+    return 'colours.defaults.planet names no planet colour';
+  }
+  if (!str(defaults.star) || !Object.hasOwn(star as Rec, defaults.star as string)) {
+    return 'colours.defaults.star names no star colour';
+  }
+  return null;
+}
+
+function classes(v: unknown): Fault {
+  if (!Array.isArray(v)) return wrong('classes', v, 'a list');
+  // An empty list would leave `classOf` nothing to answer with.
+  if (v.length === 0) return 'classes is empty';
+  for (const row of v as unknown[]) {
+    if (!isRec(row)) return 'classes[] is not an object';
+    if (!num(row.from)) return wrong('classes[].from', row.from, 'a finite number');
+    if (!str(row.label)) return wrong('classes[].label', row.label, 'a text');
+  }
+  return null;
+}
+
+function callsign(v: unknown): Fault {
+  // The pattern is only a text here: one this browser cannot compile is not worth refusing the
+  // whole game for. The callsign screen then leaves the check to the server, which makes it
+  // again in any case.
+  const bad = numbers(v, 'callsign', ['min', 'max'], ['min', 'max']);
+  if (bad !== null) return bad;
+  const pattern = (v as Rec).pattern;
+  return str(pattern) ? null : wrong('callsign.pattern', pattern, 'a text');
+}
+
+function url(v: unknown, at: string, webOnly: boolean): Fault {
+  if (typeof v !== 'string') return wrong(at, v, 'a text');
   let parsed: URL;
   try {
     parsed = new URL(v);
   } catch {
-    return false;
+    return `${at} is not an address`;
   }
   // Pages opened for the user must be web pages; the redirect may be an app's own scheme.
-  return !webOnly || parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  if (webOnly && parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return `${at} is not a web address`;
+  return null;
 }
 
-function account(v: unknown): boolean {
+function account(v: unknown): Fault {
+  const at = 'brindlecoteAccount';
+  if (!isRec(v)) return wrong(at, v, 'an object');
   return (
-    isRec(v) &&
-    url(v.connectUrl, true) &&
-    str(v.androidClientId) &&
-    url(v.androidRedirect, false) &&
-    url(v.manageUrl, true)
+    url(v.connectUrl, `${at}.connectUrl`, true) ??
+    (str(v.androidClientId) ? null : wrong(`${at}.androidClientId`, v.androidClientId, 'a text')) ??
+    url(v.androidRedirect, `${at}.androidRedirect`, false) ??
+    url(v.manageUrl, `${at}.manageUrl`, true)
   );
 }
 
-function v2(v: unknown): boolean {
-  if (!isRec(v)) return false;
-  if (!numbers(v.weather, ['novaRangeAu', 'supernovaRangeAu', 'shockSpeedAuPerSec'])) return false;
-  if (!numbers(v.nbody, ['contactHill', 'gravityBoost', 'starConsumeAu'])) return false;
+function v2(v: unknown): Fault {
+  if (!isRec(v)) return wrong('v2', v, 'an object');
   const galaxy = ['hoodAu', 'coreRadiusAu', 'spawnRingMax', 'ringSpacingAu', 'arms', 'armPitchDeg', 'flatSpeedAuPerSec', 'corotationAu'];
-  if (!numbers(v.galaxy, galaxy, ['spawnRingMax', 'arms'])) return false;
+  const bad =
+    numbers(v.weather, 'v2.weather', ['novaRangeAu', 'supernovaRangeAu', 'shockSpeedAuPerSec']) ??
+    numbers(v.nbody, 'v2.nbody', ['contactHill', 'gravityBoost', 'starConsumeAu']) ??
+    numbers(v.galaxy, 'v2.galaxy', galaxy, ['spawnRingMax', 'arms']);
+  if (bad !== null) return bad;
   const flight = v.flight;
-  if (flight === undefined) return true;
-  return isRec(flight) && (flight.diskRadiusAu === undefined || num(flight.diskRadiusAu));
+  if (flight === undefined) return null;
+  if (!isRec(flight)) return 'v2.flight is not an object';
+  return flight.diskRadiusAu === undefined || num(flight.diskRadiusAu) ? null : 'v2.flight.diskRadiusAu is not a finite number';
 }
 
 /**
  * Checks the fetched document for every key the client reads, with its type. Returns the
- * document itself, unchanged, when it passes (other keys are ignored and kept), else null:
- * start-up treats a refused document like an unreadable one and tries again.
+ * document itself, unchanged, when it passes (other keys are ignored and kept), else the first
+ * field that failed and why: start-up reports it and treats the document like an unreadable one.
  */
-export function checkConfig(doc: unknown): ServerConfig | null {
-  if (!isRec(doc)) return null;
-  const ok =
-    numbers(doc.growth, ['tapBatchMs', 'tapsPerWindow', 'tapEpsilon', 'tapExponent', 'diskRegenPerHour'], ['tapsPerWindow']) &&
-    numbers(doc.splash, ['appSplashSec', 'reducedMotionStillSec', 'appSplashUnskippableSec']) &&
-    numbers(doc.ignition, ['brownDwarfAt', 'starAt']) &&
-    v2(doc.v2) &&
-    numbers(doc.constants, ['solarMassInEarth', 'solarRadiusInEarth', 'vEscEarthKms']) &&
-    colours(doc.colours) &&
-    numbers(doc.breakout, ['coreStartKg', 'gainPerTap', 'ejectSpeedFactor', 'reclaimFraction', 'hydrostaticMassKg', 'meteorDensityKgM3']) &&
-    numbers(doc.starFuel, ['fuelFraction', 'lifetimeAtIgnitionDays', 'burnExponent', 'lowFuelAlertFraction']) &&
-    classes(doc.classes) &&
-    callsign(doc.callsign) &&
-    numbers(doc.abandon, ['minBodyAgeSec']) &&
-    numbers(doc.wexcoin, ['perEarthMass']) &&
-    numbers(doc.supernova, ['resiliencePerNova', 'rebirthMassMe']) &&
-    isRec(doc.ui) &&
-    numbers(doc.ui.ticker, ['cellStepMs']) &&
+export function checkConfig(doc: unknown): ServerConfig | string {
+  if (!isRec(doc)) return 'the document is not an object';
+  const ui = doc.ui;
+  const fault =
+    numbers(doc.growth, 'growth', ['tapBatchMs', 'tapsPerWindow', 'tapEpsilon', 'tapExponent', 'diskRegenPerHour'], ['tapsPerWindow']) ??
+    numbers(doc.splash, 'splash', ['appSplashSec', 'reducedMotionStillSec', 'appSplashUnskippableSec']) ??
+    numbers(doc.ignition, 'ignition', ['brownDwarfAt', 'starAt']) ??
+    v2(doc.v2) ??
+    numbers(doc.constants, 'constants', ['solarMassInEarth', 'solarRadiusInEarth', 'vEscEarthKms']) ??
+    colours(doc.colours) ??
+    numbers(doc.breakout, 'breakout', ['coreStartKg', 'gainPerTap', 'ejectSpeedFactor', 'reclaimFraction', 'hydrostaticMassKg', 'meteorDensityKgM3']) ??
+    numbers(doc.starFuel, 'starFuel', ['fuelFraction', 'lifetimeAtIgnitionDays', 'burnExponent', 'lowFuelAlertFraction']) ??
+    classes(doc.classes) ??
+    callsign(doc.callsign) ??
+    numbers(doc.abandon, 'abandon', ['minBodyAgeSec']) ??
+    numbers(doc.wexcoin, 'wexcoin', ['perEarthMass']) ??
+    numbers(doc.supernova, 'supernova', ['resiliencePerNova', 'rebirthMassMe']) ??
+    (isRec(ui) ? numbers(ui.ticker, 'ui.ticker', ['cellStepMs']) : wrong('ui', ui, 'an object')) ??
     account(doc.brindlecoteAccount);
-  return ok ? (doc as unknown as ServerConfig) : null;
+  return fault ?? (doc as unknown as ServerConfig);
 }
