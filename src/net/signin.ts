@@ -6,7 +6,6 @@
 // Completing a return (linking the account of a loaded player, or trading the code for a
 // session token and reconnecting) changes the client state and the screen, so it is the
 // application's: see src/app/auth-return.ts.
-import { sha256 } from '@noble/hashes/sha2.js';
 import { config } from '../model/config';
 import { openExternal } from './bridge';
 import { clearPending, loadPending, savePending } from './storage';
@@ -38,13 +37,15 @@ export function newState(): string {
 /**
  * The S256 challenge: base64url of the SHA-256 digest of the verifier's bytes. The platform's
  * digest is only offered to secure contexts; a page served over plain http from another address
- * than localhost (a phone on the same network) has none and uses the library's instead.
+ * than localhost (a phone on the same network) has none and loads the library's instead, so
+ * only such a page pays for it.
  */
 export async function challengeFor(verifier: string): Promise<string> {
   const bytes = new TextEncoder().encode(verifier);
   const subtle = globalThis.crypto?.subtle;
-  const digest = subtle ? new Uint8Array(await subtle.digest('SHA-256', bytes)) : sha256(bytes);
-  return base64url(digest);
+  if (subtle) return base64url(new Uint8Array(await subtle.digest('SHA-256', bytes)));
+  const { sha256 } = await import('@noble/hashes/sha2.js');
+  return base64url(sha256(bytes));
 }
 
 export interface AccountService {
