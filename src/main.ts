@@ -1,11 +1,7 @@
-// The page's entry: crash hooks, then the screen registry and the event reactions, then start-up.
-import { installCrashHooks } from './app/crash';
-import { boot } from './app/boot';
-import { installEventReactions } from './feedback/events';
-import { registerAllScreens } from './screens/index';
-import { playAppSplash } from './screens/splash';
+// The page's entry. The crash hooks go in first, before any other module of the program has
+// run its top level: the program itself is loaded only after them, so a fault anywhere in it,
+// even while its modules load, is reported instead of leaving a blank page in silence.
+import { installCrashHooks, rejectionText, reportOnce } from './app/crash';
 
 installCrashHooks();
-registerAllScreens();
-installEventReactions();
-void boot({ playAppSplash });
+import('./start').catch((err: unknown) => reportOnce(rejectionText(err)));
