@@ -11,6 +11,8 @@ import { startVerse, type RunningVerse, type VerseStartOptions } from './verse';
 export interface BrowserSuiteOptions {
   /** The file's verse and its options; false for none. A verse with the control interface by default. */
   verse?: VerseStartOptions | false;
+  /** Further Chromium flags for the file's browser. */
+  browserArgs?: readonly string[];
 }
 
 export interface BrowserSuite {
@@ -44,7 +46,7 @@ export function browserSuite(opts: BrowserSuiteOptions = {}): BrowserSuite {
 
   beforeAll(async () => {
     const wanted = opts.verse ?? {};
-    [browser, verse] = await Promise.all([launchBrowser(), wanted === false ? undefined : startTracked(wanted)]);
+    [browser, verse] = await Promise.all([launchBrowser(opts.browserArgs), wanted === false ? undefined : startTracked(wanted)]);
   });
 
   afterEach(async () => {

@@ -6,6 +6,7 @@ import { DEV, NATIVE, motionReduced, serverBase } from './settings';
 import { state, halt } from './state';
 import { render } from './router';
 import { handleAuthReturn } from './auth-return';
+import { guardSignInReturn, markSignInReturn } from './return-history';
 import { wireHandlers } from './handlers';
 import { reportOnce } from './crash';
 import { checkConfig, setConfig } from '../model/config';
@@ -139,10 +140,11 @@ export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'play
 
   // A returning sign-in: the address is kept here and the address bar is reduced to the bare
   // path at once, so the code is neither shown nor readable by anything else while start-up
-  // waits for the server.
+  // waits for the server; and Back is kept from the account service's pages behind it.
   const opened = globalThis.location.href;
   const returning = new URL(opened).searchParams.has('code');
-  if (returning) history.replaceState(history.state, '', bareAddress());
+  if (returning) markSignInReturn(bareAddress());
+  guardSignInReturn();
 
   const secrets = loadSecrets();
   const launch = cold && !returning ? parts.playMakerLaunch() : Promise.resolve();
