@@ -1,19 +1,19 @@
 // @vitest-environment happy-dom
 import { expect, it, vi } from 'vitest';
 
-// A module of the program that fails as it loads. (The test runner wraps the fault in its own
-// error about mocking; what matters is that a report leaves at all.)
+// A module of the program whose top level fails as it loads.
 vi.mock('./screens/index', () => {
   throw new Error('fault at load');
 });
 
-it('reports a fault in the top level of a module of the program', async () => {
+it('has the crash hooks in before a module of the program fails at its top level', async () => {
   const sent: string[] = [];
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     if (url.endsWith('/crash')) sent.push(String((JSON.parse(String(init.body)) as { text: string }).text));
     return new Response(null, { status: 204 });
   });
-  await import('./main');
-  await vi.waitFor(() => expect(sent).toHaveLength(1));
-  expect(sent[0]).toMatch(/^rejection: Error: /);
+  await expect(import('./main')).rejects.toThrow();
+  // What the browser does with a module that fails as it runs: an error event on the window.
+  window.dispatchEvent(new ErrorEvent('error', { message: 'fault at load', filename: 'http://h/a.js', lineno: 3, error: new Error('fault at load') }));
+  expect(sent).toEqual(['fault at load @ http://h/a.js:3']);
 });

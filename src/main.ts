@@ -1,7 +1,11 @@
-// The page's entry. The crash hooks go in first, before any other module of the program has
-// run its top level: the program itself is loaded only after them, so a fault anywhere in it,
-// even while its modules load, is reported instead of leaving a blank page in silence.
-import { installCrashHooks, rejectionText, reportOnce } from './app/crash';
+// The page's entry: crash hooks first (installed by their module as it loads, before the rest of
+// the program runs its top level), then the screen registry, the event reactions and start-up.
+import './app/install-crash-hooks';
+import { boot } from './app/boot';
+import { installEventReactions } from './feedback/events';
+import { registerAllScreens } from './screens/index';
+import { playAppSplash } from './screens/splash';
 
-installCrashHooks();
-import('./start').catch((err: unknown) => reportOnce(rejectionText(err)));
+registerAllScreens();
+installEventReactions();
+void boot({ playAppSplash });
