@@ -8,7 +8,7 @@ import type { Player } from '../net/wire';
 import { RecordingContext, RecordingGradient } from '../render/recording-context';
 import { accountScreen } from './account';
 
-const signIn = vi.hoisted(() => vi.fn(() => Promise.resolve()));
+const signIn = vi.hoisted(() => vi.fn(() => Promise.resolve(true)));
 vi.mock('../net/signin', () => ({ startSignIn: signIn }));
 
 let sent: Record<string, unknown>[];

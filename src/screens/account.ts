@@ -7,12 +7,12 @@ import { ACCOUNT_DOMAIN } from '../app/settings';
 import { state } from '../app/state';
 import { config, type ColourTable } from '../model/config';
 import { openExternal } from '../net/bridge';
-import { startSignIn } from '../net/signin';
 import type { Player } from '../net/wire';
 import { flag } from '../net/wire';
 import { paintBody } from '../render/painters';
 import { backButton, button, led, make, pocketWindow, screen, textEl, waitingScreen } from '../ui/toolkit';
 import { listenWhile } from '../ui/lifetime';
+import { signInAction } from './signin';
 
 export type ColourKind = 'planet' | 'star';
 
@@ -101,10 +101,16 @@ function linkedRow(callsign: string): HTMLElement {
 }
 
 function linkPrompt(): HTMLElement[] {
-  const signIn = (): void => void startSignIn();
+  const { start: signIn, failure } = signInAction();
   return [
     textEl('small', LINK_PROMPT),
-    make('div', { class: 'stack' }, button('Create Brindlecote account', 'primary', signIn), button('I have one · sign in', 'secondary', signIn)),
+    make(
+      'div',
+      { class: 'stack' },
+      button('Create Brindlecote account', 'primary', signIn),
+      button('I have one · sign in', 'secondary', signIn),
+      failure,
+    ),
     textEl('cap subtle', LINK_NOTE),
   ];
 }

@@ -4,7 +4,7 @@ import { SITE, VERSION } from '../app/settings';
 import { resetState, state } from '../app/state';
 import { setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
-import { getToken, setToken } from '../net/storage';
+import { getToken, loadSecrets, resetStorageMemory } from '../net/storage';
 import type { Player } from '../net/wire';
 import { typedConfirms } from './confirm';
 import { ABANDON_TEXT_NO_BODY, ABANDON_TEXT_YOUNG, DELETE_TEXT, abandonText, settingsScreen } from './settings';
@@ -155,16 +155,39 @@ describe('the rest of the settings screen', () => {
     expect(open.mock.calls.map((c) => c[0])).toEqual([`${SITE}/privacy/`, `${SITE}/terms/`]);
   });
 
-  it('signs out: the token goes, the link closes and the app reloads', () => {
-    setToken('T');
-    const reload = vi.fn();
-    vi.stubGlobal('location', { ...window.location, reload });
-    const close = vi.spyOn(state.link, 'close');
-    const { byText } = build({ linked: false });
-    expect(byText('Colours · not linked ›')).toBeTruthy();
-    byText('Sign out').click();
-    expect(getToken()).toBeNull();
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(reload).toHaveBeenCalledTimes(1);
+  it("signs out: the token goes, the link closes, and the app reloads once the phone's secure storage has let it go", async () => {
+    const removed: string[] = [];
+    let release: (() => void) | null = null;
+    const plugin = {
+      get: async () => ({ value: 'T' }),
+      set: async () => undefined,
+      remove: ({ key }: { key: string }) =>
+        new Promise<void>((ok) => {
+          release = () => {
+            removed.push(key);
+            ok();
+          };
+        }),
+    };
+    (globalThis as Record<string, unknown>).phoneBridge = { plugins: { SecureStorage: plugin } };
+    try {
+      await loadSecrets();
+      const reload = vi.fn();
+      vi.stubGlobal('location', { ...window.location, reload });
+      const close = vi.spyOn(state.link, 'close');
+      const { byText } = build({ linked: false });
+      expect(byText('Colours · not linked ›')).toBeTruthy();
+      byText('Sign out').click();
+      expect(getToken()).toBeNull();
+      expect(close).toHaveBeenCalledTimes(1);
+      await new Promise((ok) => setTimeout(ok, 20));
+      expect(reload).not.toHaveBeenCalled();
+      release!();
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+      expect(removed).toEqual(['wx.token']);
+    } finally {
+      delete (globalThis as Record<string, unknown>).phoneBridge;
+      resetStorageMemory();
+    }
   });
 });

@@ -3,6 +3,7 @@
 // version. Built afresh each time it is opened; what it shows stays as it was built.
 import type { Navigate } from '../app/router';
 import { REDUCE_KEY, SITE, VERSION } from '../app/settings';
+import { restartProgram } from '../app/restart';
 import { shownMass, state } from '../app/state';
 import { config } from '../model/config';
 import { fmtMass } from '../model/format';
@@ -57,9 +58,11 @@ export function abandonText(alive: boolean, ageSec: number, mass: number, minAge
 
 /** Signs out for good on this device: the token goes, the link closes, and the app starts over. */
 export function signOut(): void {
-  setToken(null);
+  void setToken(null);
   state.link.close();
-  globalThis.location.reload();
+  // Only once the token is gone from the phone's secure storage too, or the app could come back
+  // still signed in.
+  void restartProgram();
 }
 
 export function settingsScreen(navigate: Navigate): HTMLElement {

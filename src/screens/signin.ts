@@ -21,15 +21,23 @@ export function titleBlock(): HTMLElement[] {
   ];
 }
 
-export function signInScreen(navigate: Navigate): HTMLElement {
-  // role=alert speaks the text as soon as it is set.
+/**
+ * A button's sign-in, with the line that says so where this page cannot sign in (role=alert
+ * speaks its text as soon as it is set). Shared by every screen that starts a sign-in.
+ */
+export function signInAction(): { start: () => void; failure: HTMLElement } {
   const failure = make('div', { class: 'cap failed', role: 'alert' });
-  const signIn = (): void => {
+  const start = (): void => {
     failure.textContent = '';
     void startSignIn().then((started) => {
       if (!started) failure.textContent = SIGN_IN_UNAVAILABLE;
     });
   };
+  return { start, failure };
+}
+
+export function signInScreen(navigate: Navigate): HTMLElement {
+  const { start: signIn, failure } = signInAction();
   return screen(
     '',
     make(
