@@ -3,7 +3,7 @@
 // it, abandoning starts the player again, deleting really deletes, and an account signed in
 // through the account service picks a colour that the field then draws.
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -12,6 +12,7 @@ import { exampleConfig } from '../src/model/config.fixture';
 import { expectAccessible } from './a11y';
 import { browserSuite } from './harness';
 import { freshCallsign, joinAs, newPlayer } from './session';
+import { readStateFiles } from './verse';
 
 const stateFile = join(mkdtempSync(join(tmpdir(), 'wexlume-settings-')), 'universe.json');
 const suite = browserSuite({ verse: { state: stateFile } });
@@ -81,8 +82,8 @@ describe('settings in Chromium', () => {
   it('delete with the callsign typed ends on the sign-in screen and leaves nothing of the player in the state file', async () => {
     const { page, callsign, token } = await newPlayer(suite, suite.verse);
     const id = String((await suite.verse.control.player(callsign)).you.id);
-    // The verse's regular save writes the player out first, so the file has something to lose.
-    await expect.poll(() => readFileSync(stateFile, 'utf8').includes(callsign), { timeout: 8000 }).toBe(true);
+    // The verse journals the player at once, so the files have something to lose.
+    await expect.poll(() => readStateFiles(stateFile).includes(callsign), { timeout: 8000 }).toBe(true);
     const settings = await openSettings(page);
     await settings.getByRole('button', { name: 'Delete account' }).click();
     const panel = settings.getByRole('alertdialog', { name: 'Delete account' });
@@ -95,7 +96,7 @@ describe('settings in Chromium', () => {
     await page.locator('[data-screen="signin"]').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('wx.token'))).toBeNull();
 
-    const saved = readFileSync(stateFile, 'utf8');
+    const saved = readStateFiles(stateFile);
     const hash = createHash('sha256').update(token, 'utf8').digest('hex');
     for (const gone of [`"${id}"`, callsign, hash]) expect(saved).not.toContain(gone);
   });

@@ -2,7 +2,8 @@
 // otherwise, and wraps its control interface in typed calls. The verse prints its address once
 // it listens; `startVerse` resolves then. `stop` ends it and waits, so its state file is saved.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import type { AwayReport, CoreRecord, MeteorRecord, Player, PlayerState, Preferences, RogueRecord, StarSystem } from '../src/net/wire';
 
 export interface VerseStartOptions {
@@ -175,8 +176,19 @@ export interface RunningVerse {
   /** The verse's output so far (its log). */
   output(): string;
   stop(): Promise<void>;
-  /** Stops and starts it again on the same port with the same options. */
+  /** Kills it with SIGKILL, as a crash would, and waits until it is gone. */
+  kill(): Promise<void>;
+  /** Stops (unless it is gone already) and starts it again on the same port with the same options. */
   restart(): Promise<void>;
+}
+
+/** Everything the verse keeps for a state file (snapshots and journal), as one text. */
+export function readStateFiles(state: string): string {
+  const dir = dirname(state);
+  return readdirSync(dir)
+    .filter((f) => f.startsWith(basename(state)))
+    .map((f) => readFileSync(join(dir, f), 'utf8'))
+    .join('\n');
 }
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -224,6 +236,14 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
+function killChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((ok) => {
+    child.once('exit', () => ok());
+    child.kill('SIGKILL');
+  });
+}
+
 export async function startVerse(opts: VerseStartOptions = {}): Promise<RunningVerse> {
   const args = ['--port', String(opts.port ?? 0)];
   if (opts.seed !== undefined) args.push('--seed', String(opts.seed));
@@ -244,6 +264,7 @@ export async function startVerse(opts: VerseStartOptions = {}): Promise<RunningV
     pid: () => child.pid ?? 0,
     output: () => log.text,
     stop: () => stopChild(child),
+    kill: () => killChild(child),
     async restart() {
       await stopChild(child);
       ({ child, url } = await launch(again, log));

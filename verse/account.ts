@@ -3,7 +3,7 @@
 // exchange. Session tokens are drawn here and only their SHA-256 is ever kept.
 import { createHash, randomBytes } from 'node:crypto';
 import type { ServerConfig } from '../src/model/config';
-import type { Universe } from './sim/types';
+import type { Durable } from './durable';
 
 /** A code is good for one exchange within this many milliseconds of its making. */
 export const CODE_TTL_MS = 60_000;
@@ -91,11 +91,10 @@ export class AccountService {
   }
 }
 
-/** Issues a session token for an account and keeps only its hash. */
-export function issueToken(u: Universe, account: string, via: 'bc' | 'dev'): string {
+/** Issues a session token for an account and keeps only its hash, journaled before it is handed out. */
+export function issueToken(durable: Durable, account: string, via: 'bc' | 'dev'): string {
   const token = newToken();
-  u.tokens[hashToken(token)] = { account, via };
-  if (!u.accounts[account]) u.accounts[account] = {};
+  durable.apply({ k: 'token', hash: hashToken(token), account, via });
   return token;
 }
 

@@ -3,10 +3,8 @@
 // when refused. Frames reach here already parsed into an object with a string `t`.
 import { config } from '../src/model/config';
 import { hashToken } from './account';
-import { checkPrefs, eatMoon, link, setColour, unlink } from './sim/actions';
-import { deletePlayer } from './sim/erase';
-import { abandon, chooseSystem, newPlayer, placeBody, spawn, tap } from './sim/players';
-import { stepRng } from './sim/rand';
+import type { Change } from './changes';
+import { checkPrefs } from './sim/actions';
 import type { SimPlayer } from './sim/types';
 import { ledger } from './sim/ledger';
 import type { Hub, Session } from './session';
@@ -26,6 +24,14 @@ export function compareVersions(a: string, b: string): number | null {
   return 0;
 }
 
+/**
+ * An id or a name as short as any the game uses: what a command carries into the journal stays
+ * small, so a client sending the largest frames it may cannot fill the disk with refusals.
+ */
+function isShort(v: unknown): v is string | number {
+  return typeof v === 'number' || (typeof v === 'string' && v.length <= 64);
+}
+
 export function handleCommand(hub: Hub, s: Session, m: Record<string, unknown>): void {
   if (m.t === 'hello') return hello(hub, s, m);
   if (!s.helloDone) return;
@@ -34,18 +40,17 @@ export function handleCommand(hub: Hub, s: Session, m: Record<string, unknown>):
   const p = s.player;
   const world = hub.world;
   if (!p || !world.player(p.id)) return;
-  const now = hub.now();
+  const pid = p.id;
   let err: string | null = null;
   switch (m.t) {
     case 'tap':
-      if (typeof m.n === 'number' && Number.isFinite(m.n) && m.n >= 1) tap(world, p, m.n, now);
+      if (typeof m.n === 'number' && Number.isFinite(m.n) && m.n >= 1) hub.change({ k: 'tap', pid, n: m.n, now: hub.now() });
       return;
     case 'eat':
-      err = eatMoon(world, p, m.moon);
+      err = isShort(m.moon) ? hub.change({ k: 'eat', pid, moon: m.moon }) : 'no_moon';
       break;
     case 'spawn':
-      if (p.state === 'alive') return;
-      spawn(world, p, stepRng(world.u.seed ^ 0x5eed, world.u.step * 7 + p.admittedTaps));
+      if (p.state !== 'alive') hub.change({ k: 'spawn', pid });
       return;
     case 'board':
       hub.send(s, { t: 'board', ...ledger(world, p) });
@@ -53,29 +58,34 @@ export function handleCommand(hub: Hub, s: Session, m: Record<string, unknown>):
     case 'prefs': {
       const prefs = checkPrefs(m.prefs);
       if (!prefs) err = 'bad_prefs';
-      else p.prefs = prefs;
+      else hub.change({ k: 'prefs', pid, prefs });
       break;
     }
     case 'abandon':
-      err = abandon(world, p, stepRng(world.u.seed ^ 0xab4d, world.u.step * 7 + p.admittedTaps));
+      err = hub.change({ k: 'abandon', pid });
       break;
     case 'delete':
       if (m.confirm !== p.callsign) err = 'confirm_mismatch';
       else {
-        deletePlayer(world, p);
-        // Gone from the state file before the client hears it is gone.
+        hub.change({ k: 'delete', pid });
+        // Gone from every state file before the client hears it is gone.
         hub.persist();
-        hub.kickPlayer(p.id, 'deleted');
+        hub.kickPlayer(pid, 'deleted');
         return;
       }
       break;
-    case 'colour':
-      err = setColour(world, p, m);
+    case 'colour': {
+      const c: Change<'colour'> = { k: 'colour', pid };
+      if ('planet' in m) c.planet = m.planet;
+      if ('star' in m) c.star = m.star;
+      err = isShort(c.planet ?? '') && isShort(c.star ?? '') ? hub.change(c) : 'bad_colour';
       break;
+    }
     case 'unlink': {
-      const out = unlink(world, p);
+      const out = hub.change({ k: 'unlink', pid });
+      if (out === null) return;
       if ('error' in out) err = out.error;
-      else hub.kickPlayer(p.id, 'unlinked', (x) => x.tokenHash !== undefined && out.revoked.has(x.tokenHash));
+      else hub.kickPlayer(pid, 'unlinked', (x) => x.tokenHash !== undefined && out.revoked.has(x.tokenHash));
       break;
     }
     case 'link': {
@@ -83,7 +93,7 @@ export function handleCommand(hub: Hub, s: Session, m: Record<string, unknown>):
       else if (p.linked) err = 'already_linked';
       else {
         const name = hub.accounts.redeem(m.code, m.verifier);
-        err = name === null ? 'link_failed' : link(world, p, name);
+        err = name === null ? 'link_failed' : hub.change({ k: 'link', pid, name });
       }
       break;
     }
@@ -115,19 +125,13 @@ function hello(hub: Hub, s: Session, m: Record<string, unknown>): void {
 
 function join(hub: Hub, s: Session, m: Record<string, unknown>): void {
   if (!s.token || s.player) return;
-  const world = hub.world;
   const c = config.callsign;
   const callsign = typeof m.callsign === 'string' ? m.callsign.trim().toUpperCase() : '';
   if (callsign.length < c.min || callsign.length > c.max || !new RegExp(c.pattern).test(callsign)) {
     return hub.send(s, { t: 'err', code: 'callsign_refused' });
   }
-  if (world.playerByCallsign(callsign)) return hub.send(s, { t: 'err', code: 'callsign_taken' });
-  const p = newPlayer(world, callsign, false);
-  p.linked = s.token.via === 'bc';
-  const acc = world.u.accounts[s.token.account] ?? (world.u.accounts[s.token.account] = {});
-  acc.player = p.id;
-  const rng = stepRng(world.u.seed ^ 0x101, world.u.nextId);
-  placeBody(world, p, chooseSystem(world, rng), rng, 0.11);
+  if (hub.world.playerByCallsign(callsign)) return hub.send(s, { t: 'err', code: 'callsign_taken' });
+  const p = hub.change({ k: 'join', account: s.token.account, via: s.token.via, callsign });
   enter(hub, s, p);
 }
 
@@ -136,18 +140,14 @@ function enter(hub: Hub, s: Session, p: SimPlayer): void {
   // One live session per player: an earlier one is told it was replaced.
   hub.kickPlayer(p.id, 'replaced');
   const now = hub.now();
-  const wasAway = p.online === 0 && p.leftAt !== undefined ? now - p.leftAt : 0;
-  const missed = p.away;
-  const absorbed = p.awayAbsorbed;
-  hub.bind(s, p);
-  p.away = [];
-  p.awayAbsorbed = false;
+  const back = hub.bind(s, p);
+  if (!back) return;
   hub.send(s, { t: 'welcome', prefs: p.prefs });
   refresh(hub, s, true);
   for (const n of hub.world.u.news) if (now - n.at <= RECENT_NEWS_SEC) hub.send(s, { t: 'news', ...n });
-  if (wasAway >= AWAY_MIN_SEC) {
-    hub.send(s, { t: 'away', seconds: Math.round(wasAway), log: missed, absorbed });
+  if (back.awaySec >= AWAY_MIN_SEC) {
+    hub.send(s, { t: 'away', seconds: Math.round(back.awaySec), log: back.missed, absorbed: back.absorbed });
   } else {
-    for (const ev of missed) hub.send(s, { t: 'ev', ...ev });
+    for (const ev of back.missed) hub.send(s, { t: 'ev', ...ev });
   }
 }

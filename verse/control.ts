@@ -1,20 +1,18 @@
 // The control interface for tests (only with --control, only from loopback): POST
 // /control/<action> with a JSON body. It drives the universe through the simulation's own
-// paths, so a test sees what a player would.
+// paths, and through the journal like any other change, so a test sees what a player would and
+// a restart keeps what a test did.
 import type { AccountService } from './account';
 import { accountKey, cleanName, issueToken } from './account';
-import { createUniverse } from './sim/create';
-import { addBots } from './sim/bots';
-import { fire, setState, type Sequence } from './sim/control-paths';
-import { playerSystem, setDisk, massOf, tap } from './sim/players';
-import { advanceTo } from './sim/step';
+import type { Durable } from './durable';
+import { massOf, playerSystem } from './sim/players';
 import { playerRecord, systemRecord } from './sim/views';
 import type { SimPlayer } from './sim/types';
 import type { World } from './sim/world';
 import type { SocketHub } from './socket';
 
 export interface ControlDeps {
-  world: World;
+  durable: Durable;
   hub: SocketHub;
   accounts: AccountService;
   now: () => number;
@@ -40,13 +38,14 @@ function findPlayer(world: World, body: Record<string, unknown>): SimPlayer {
 export function makeControl(d: ControlDeps) {
   return async (action: string, raw: unknown): Promise<unknown> => {
     const body = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
-    const { world, hub } = d;
+    const { durable, hub } = d;
+    const world = durable.world;
     try {
       switch (action) {
         case 'token': {
           const name = cleanName(body.name);
           if (name === null) throw new ControlError('name is required');
-          return { token: issueToken(world.u, accountKey('dev', name), 'dev') };
+          return { token: issueToken(durable, accountKey('dev', name), 'dev') };
         }
         case 'player': {
           const p = findPlayer(world, body);
@@ -55,7 +54,7 @@ export function makeControl(d: ControlDeps) {
             you: playerRecord(world, p),
             mass: massOf(world, p),
             admittedTaps: p.admittedTaps,
-            online: p.online,
+            online: world.onlinePlayers().get(p.id) ?? 0,
             prefs: p.prefs,
             sys: sys ? systemRecord(sys) : null,
           };
@@ -72,7 +71,7 @@ export function makeControl(d: ControlDeps) {
           // The player's taps as their own socket would bring them, admitted by the same rules.
           const p = findPlayer(world, body);
           const n = typeof body.n === 'number' ? body.n : 1;
-          const admitted = tap(world, p, n, d.now());
+          const admitted = durable.apply({ k: 'tap', pid: p.id, n, now: d.now() });
           hub.pulse();
           return { admitted, mass: massOf(world, p) };
         }
@@ -83,42 +82,38 @@ export function makeControl(d: ControlDeps) {
         }
         case 'disk': {
           const p = findPlayer(world, body);
-          const sys = playerSystem(world, p);
-          if (!sys) throw new ControlError('the player has no system');
-          if (typeof body.cap === 'number') sys.diskCap = body.cap;
+          if (!playerSystem(world, p)) throw new ControlError('the player has no system');
           if (typeof body.disk !== 'number') throw new ControlError('disk must be a number');
-          setDisk(sys, d.now(), body.disk);
-          sys.rev++;
+          const cap = typeof body.cap === 'number' ? { cap: body.cap } : {};
+          const sys = durable.apply({ k: 'disk', pid: p.id, disk: body.disk, ...cap, now: d.now() })!;
           return { disk: sys.disk, diskAt: sys.diskAt, diskCap: sys.diskCap };
         }
         case 'state': {
           const p = findPlayer(world, body);
-          setState(world, p, body, d.now());
+          durable.apply({ k: 'state', pid: p.id, body, now: d.now() });
           hub.pulse();
           return { you: playerRecord(world, p) };
         }
         case 'fire': {
           const p = findPlayer(world, body);
-          const out = fire(world, hub, p, str(body, 'seq') as Sequence, body, d.now());
+          const out = durable.apply({ k: 'fire', pid: p.id, seq: str(body, 'seq'), body, now: d.now() });
           hub.pulse();
           return out ?? { ok: true };
         }
         case 'advance': {
           const s = typeof body.seconds === 'number' ? body.seconds : 0;
           if (!(s >= 0 && s <= 86400)) throw new ControlError('seconds out of range');
-          advanceTo(world, world.u.t + s);
+          durable.apply({ k: 'run', t: world.u.t + s });
           d.rebase();
           hub.pulse();
           return { t: world.u.t };
         }
         case 'reset': {
           const seed = typeof body.seed === 'number' ? body.seed : world.u.seed;
-          const fresh = createUniverse(seed, Date.now() / 1000);
           hub.closeSessionsForReset();
-          world.replace(fresh);
-          addBots(world, typeof body.bots === 'number' ? body.bots : 24);
+          durable.apply({ k: 'reset', seed, wall0: Date.now() / 1000, bots: typeof body.bots === 'number' ? body.bots : 24 });
           d.rebase();
-          return { seed: fresh.seed };
+          return { seed };
         }
         default:
           throw new ControlError(`unknown action ${action}`);

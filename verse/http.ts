@@ -6,15 +6,15 @@ import { contentSecurityPolicy } from '../csp';
 import { accountKey, checkAuthRequest, cleanName, issueToken, type AccountService } from './account';
 import { AUTH_PAGE_CSP, AUTH_PAGE_CSS, authPage, refusalPage } from './authpage';
 import { configDocument } from './config';
+import type { Durable } from './durable';
 import type { Log } from './log';
 import { serveStatic } from './static';
-import type { World } from './sim/world';
 
 export const BODY_LIMIT = 16 * 1024;
 export const CRASH_TEXT_MAX = 4000;
 
 export interface HttpContext {
-  world: World;
+  durable: Durable;
   accounts: AccountService;
   log: Log;
   dist: string;
@@ -109,7 +109,7 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
     const body = await readJson(req);
     const name = cleanName(body?.name);
     if (name === null) return json(res, 400, { error: 'name' });
-    const token = issueToken(ctx.world.u, accountKey('dev', name), 'dev');
+    const token = issueToken(ctx.durable, accountKey('dev', name), 'dev');
     return json(res, 200, { token });
   }
   if (path === '/auth/brindlecote' && method === 'POST') {
@@ -117,7 +117,7 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
     if (!body || body.client !== 'android') return json(res, 400, { error: 'client' });
     const name = ctx.accounts.redeem(body.code, body.verifier);
     if (name === null) return json(res, 401, { error: 'refused' });
-    const token = issueToken(ctx.world.u, accountKey('bc', name), 'bc');
+    const token = issueToken(ctx.durable, accountKey('bc', name), 'bc');
     return json(res, 200, { token });
   }
   if (path === '/crash' && method === 'POST') {

@@ -1,6 +1,6 @@
 // The local verse from the command line: a development game server for Wexlume.
-//   npx tsx verse/main.ts [--port N] [--host H] [--seed S] [--state FILE] [--control]
-//                         [--no-dev-auth] [--dist DIR] [--min-ver X.Y.Z] [--bots N]
+//   npx tsx verse/main.ts [--port N] [--host H] [--seed S] [--state FILE] [--snapshot-sec S]
+//                         [--control] [--no-dev-auth] [--dist DIR] [--min-ver X.Y.Z] [--bots N]
 import { startVerse, type VerseOptions } from './server';
 
 export function parseArgs(argv: readonly string[]): VerseOptions {
@@ -42,6 +42,12 @@ export function parseArgs(argv: readonly string[]): VerseOptions {
       case '--bots':
         opts.bots = int(value(i++, a), a, 0, 5000);
         break;
+      case '--snapshot-sec': {
+        const s = Number(value(i++, a));
+        if (!(s >= 0.1 && s <= 86400)) throw new Error(`${a} must be a number of seconds from 0.1 to 86400`);
+        opts.snapshotSec = s;
+        break;
+      }
       case '--control':
         opts.control = true;
         break;
@@ -52,7 +58,8 @@ export function parseArgs(argv: readonly string[]): VerseOptions {
       case '-h':
         process.stdout.write(
           'Usage: tsx verse/main.ts [--port N (0 = any free port)] [--host H] [--seed S] [--state FILE]\n' +
-            '                         [--control] [--no-dev-auth] [--dist DIR] [--min-ver X.Y.Z] [--bots N]\n',
+            '                         [--snapshot-sec S] [--control] [--no-dev-auth] [--dist DIR]\n' +
+            '                         [--min-ver X.Y.Z] [--bots N]\n',
         );
         process.exit(0);
         break;

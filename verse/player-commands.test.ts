@@ -1,11 +1,12 @@
 // The player's own commands over real sockets, against a verse that keeps a state file: the
 // ledger, preferences that survive a restart, abandoning, deleting for good, and colours only
 // for an account signed in through the account service.
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exampleConfig } from '../src/model/config.fixture';
+import { readStateFiles } from '../e2e/verse';
 import { hashToken } from './account';
 import { joined, joinedWithToken, testVerse, TestSocket, type Msg, type TestVerse } from './test-kit';
 
@@ -81,7 +82,7 @@ describe('player commands', () => {
     s.close();
     // A restart saves the player into the file first, so the file has something to lose.
     await v.close();
-    expect(readFileSync(stateFile, 'utf8')).toContain(hashToken(token));
+    expect(readStateFiles(stateFile)).toContain(hashToken(token));
     v = await testVerse({ seed: 5, state: stateFile });
     const back = new TestSocket(v.url);
     await back.hello(token);
@@ -90,7 +91,7 @@ describe('player commands', () => {
     expect((await back.type('err')).code).toBe('confirm_mismatch');
     back.send({ t: 'delete', confirm: 'LEAVING_NOW' });
     expect((await back.type('kick')).why).toBe('deleted');
-    const saved = readFileSync(stateFile, 'utf8');
+    const saved = readStateFiles(stateFile);
     for (const gone of ['LEAVING_NOW', `"${String(you.id)}"`, hashToken(token)]) expect(saved).not.toContain(gone);
 
     const again = new TestSocket(v.url);

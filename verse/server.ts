@@ -1,21 +1,23 @@
-// Starts a verse: the universe (read from the state file or made from the seed), the HTTP and
-// WebSocket server on one port, the clock that keeps the universe running with or without
-// anyone connected, and the periodic save.
+// Starts a verse: the universe (read back from the state files or made from the seed), the
+// HTTP and WebSocket server on one port, the clock that keeps the universe running with or
+// without anyone connected, and its snapshots.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setConfig } from '../src/model/config';
 import { AccountService } from './account';
 import { configDocument } from './config';
 import { makeControl } from './control';
+import { Durable, NotKept } from './durable';
 import { handleHttp } from './http';
 import { consoleLog, type Log } from './log';
+import { addBots } from './sim/bots';
 import { createUniverse } from './sim/create';
 import './sim/sim';
 import { starHooks } from './sim/stars';
-import { advanceTo } from './sim/step';
+import { STEP_SEC } from './sim/step';
 import { World } from './sim/world';
 import { SocketHub } from './socket';
-import { loadUniverse, saveUniverse } from './store';
+import { UniverseStore } from './store';
 
 export interface VerseOptions {
   port?: number;
@@ -31,6 +33,8 @@ export interface VerseOptions {
   clock?: () => number;
   /** Bots added to a new universe. */
   bots?: number;
+  /** Seconds between snapshots of the universe (with `state`). */
+  snapshotSec?: number;
 }
 
 export interface RunningVerse {
@@ -39,12 +43,16 @@ export interface RunningVerse {
   host: string;
   world: World;
   hub: SocketHub;
-  /** Saves (when a state file is set) and stops. */
+  /** Closes every socket, takes a last snapshot (with a state file) and stops. */
   close(): Promise<void>;
+  /** Stops at once, as a killed process would: nothing more is written (tests). */
+  crash(): Promise<void>;
+  /** Takes a snapshot now (with a state file). */
+  snapshot(): void;
 }
 
 export const PULSE_MS = 250;
-export const SAVE_EVERY_MS = 5000;
+export const SNAPSHOT_SEC = 30;
 export const DEFAULT_BOTS = 24;
 
 let configSet = false;
@@ -61,15 +69,36 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   const log = opts.log ?? consoleLog;
   const seed = opts.seed ?? 1;
   const host = opts.host ?? '127.0.0.1';
-  const loaded = opts.state ? loadUniverse(opts.state) : null;
-  const world = new World(loaded ?? createUniverse(seed, Date.now() / 1000));
-  if (!loaded) {
-    const { addBots } = await import('./sim/bots');
-    addBots(world, opts.bots ?? DEFAULT_BOTS);
+
+  // The universe as it stood at the last change journaled, or a new one.
+  const opened = opts.state ? UniverseStore.open(opts.state, log) : null;
+  const store = opened?.store ?? null;
+  const recovered = opened?.recovered ?? null;
+  const world = new World(recovered?.universe ?? createUniverse(seed, Date.now() / 1000));
+  const durable = new Durable(world, log);
+  const snapshot = (): void => {
+    try {
+      store?.snapshot(world.u, world.onlinePlayers());
+    } catch (err) {
+      log.line(`the snapshot failed (${(err as Error).message}): the journal keeps every change meanwhile`);
+    }
+  };
+  let resumeAt = world.u.t;
+  if (recovered) {
+    world.restoreOnline(recovered.online);
+    resumeAt = durable.replay(recovered.records);
+  } else addBots(world, opts.bots ?? DEFAULT_BOTS);
+  if (store) {
+    store.begin(recovered ? undefined : world.u);
+    durable.keepIn(store);
+    // No socket survived: whoever was online when the verse stopped left then.
+    for (const [pid, n] of [...world.onlinePlayers()]) for (let i = 0; i < n; i++) durable.apply({ k: 'leave', pid, now: resumeAt });
+    // The journal read back is folded into a snapshot of its own at once.
+    if (recovered) snapshot();
   }
 
   // The sim clock runs on from where the universe stood, at one second per wall second.
-  let base = world.u.t;
+  let base = resumeAt;
   let wallBase = performance.now();
   const now = (): number => base + (performance.now() - wallBase) / 1000;
   const rebase = (): void => {
@@ -78,20 +107,12 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   };
 
   const accounts = new AccountService(opts.clock);
-  const save = (): void => {
-    if (!opts.state) return;
-    try {
-      saveUniverse(opts.state, world.u);
-    } catch (err) {
-      log.line(`saving the universe failed: ${(err as Error).message}`);
-    }
-  };
-  const hub = new SocketHub({ world, accounts, log, now, persist: save, ...(opts.minVer ? { minVer: opts.minVer } : {}) });
+  const hub = new SocketHub({ durable, accounts, log, now, persist: snapshot, ...(opts.minVer ? { minVer: opts.minVer } : {}) });
   starHooks.takeover = (kind, no, name) => hub.setTakeover(kind, no, name);
-  const control = opts.control ? makeControl({ world, hub, accounts, now, rebase }) : undefined;
+  const control = opts.control ? makeControl({ durable, hub, accounts, now, rebase }) : undefined;
   const server: Server = createServer((req, res) => {
     void handleHttp(req, res, {
-      world,
+      durable,
       accounts,
       log,
       dist: opts.dist ?? 'dist',
@@ -128,33 +149,50 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   let beat: ReturnType<typeof setTimeout> | undefined;
   const pulse = (): void => {
     try {
-      advanceTo(world, now());
+      const t = now();
+      if (world.u.t + STEP_SEC <= t) durable.apply({ k: 'run', t });
+    } catch (err) {
+      if (!(err instanceof NotKept)) log.line(`sim step failed: ${(err as Error).stack ?? String(err)}`);
+    }
+    try {
       hub.pulse();
     } catch (err) {
-      log.line(`sim step failed: ${(err as Error).stack ?? String(err)}`);
+      log.line(`updates failed: ${(err as Error).stack ?? String(err)}`);
     }
     beats = Math.max(beats + 1, Math.floor((performance.now() - beatStart) / PULSE_MS));
     beat = setTimeout(pulse, Math.max(0, beatStart + (beats + 1) * PULSE_MS - performance.now()));
   };
   beat = setTimeout(pulse, PULSE_MS);
-  const saver = opts.state ? setInterval(save, SAVE_EVERY_MS) : undefined;
+  const snapshots = store ? setInterval(snapshot, (opts.snapshotSec ?? SNAPSHOT_SEC) * 1000) : undefined;
 
   let closed = false;
+  const stop = async (last: () => void): Promise<void> => {
+    if (closed) return;
+    closed = true;
+    clearTimeout(beat);
+    clearInterval(snapshots);
+    last();
+    server.closeAllConnections();
+    await new Promise<void>((ok) => server.close(() => ok()));
+  };
   return {
     url,
     port,
     host,
     world,
     hub,
-    async close() {
-      if (closed) return;
-      closed = true;
-      clearTimeout(beat);
-      if (saver) clearInterval(saver);
-      save();
-      hub.closeAll();
-      server.closeAllConnections();
-      await new Promise<void>((ok) => server.close(() => ok()));
-    },
+    snapshot,
+    close: () =>
+      stop(() => {
+        hub.closeAll();
+        snapshot();
+        store?.close();
+      }),
+    crash: () =>
+      stop(() => {
+        durable.keepIn(null);
+        store?.close();
+        hub.closeAll();
+      }),
   };
 }

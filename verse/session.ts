@@ -3,6 +3,7 @@
 import type { WebSocket } from 'ws';
 import type { KickReason, ServerMessage } from '../src/net/wire';
 import type { AccountService } from './account';
+import type { Change, ChangeKind, Outcome, Return } from './changes';
 import type { Log } from './log';
 import type { SimPlayer, TokenEntry } from './sim/types';
 import type { World } from './sim/world';
@@ -56,7 +57,9 @@ export interface Hub {
   kick(s: Session, why: KickReason): void;
   kickPlayer(pid: string, why: KickReason, only?: (s: Session) => boolean): void;
   /** Registers the session as one of the player's: from now on the player is online. */
-  bind(s: Session, p: SimPlayer): void;
-  /** Writes the universe out now, for a change that must not wait for the next save (a deletion). */
+  bind(s: Session, p: SimPlayer): Return | null;
+  /** Journals a change and carries it out (see durable.ts). */
+  change<K extends ChangeKind>(c: Change<K>): Outcome<K>;
+  /** Takes a snapshot now, for a change that must not wait for the next one (a deletion). */
   persist(): void;
 }

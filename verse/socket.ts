@@ -7,7 +7,9 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { GameEvent, KickReason, NewsRecord, ServerMessage } from '../src/net/wire';
 import type { AccountService } from './account';
+import { carryOut, type Change, type ChangeKind, type Outcome, type Return } from './changes';
 import { handleCommand } from './commands';
+import { NotKept, type Durable } from './durable';
 import type { Log } from './log';
 import { RATE_BURST, RATE_PER_SEC, Session, type Hub, type Takeover } from './session';
 import type { SimPlayer } from './sim/types';
@@ -23,13 +25,13 @@ const DROP_LIMIT = 5000;
 const TAKEOVER_SEC = 20;
 
 export interface HubOptions {
-  world: World;
+  durable: Durable;
   accounts: AccountService;
   log: Log;
   /** Live sim-clock seconds, fractional. */
   now: () => number;
   minVer?: string;
-  /** Writes the universe out at once; absent when it lives in memory only. */
+  /** Takes a snapshot at once; absent when the universe lives in memory only. */
   persist?: () => void;
 }
 
@@ -44,11 +46,16 @@ export class SocketHub implements Hub {
   private held: Takeover | null = null;
 
   constructor(private readonly o: HubOptions) {
-    this.world = o.world;
+    this.world = o.durable.world;
     this.accounts = o.accounts;
     this.log = o.log;
     this.minVer = o.minVer;
+    o.durable.out = this;
     this.bindWorld();
+  }
+
+  change<K extends ChangeKind>(c: Change<K>): Outcome<K> {
+    return this.o.durable.apply(c);
   }
 
   now(): number {
@@ -94,12 +101,14 @@ export class SocketHub implements Hub {
     ws.on('error', () => undefined);
   }
 
-  bind(s: Session, p: SimPlayer): void {
+  bind(s: Session, p: SimPlayer): Return | null {
+    const back = this.change({ k: 'enter', pid: p.id, now: this.now() });
+    if (!back) return null;
     s.player = p;
     let set = this.byPlayer.get(p.id);
     if (!set) this.byPlayer.set(p.id, (set = new Set()));
     set.add(s);
-    p.online++;
+    return back;
   }
 
   private detach(s: Session): void {
@@ -111,11 +120,15 @@ export class SocketHub implements Hub {
     const set = this.byPlayer.get(p.id);
     set?.delete(s);
     if (set && set.size === 0) this.byPlayer.delete(p.id);
-    p.online = Math.max(0, p.online - 1);
-    if (p.online === 0) {
-      p.leftAt = this.now();
-      p.away = [];
-      p.awayAbsorbed = false;
+    // A deleted player's sockets close with no record: the journal keeps nothing of them after.
+    if (!this.world.player(p.id)) return;
+    const leave: Change<'leave'> = { k: 'leave', pid: p.id, now: this.now() };
+    try {
+      this.change(leave);
+    } catch (err) {
+      // The socket is gone whatever the journal says; the player is not left online for it.
+      if (!(err instanceof NotKept)) throw err;
+      carryOut(this.world, leave, this);
     }
   }
 
@@ -169,8 +182,9 @@ export class SocketHub implements Hub {
     try {
       handleCommand(this, s, m);
     } catch (err) {
-      // One bad command must not take the verse down with it.
-      this.log.line(`socket: ${m.t} failed: ${(err as Error).message}`);
+      // One bad command must not take the verse down with it. A change the journal refused
+      // has been told of once already.
+      if (!(err instanceof NotKept)) this.log.line(`socket: ${m.t} failed: ${(err as Error).message}`);
     }
   }
 

@@ -1,23 +1,154 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { installConfig } from './server';
-import { addBots } from './sim/bots';
-import { createUniverse } from './sim/create';
+import { hashToken } from './account';
+import { Durable } from './durable';
+import type { Log } from './log';
 import { World } from './sim/world';
-import { loadUniverse, saveUniverse } from './store';
+import { UniverseStore } from './store';
+import { joined, testVerse, TestSocket, type TestVerse } from './test-kit';
 
-installConfig();
-const dir = mkdtempSync(join(tmpdir(), 'verse-store-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const root = mkdtempSync(join(tmpdir(), 'verse-store-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+let dirs = 0;
 
-describe('the state file', () => {
-  it('gives back the universe it was given, in a folder it made', () => {
-    const w = new World(createUniverse(5, 1_700_000_000));
-    addBots(w, 10);
-    const file = join(dir, 'deep', 'u.json');
-    saveUniverse(file, w.u);
-    expect(JSON.stringify(loadUniverse(file))).toBe(JSON.stringify(w.u));
+function newState(): string {
+  return join(root, `v${++dirs}`, 'universe.json');
+}
+
+/** The universe the state files hold, read back as a starting verse reads it. */
+function recover(file: string, lines: string[] = []): World {
+  const log: Log = { line: (t) => lines.push(t) };
+  const { store, recovered } = UniverseStore.open(file, log);
+  store.close();
+  if (!recovered) throw new Error('nothing to recover');
+  const world = new World(recovered.universe);
+  world.restoreOnline(recovered.online);
+  new Durable(world, log).replay(recovered.records);
+  return world;
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const taps = async (sockets: TestSocket[], n: number): Promise<void> => {
+  for (let i = 0; i < 4; i++) {
+    for (const s of sockets) s.send({ t: 'tap', n });
+    await wait(120);
+  }
+};
+
+/**
+ * A verse that has lived a little, in three stretches with a snapshot between each: players
+ * joined, tapped, chose, abandoned, left and were deleted, and the sim clock ran, both with and
+ * without the control interface. The last stretch is in the journal only; the one before it
+ * in the journal and the latest snapshot.
+ */
+async function busyVerse(state: string): Promise<TestVerse> {
+  const v = await testVerse({ state, snapshotSec: 3600, seed: 7 });
+  const a = await joined(v, 'ALPHA');
+  const b = await joined(v, 'BRAVO');
+  await taps([a, b], 2);
+  v.snapshot();
+
+  a.send({ t: 'prefs', prefs: { alerts: { threat: false, absorbed: true, leader: true }, haptics: false, sound: true, reduceMotion: true } });
+  await v.post('/control/disk', { player: 'BRAVO', disk: 3, cap: 9 });
+  await v.post('/control/advance', { seconds: 75 });
+  await taps([a, b], 3);
+  v.snapshot();
+
+  b.send({ t: 'abandon' });
+  const c = await joined(v, 'CHARLIE');
+  c.send({ t: 'delete', confirm: 'CHARLIE' });
+  await c.type('kick');
+  // ALPHA comes back on a new sign-in, which hands the player over from the old socket.
+  const again = new TestSocket(v.url);
+  await again.hello(await v.devToken('alpha'));
+  await again.type('welcome');
+  again.send({ t: 'prefs', prefs: { alerts: { threat: true, absorbed: false, leader: true }, haptics: true, sound: false, reduceMotion: false } });
+  await taps([again], 1);
+  b.close();
+  await b.waitClosed();
+  await wait(300);
+  return v;
+}
+
+describe('the state files', () => {
+  it('give back, after a crash, the universe that was running, snapshots and journal together', async () => {
+    const state = newState();
+    const v = await busyVerse(state);
+    const live = JSON.stringify(v.world.u);
+    const online = [...v.world.onlinePlayers()].sort();
+    await v.crash();
+    const back = recover(state);
+    expect(JSON.stringify(back.u)).toBe(live);
+    expect([...back.onlinePlayers()].sort()).toEqual(online);
+    expect(Object.values(back.u.players).map((p) => p.callsign)).toEqual(expect.arrayContaining(['ALPHA', 'BRAVO']));
+    // The journal holds what came after the older snapshot only.
+    expect(readdirSync(join(state, '..')).filter((f) => f.includes('.journal-')).length).toBeLessThanOrEqual(2);
+  });
+
+  it.each([
+    ['cut short', (f: string) => truncateSync(f, Math.floor(readFileSync(f).length / 2))],
+    ['empty', (f: string) => writeFileSync(f, '')],
+    ['not a universe', (f: string) => writeFileSync(f, '{"format":"wexlume-universe","journal":3,"universe":{}}')],
+  ])('fall back to the previous snapshot and the journal when the latest is %s, with one line saying so', async (_name, spoil) => {
+    const state = newState();
+    const v = await busyVerse(state);
+    const live = JSON.stringify(v.world.u);
+    await v.crash();
+    spoil(state);
+    const lines: string[] = [];
+    expect(JSON.stringify(recover(state, lines).u)).toBe(live);
+    expect(lines).toEqual([expect.stringMatching(/^the state file .* (is damaged|is missing).*previous snapshot/)]);
+  });
+
+  it('leave out a last record cut short by the kill, and refuse to start over files they cannot read', async () => {
+    const state = newState();
+    const v = await busyVerse(state);
+    const live = JSON.stringify(v.world.u);
+    await v.crash();
+    const dir = join(state, '..');
+    const last = readdirSync(dir).filter((f) => f.includes('.journal-')).sort().at(-1)!;
+    appendFileSync(join(dir, last), '{"k":"tap","pid":"p1","n":');
+    const lines: string[] = [];
+    expect(JSON.stringify(recover(state, lines).u)).toBe(live);
+    expect(lines).toEqual([expect.stringMatching(/cut short/)]);
+
+    writeFileSync(state, '{');
+    writeFileSync(`${state}.prev`, '');
+    await expect(testVerse({ state })).rejects.toThrow(/cannot be read .*move the files away/);
+  });
+
+  it('keep nothing of a deleted player once the next snapshot is written', async () => {
+    const state = newState();
+    const v = await testVerse({ state, snapshotSec: 3600 });
+    const token = await v.devToken('forget me');
+    const s = new TestSocket(v.url);
+    await s.hello(token);
+    await s.type('need_callsign');
+    s.send({ t: 'join', callsign: 'FORGET_ME' });
+    const pid = (await s.type('you')).id as string;
+    // Written down at once, and still there in the snapshot taken at the stop.
+    const files = (): string => {
+      const dir = join(state, '..');
+      return readdirSync(dir).map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
+    };
+    expect(files()).toContain('FORGET_ME');
+    await v.close();
+
+    const again = await testVerse({ state, snapshotSec: 3600 });
+    try {
+      const s2 = new TestSocket(again.url);
+      await s2.hello(token);
+      await s2.type('welcome');
+      s2.send({ t: 'delete', confirm: 'FORGET_ME' });
+      await s2.type('kick');
+      await again.close();
+    } finally {
+      await again.close();
+    }
+    const left = files();
+    for (const trace of ['FORGET_ME', 'forget me', `"${pid}"`, hashToken(token)]) expect(left, trace).not.toContain(trace);
   });
 });

@@ -58,7 +58,7 @@ function resolve(world: World, sys: SimSystem, a: SimBody, b: SimBody): SimBody 
   }
   if (pb) {
     const taken = b.mass;
-    if (pa && pb.online > 0) {
+    if (pa && world.isOnline(pb)) {
       // A player at the controls is not swallowed by another: the smaller breaks, and the
       // larger loses half of itself for it. Only a player who is away is taken whole.
       const loss = a.mass * 0.5;

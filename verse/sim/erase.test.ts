@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { setConfig } from '../../src/model/config';
 import { exampleConfig } from '../../src/model/config.fixture';
 import { accountKey, hashToken, issueToken } from '../account';
+import { Durable } from '../durable';
+import { silentLog } from '../log';
 import { addBots } from './bots';
 import { fire } from './control-paths';
 import { createUniverse } from './create';
@@ -30,7 +32,7 @@ function human(w: World, callsign: string): { p: SimPlayer; hashes: string[] } {
   const hashes: string[] = [];
   for (const [via, name] of [['dev', callsign.toLowerCase()], ['bc', `${callsign.toLowerCase()}-bc`]] as const) {
     const key = accountKey(via, name);
-    hashes.push(hashToken(issueToken(w.u, key, via)));
+    hashes.push(hashToken(issueToken(new Durable(w, silentLog), key, via)));
     w.u.accounts[key]!.player = p.id;
   }
   return { p, hashes };

@@ -48,7 +48,7 @@ export function swallow(world: World, p: SimPlayer, by: Absorber, t: number): vo
     absorbed: taken,
   };
   p.mass = start / EARTH_KG;
-  if (p.online === 0) p.awayAbsorbed = true;
+  if (!world.isOnline(p)) p.awayAbsorbed = true;
   world.touch(p);
 }
 

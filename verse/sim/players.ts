@@ -38,7 +38,6 @@ export function newPlayer(world: World, callsign: string, bot: boolean): SimPlay
     admittedTaps: 0,
     tapBudget: config.growth.tapsPerWindow,
     tapWindowAt: 0,
-    online: 0,
     away: [],
     awayAbsorbed: false,
     rev: 1,

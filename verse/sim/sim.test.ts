@@ -25,7 +25,7 @@ function human(w: World, callsign = 'HUMAN'): { events: GameEvent[]; p: ReturnTy
   const events: GameEvent[] = [];
   w.hooks = { event: (_p, ev) => events.push(ev), news: () => undefined, kick: () => undefined };
   const p = newPlayer(w, callsign, false);
-  p.online = 1;
+  w.connect(p);
   placeBody(w, p, w.u.systems[0]!, stepRng(1, 1), 0.11);
   return { events, p };
 }
@@ -86,8 +86,8 @@ describe('the simulation', () => {
     w.hooks = { event: (p, ev) => got.push([p.callsign, ev]), news: () => undefined, kick: () => undefined };
     const big = newPlayer(w, 'BIG', false);
     const small = newPlayer(w, 'SMALL', false);
-    big.online = 1;
-    small.online = online;
+    w.connect(big);
+    if (online) w.connect(small);
     const sys = w.u.systems[0]!;
     placeBody(w, big, sys, stepRng(1, 1), 3);
     placeBody(w, small, sys, stepRng(1, 2), 1);

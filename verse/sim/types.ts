@@ -128,8 +128,7 @@ export interface SimPlayer {
   /** Tap bucket: the taps it still admits and when it was last filled. */
   tapBudget: number;
   tapWindowAt: number;
-  /** Sockets open now; the away report starts when the last one closes. */
-  online: number;
+  /** When the last socket closed: the away report counts from here. */
   leftAt?: number;
   away: GameEvent[];
   awayAbsorbed: boolean;

@@ -23,6 +23,11 @@ export class World {
   u: Universe;
   hooks: WorldHooks = quiet;
   private bySys = new Map<string, SimSystem>();
+  /**
+   * Sockets open per player. Kept in memory only, never in the universe: a universe read back
+   * after a crash or a restart starts with everyone offline.
+   */
+  private online = new Map<string, number>();
 
   constructor(u: Universe) {
     this.u = u;
@@ -31,6 +36,7 @@ export class World {
 
   replace(u: Universe): void {
     this.u = u;
+    this.online.clear();
     this.reindex();
   }
 
@@ -52,6 +58,41 @@ export class World {
     return this.u.players[id];
   }
 
+  isOnline(p: SimPlayer): boolean {
+    return (this.online.get(p.id) ?? 0) > 0;
+  }
+
+  /** Players with a socket open, and how many. */
+  onlinePlayers(): ReadonlyMap<string, number> {
+    return this.online;
+  }
+
+  /** Sets the sockets open as a snapshot found them, to replay the journal after it. */
+  restoreOnline(counts: Record<string, number>): void {
+    this.online.clear();
+    for (const [pid, n] of Object.entries(counts)) if (this.u.players[pid]) this.online.set(pid, n);
+  }
+
+  /** One more socket open for the player; gives how many are open now. */
+  connect(p: SimPlayer): number {
+    const n = (this.online.get(p.id) ?? 0) + 1;
+    this.online.set(p.id, n);
+    return n;
+  }
+
+  /** A player who is no more has no sockets to count. */
+  forgetOnline(pid: string): void {
+    this.online.delete(pid);
+  }
+
+  /** One socket fewer (a player never goes below none); gives how many are still open. */
+  disconnect(pid: string): number {
+    const n = Math.max(0, (this.online.get(pid) ?? 0) - 1);
+    if (n === 0) this.online.delete(pid);
+    else this.online.set(pid, n);
+    return n;
+  }
+
   playerByCallsign(callsign: string): SimPlayer | undefined {
     for (const p of Object.values(this.u.players)) if (p.callsign === callsign) return p;
     return undefined;
@@ -61,7 +102,7 @@ export class World {
   emit<K extends EventType>(p: SimPlayer, type: K, data: Record<string, unknown>, at = this.u.t): GameEvent {
     const ev = { id: ++this.u.eventNo, type, at, data } as unknown as GameEvent;
     if (p.bot) return ev;
-    if (p.online > 0) this.hooks.event(p, ev);
+    if (this.isOnline(p)) this.hooks.event(p, ev);
     else {
       p.away.push(ev);
       if (p.away.length > AWAY_LOG_MAX) p.away.splice(0, p.away.length - AWAY_LOG_MAX);
