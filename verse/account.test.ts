@@ -97,8 +97,15 @@ describe('the stand-in account service', () => {
 
     const wrong = (await decide('approve')).searchParams.get('code')!;
     expect((await exchange(wrong, VERIFIER.replace('d', 'e'))).status).toBe(401);
-    // A wrong verifier used the code up: the right one comes too late.
+    // A wrong verifier used the code up: the right one comes too late. So does any other
+    // spoiled attempt: another client, or a verifier that is not text.
     expect((await exchange(wrong)).status).toBe(401);
+    for (const spoil of [{ client: 'ios' }, { verifier: 42 }, { verifier: null }]) {
+      const spent = (await decide('approve')).searchParams.get('code')!;
+      const tried = await v.post('/auth/brindlecote', { client: 'android', code: spent, verifier: VERIFIER, ...spoil });
+      expect(tried.status, JSON.stringify(spoil)).toBeGreaterThanOrEqual(400);
+      expect((await exchange(spent)).status, JSON.stringify(spoil)).toBe(401);
+    }
 
     const old = (await decide('approve')).searchParams.get('code')!;
     clock += 60_000;

@@ -76,12 +76,12 @@ export class AccountService {
    * the code up, so a wrong verifier cannot be followed by guesses.
    */
   redeem(code: unknown, verifier: unknown): string | null {
-    if (typeof code !== 'string' || typeof verifier !== 'string') return null;
+    if (typeof code !== 'string') return null;
     const entry = this.codes.get(code);
     if (!entry || entry.used) return null;
     entry.used = true;
     if (this.clock() - entry.at >= CODE_TTL_MS) return null;
-    if (!VERIFIER.test(verifier) || challengeOf(verifier) !== entry.challenge) return null;
+    if (typeof verifier !== 'string' || !VERIFIER.test(verifier) || challengeOf(verifier) !== entry.challenge) return null;
     return entry.name;
   }
 

@@ -89,12 +89,11 @@ export function handleCommand(hub: Hub, s: Session, m: Record<string, unknown>):
       break;
     }
     case 'link': {
-      if (m.client !== 'android') err = 'link_failed';
+      // Any attempt with a code uses it up, whatever else is wrong with it.
+      const name = hub.accounts.redeem(m.code, m.verifier);
+      if (m.client !== 'android' || name === null) err = 'link_failed';
       else if (p.linked) err = 'already_linked';
-      else {
-        const name = hub.accounts.redeem(m.code, m.verifier);
-        err = name === null ? 'link_failed' : hub.change({ k: 'link', pid, name });
-      }
+      else err = hub.change({ k: 'link', pid, name });
       break;
     }
     default:

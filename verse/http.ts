@@ -6,6 +6,7 @@ import { contentSecurityPolicy } from '../csp';
 import { accountKey, checkAuthRequest, cleanName, issueToken, type AccountService } from './account';
 import { AUTH_PAGE_CSP, AUTH_PAGE_CSS, authPage, refusalPage } from './authpage';
 import { configDocument } from './config';
+import type { CrashReports } from './crash-reports';
 import type { Durable } from './durable';
 import type { Log } from './log';
 import { serveStatic } from './static';
@@ -16,6 +17,7 @@ export const CRASH_TEXT_MAX = 4000;
 export interface HttpContext {
   durable: Durable;
   accounts: AccountService;
+  crashes: CrashReports;
   log: Log;
   dist: string;
   devAuth: boolean;
@@ -53,18 +55,26 @@ function json(res: ServerResponse, status: number, body: unknown): void {
 
 class TooLarge extends Error {}
 
+/**
+ * The body as text, or a TooLarge as soon as it is known to pass the limit (from its declared
+ * length, or once that much has come). The refusal is answered at once; the server reads and
+ * drops what the sender still sends, until the request's time runs out, so the sender gets its
+ * 413 rather than a reset connection.
+ */
 function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string> {
   return new Promise((ok, fail) => {
+    if (Number(req.headers['content-length'] ?? 0) > limit) return fail(new TooLarge());
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (c: Buffer) => {
+    const onData = (c: Buffer): void => {
       size += c.length;
-      // Past the limit the rest is read and thrown away, so the refusal can still be answered;
-      // a sender that goes on and on is cut off.
-      if (size > limit * 64) req.destroy();
-      else if (size <= limit) chunks.push(c);
-    });
-    req.on('end', () => (size > limit ? fail(new TooLarge()) : ok(Buffer.concat(chunks).toString('utf8'))));
+      if (size <= limit) return void chunks.push(c);
+      req.off('data', onData);
+      req.resume();
+      fail(new TooLarge());
+    };
+    req.on('data', onData);
+    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
     req.on('error', fail);
   });
 }
@@ -87,8 +97,10 @@ export async function handleHttp(req: IncomingMessage, res: ServerResponse, ctx:
       res.destroy();
       return;
     }
-    if (err instanceof TooLarge) json(res, 413, { error: 'too_large' });
-    else {
+    if (err instanceof TooLarge) {
+      res.setHeader('connection', 'close');
+      json(res, 413, { error: 'too_large' });
+    } else {
       ctx.log.line(`http error ${req.method} ${(req.url ?? '').split('?')[0]}: ${(err as Error).message}`);
       json(res, 500, { error: 'internal' });
     }
@@ -114,20 +126,27 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
   }
   if (path === '/auth/brindlecote' && method === 'POST') {
     const body = await readJson(req);
-    if (!body || body.client !== 'android') return json(res, 400, { error: 'client' });
+    if (!body) return json(res, 400, { error: 'body' });
+    // Any attempt with a code uses it up, whatever else is wrong with the request.
     const name = ctx.accounts.redeem(body.code, body.verifier);
+    if (body.client !== 'android') return json(res, 400, { error: 'client' });
     if (name === null) return json(res, 401, { error: 'refused' });
     const token = issueToken(ctx.durable, accountKey('bc', name), 'bc');
     return json(res, 200, { token });
   }
   if (path === '/crash' && method === 'POST') {
+    const admitted = ctx.crashes.admit(req.socket.remoteAddress ?? '');
+    if (admitted !== true) {
+      res.setHeader('retry-after', String(admitted));
+      return json(res, 429, { error: 'too_many' });
+    }
     const body = await readJson(req);
     if (!body) return json(res, 400, { error: 'body' });
     const text = typeof body.text === 'string' ? body.text.slice(0, CRASH_TEXT_MAX) : '';
     const flavor = typeof body.flavor === 'string' ? body.flavor.slice(0, 40) : '';
     const ver = typeof body.ver === 'string' ? body.ver.slice(0, 40) : '';
     // JSON quoting keeps each report on one line whatever the text holds.
-    ctx.log.line(`crash ${JSON.stringify({ flavor, ver, text })}`);
+    ctx.crashes.report(JSON.stringify({ flavor, ver, text }));
     res.writeHead(204).end();
     return;
   }

@@ -1,6 +1,7 @@
 // The local verse from the command line: a development game server for Wexlume.
 //   npx tsx verse/main.ts [--port N] [--host H] [--seed S] [--state FILE] [--snapshot-sec S]
 //                         [--control] [--no-dev-auth] [--dist DIR] [--min-ver X.Y.Z] [--bots N]
+//                         [--sockets-per-address N]
 import { startVerse, type VerseOptions } from './server';
 
 export function parseArgs(argv: readonly string[]): VerseOptions {
@@ -48,6 +49,9 @@ export function parseArgs(argv: readonly string[]): VerseOptions {
         opts.snapshotSec = s;
         break;
       }
+      case '--sockets-per-address':
+        opts.limits = { ...opts.limits, socketsPerAddress: int(value(i++, a), a, 1, 100_000) };
+        break;
       case '--control':
         opts.control = true;
         break;
@@ -59,7 +63,7 @@ export function parseArgs(argv: readonly string[]): VerseOptions {
         process.stdout.write(
           'Usage: tsx verse/main.ts [--port N (0 = any free port)] [--host H] [--seed S] [--state FILE]\n' +
             '                         [--snapshot-sec S] [--control] [--no-dev-auth] [--dist DIR]\n' +
-            '                         [--min-ver X.Y.Z] [--bots N]\n',
+            '                         [--min-ver X.Y.Z] [--bots N] [--sockets-per-address N]\n',
         );
         process.exit(0);
         break;

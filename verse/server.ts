@@ -7,8 +7,10 @@ import { setConfig } from '../src/model/config';
 import { AccountService } from './account';
 import { configDocument } from './config';
 import { makeControl } from './control';
+import { CrashReports } from './crash-reports';
 import { Durable, NotKept } from './durable';
 import { handleHttp } from './http';
+import { LIMITS, type Limits } from './limits';
 import { consoleLog, type Log } from './log';
 import { addBots } from './sim/bots';
 import { createUniverse } from './sim/create';
@@ -35,6 +37,8 @@ export interface VerseOptions {
   bots?: number;
   /** Seconds between snapshots of the universe (with `state`). */
   snapshotSec?: number;
+  /** Tighter limits for tests. */
+  limits?: Partial<Limits>;
 }
 
 export interface RunningVerse {
@@ -69,6 +73,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   const log = opts.log ?? consoleLog;
   const seed = opts.seed ?? 1;
   const host = opts.host ?? '127.0.0.1';
+  const limits: Limits = { ...LIMITS, ...opts.limits };
 
   // The universe as it stood at the last change journaled, or a new one.
   const opened = opts.state ? UniverseStore.open(opts.state, log) : null;
@@ -107,13 +112,23 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   };
 
   const accounts = new AccountService(opts.clock);
-  const hub = new SocketHub({ durable, accounts, log, now, persist: snapshot, ...(opts.minVer ? { minVer: opts.minVer } : {}) });
+  const hub = new SocketHub({ durable, accounts, log, now, limits, persist: snapshot, ...(opts.minVer ? { minVer: opts.minVer } : {}) });
   starHooks.takeover = (kind, no, name) => hub.setTakeover(kind, no, name);
   const control = opts.control ? makeControl({ durable, hub, accounts, now, rebase }) : undefined;
-  const server: Server = createServer((req, res) => {
+  const crashes = new CrashReports(log, limits);
+  const server: Server = createServer(
+    {
+      // Slow or silent clients let go: the headers within headersMs, the whole request within
+      // requestMs, and a connection idle that long closed (an upgraded socket is the link's).
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs / 2),
+    },
+    (req, res) => {
     void handleHttp(req, res, {
       durable,
       accounts,
+      crashes,
       log,
       dist: opts.dist ?? 'dist',
       devAuth: opts.devAuth ?? true,
@@ -121,6 +136,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
       ...(control ? { control } : {}),
     });
   });
+  server.timeout = limits.headersMs;
   server.on('upgrade', (req, socket, head) => {
     const path = (req.url ?? '').split('?')[0];
     if (path !== '/ws') {
@@ -172,6 +188,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
     clearTimeout(beat);
     clearInterval(snapshots);
     last();
+    crashes.close();
     server.closeAllConnections();
     await new Promise<void>((ok) => server.close(() => ok()));
   };

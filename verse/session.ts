@@ -18,6 +18,8 @@ export class Session {
   tokenHash?: string;
   helloDone = false;
   closed = false;
+  /** The address it came from, for the per-address cap. */
+  address = '';
   /** What this client holds already, so the cadence sends only what changed. */
   sentYou = -1;
   sentSys = '';

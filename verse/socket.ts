@@ -1,7 +1,8 @@
 // The live link's transport at /ws: one JSON object per text frame. Every frame is checked
 // before it is handed to the command dispatch; malformed, unknown, oversized and too frequent
 // frames are dropped and the socket goes on. The hub owns the sockets and their sessions, sends
-// what the dispatch and the cadence ask, and runs the cadence on each beat.
+// what the dispatch and the cadence ask, and runs the cadence on each beat. It bounds what one
+// client can hold: sockets per address, and the time a socket may stay without a `hello`.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -10,6 +11,7 @@ import type { AccountService } from './account';
 import { carryOut, type Change, type ChangeKind, type Outcome, type Return } from './changes';
 import { handleCommand } from './commands';
 import { NotKept, type Durable } from './durable';
+import { LIMITS, type Limits } from './limits';
 import type { Log } from './log';
 import { RATE_BURST, RATE_PER_SEC, Session, type Hub, type Takeover } from './session';
 import type { SimPlayer } from './sim/types';
@@ -33,6 +35,7 @@ export interface HubOptions {
   minVer?: string;
   /** Takes a snapshot at once; absent when the universe lives in memory only. */
   persist?: () => void;
+  limits?: Pick<Limits, 'helloMs' | 'socketsPerAddress'>;
 }
 
 export class SocketHub implements Hub {
@@ -43,13 +46,17 @@ export class SocketHub implements Hub {
   private wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
   private all = new Set<Session>();
   private byPlayer = new Map<string, Set<Session>>();
+  /** Sockets per address, counted from the upgrade until the socket is gone. */
+  private perAddress = new Map<string, number>();
   private held: Takeover | null = null;
+  private readonly limits: Pick<Limits, 'helloMs' | 'socketsPerAddress'>;
 
   constructor(private readonly o: HubOptions) {
     this.world = o.durable.world;
     this.accounts = o.accounts;
     this.log = o.log;
     this.minVer = o.minVer;
+    this.limits = o.limits ?? LIMITS;
     o.durable.out = this;
     this.bindWorld();
   }
@@ -80,7 +87,20 @@ export class SocketHub implements Hub {
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws));
+    const address = req.socket.remoteAddress ?? '';
+    const held = this.perAddress.get(address) ?? 0;
+    if (held >= this.limits.socketsPerAddress) {
+      socket.once('finish', () => socket.destroy());
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.perAddress.set(address, held + 1);
+    socket.once('close', () => {
+      const n = (this.perAddress.get(address) ?? 1) - 1;
+      if (n <= 0) this.perAddress.delete(address);
+      else this.perAddress.set(address, n);
+    });
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws, address));
   }
 
   takeover(): Takeover | null {
@@ -92,12 +112,23 @@ export class SocketHub implements Hub {
     for (const s of this.all) s.tickerAt = -Infinity;
   }
 
-  private attach(ws: WebSocket): void {
+  private attach(ws: WebSocket, address: string): void {
     const s = new Session(ws);
+    s.address = address;
     s.tokensAt = this.now();
     this.all.add(s);
+    // A socket that never says who it is would hold its place for good.
+    const silent = setTimeout(() => {
+      if (s.helloDone || s.closed) return;
+      ws.close(1008, 'no hello');
+      setTimeout(() => ws.terminate(), 2000).unref();
+    }, this.limits.helloMs);
+    silent.unref();
     ws.on('message', (data, isBinary) => this.receive(s, data, isBinary));
-    ws.on('close', () => this.detach(s));
+    ws.on('close', () => {
+      clearTimeout(silent);
+      this.detach(s);
+    });
     ws.on('error', () => undefined);
   }
 

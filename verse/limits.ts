@@ -1,0 +1,67 @@
+// What one client may cost the verse, in one place: how long a connection may take to say
+// who it is, how many sockets one address may hold, and how often it may report a crash.
+// Every limit has a clear answer: a status code, a close reason, or one folded log line.
+
+export interface Limits {
+  /** A socket that sends no `hello` within this is closed. */
+  helloMs: number;
+  /** Live-link sockets one address may hold at once; past it the upgrade gets a 429. */
+  socketsPerAddress: number;
+  /** An HTTP connection must finish its request's headers within this, and be active at all. */
+  headersMs: number;
+  /** The whole request, body included, must arrive within this. */
+  requestMs: number;
+  /** Crash reports per address: this many at once, refilled at `crashPerMinute`. */
+  crashBurst: number;
+  crashPerMinute: number;
+  /** Identical crash lines within this are folded into one with a count. */
+  foldMs: number;
+}
+
+export const LIMITS: Limits = {
+  helloMs: 10_000,
+  socketsPerAddress: 64,
+  headersMs: 10_000,
+  requestMs: 30_000,
+  crashBurst: 20,
+  crashPerMinute: 20,
+  foldMs: 60_000,
+};
+
+/** Per-key buckets: `burst` at most, refilled at `perMinute`; keys whose bucket is full again are let go. */
+export class Buckets {
+  private held = new Map<string, { level: number; at: number }>();
+
+  constructor(
+    private readonly burst: number,
+    private readonly perMinute: number,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** Takes one from the key's bucket; false when it is empty. */
+  take(key: string): boolean {
+    const now = this.clock();
+    const b = this.held.get(key) ?? { level: this.burst, at: now };
+    b.level = Math.min(this.burst, b.level + ((now - b.at) / 60_000) * this.perMinute);
+    b.at = now;
+    if (b.level < 1) {
+      this.held.set(key, b);
+      return false;
+    }
+    b.level -= 1;
+    this.held.set(key, b);
+    if (this.held.size > 1000) this.prune(now);
+    return true;
+  }
+
+  /** Seconds until the key may try again. */
+  waitSec(key: string): number {
+    const b = this.held.get(key);
+    if (!b || b.level >= 1) return 0;
+    return Math.ceil(((1 - b.level) / this.perMinute) * 60);
+  }
+
+  private prune(now: number): void {
+    for (const [k, b] of this.held) if (b.level + ((now - b.at) / 60_000) * this.perMinute >= this.burst) this.held.delete(k);
+  }
+}
