@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { joined, testVerse, TestSocket, type TestVerse } from './test-kit';
 import { tapGain } from './sim/model';
+import { exampleConfig } from '../src/model/config.fixture';
 
 let v: TestVerse;
 beforeAll(async () => {
@@ -8,7 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => v.close());
 
-async function info(player: string): Promise<{ mass: number; admittedTaps: number; you: { state: string } }> {
+async function info(player: string): Promise<{ mass: number; admittedTaps: number; you: { state: string }; sys: { disk: number; diskAt: number } }> {
   return (await (await v.post('/control/player', { player })).json()) as never;
 }
 
@@ -111,13 +112,16 @@ describe('taps', () => {
     await new Promise((r) => setTimeout(r, 300));
     const m1 = (await info('DISKY')).mass;
     expect(m1 - m0).toBeCloseTo(tapGain(m0), 10);
-    // A disk smaller than one tap's gain gives exactly what is left, and no more.
-    await v.post('/control/disk', { player: 'DISKY', disk: 0.0001, cap: 40 });
+    // A disk smaller than one tap's gain gives exactly what is left, and no more: what was set,
+    // and what regrew until the taps came.
+    const set = (await (await v.post('/control/disk', { player: 'DISKY', disk: 0.0001, cap: 40 })).json()) as { diskAt: number };
     s.send({ t: 'tap', n: 10 });
     await new Promise((r) => setTimeout(r, 300));
-    const m2 = (await info('DISKY')).mass;
-    expect(m2 - m1).toBeGreaterThanOrEqual(0.0001);
-    expect(m2 - m1).toBeLessThan(0.0001 + 1e-6);
+    const after = await info('DISKY');
+    const left = 0.0001 + (exampleConfig.growth.diskRegenPerHour * (after.sys.diskAt - set.diskAt)) / 3600;
+    expect(left).toBeLessThan(tapGain(m1));
+    expect(after.mass - m1).toBeCloseTo(left, 12);
+    expect(after.sys.disk).toBe(0);
     s.close();
   });
 });
