@@ -47,7 +47,7 @@ const pendingCrossings = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.verse/**', 'bench/out/**', 'e2e/out/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.verse/**', 'bench/out/**', 'e2e/out/**', 'android/**', 'ios/**', 'tools/node22/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
