@@ -19,6 +19,7 @@ function parts(log: Log, over: Partial<BootParts> = {}): BootParts {
     handleAuthReturn: async (address) => void log.push(`return ${address}`),
     render: () => void log.push('render'),
     report: (text) => void log.push(`report ${text}`),
+    installPhoneShell: async () => undefined,
     ...over,
   };
 }
@@ -204,6 +205,51 @@ it('watches the foreground even when the first render fails', async () => {
   vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
   document.dispatchEvent(new Event('visibilitychange'));
   expect(connect).toHaveBeenCalledOnce();
+});
+
+describe('in a phone build', () => {
+  async function freshBoot() {
+    // A fresh start-up module, so no earlier start in this file has installed the watch.
+    vi.resetModules();
+    const boot = await import('./boot');
+    const bridge = await import('../net/bridge');
+    const link = (await import('./state')).state.link;
+    const connect = vi.spyOn(link, 'connect').mockImplementation(() => undefined);
+    return { boot, bridge, connect };
+  }
+
+  it("reads the token from the shell's secure storage, and reconnects when the phone says the app is back", async () => {
+    const { boot, bridge, connect } = await freshBoot();
+    let resume = () => undefined as void;
+    const plugins = {
+      App: { addListener: (event: string, h: () => void) => void (event === 'resume' && (resume = h)) },
+      SecureStorage: {
+        get: async ({ key }: { key: string }) => ({ value: key === 'wx.token' ? 'phone-token' : null }),
+        set: async () => undefined,
+        remove: async () => undefined,
+      },
+    };
+    const log: Log = [];
+    await boot.boot(parts(log, { installPhoneShell: async () => bridge.setBridgePlugins(plugins) }));
+    expect(connect).toHaveBeenCalledOnce();
+    connect.mockClear();
+    // The page's visibility is not the phone's word: only the shell's resume counts.
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(connect).not.toHaveBeenCalled();
+    resume();
+    expect(connect).toHaveBeenCalledOnce();
+    bridge.setBridgePlugins(null);
+  });
+
+  it('goes on with the page on its own fall-backs when the shell will not load, and says so', async () => {
+    const { boot } = await freshBoot();
+    const log: Log = [];
+    const installPhoneShell = () => Promise.reject(new Error('chunk missing'));
+    await boot.boot(parts(log, { installPhoneShell }));
+    expect(log).toContain('report phone shell: Error: chunk missing');
+    expect(log.at(-1)).toBe('render');
+  });
 });
 
 it('completes the maker launch as if it had played when the component is missing', async () => {

@@ -11,7 +11,7 @@ import { wireHandlers } from './handlers';
 import { reportOnce } from './crash';
 import { checkConfig, setConfig } from '../model/config';
 import { fetchConfig } from '../net/http';
-import { onAppUrlOpen } from '../net/bridge';
+import { onAppResume, onAppUrlOpen } from '../net/bridge';
 import { getToken, loadSecrets } from '../net/storage';
 import { appRoot, mount, waitingScreen } from '../ui/toolkit';
 
@@ -85,8 +85,23 @@ export interface BootParts {
   wireHandlers: () => void;
   handleAuthReturn: (address: string) => Promise<void>;
   render: () => void;
-  /** Where a refused configuration is reported. */
+  /** Where a refused configuration, or a phone shell that would not load, is reported. */
   report: (text: string) => void;
+  /** Hands the phone shell's plugins to the bridge; phone builds only. */
+  installPhoneShell: () => Promise<void>;
+}
+
+/**
+ * Loads the phone code and hands its plugins to the bridge. Only phone builds reach the import,
+ * so the web page's bundle carries none of it.
+ */
+async function installPhoneShell(): Promise<void> {
+  // NATIVE's own test, written out: the build leaves the import (and the phone code) out only
+  // when the condition before it is a constant within this file.
+  const flavour: unknown = import.meta.env.WEXLUME_FLAVOR;
+  if (typeof flavour !== 'string' || flavour === '' || flavour === 'web') return;
+  const { installCapacitorPlugins } = await import('../net/capacitor');
+  installCapacitorPlugins();
 }
 
 const realParts: Omit<BootParts, 'playAppSplash'> = {
@@ -96,6 +111,7 @@ const realParts: Omit<BootParts, 'playAppSplash'> = {
   handleAuthReturn,
   render,
   report: reportOnce,
+  installPhoneShell,
 };
 
 function showWaiting(title: string, line = ''): void {
@@ -146,7 +162,9 @@ export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'play
   if (returning) markSignInReturn(bareAddress());
   guardSignInReturn();
 
-  const secrets = loadSecrets();
+  // Without its shell a phone build still runs, on the page's own fall-backs.
+  const shell = parts.installPhoneShell().catch((err: unknown) => parts.report(`phone shell: ${String(err)}`));
+  const secrets = shell.then(loadSecrets);
   const launch = cold && !returning ? parts.playMakerLaunch() : Promise.resolve();
 
   await loadConfig(parts.fetchConfig, parts.report);
@@ -157,6 +175,7 @@ export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'play
   if (DEV) (globalThis as Record<string, unknown>).__wx = state;
   // Watched from here, before anything that may still fail (the sign-in return, the first
   // render): a start-up that stops short must still reconnect when the player comes back.
+  await shell;
   watchForeground();
 
   await secrets;
@@ -174,6 +193,8 @@ let watchingForeground = false;
 function watchForeground(): void {
   if (watchingForeground) return;
   watchingForeground = true;
+  // A phone says so itself when the app comes back; only a plain page goes by its visibility.
+  if (onAppResume(onForeground)) return;
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') onForeground();
   });

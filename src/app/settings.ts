@@ -17,8 +17,11 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+// Read by its full name, which the build replaces with the value itself, so that NATIVE is a
+// constant there and the phone code behind it is left out of the web page altogether.
+const flavour: unknown = import.meta.env.WEXLUME_FLAVOR;
 /** "web" is the plain web page; every other value is a phone build. */
-export const FLAVOR: string = text('WEXLUME_FLAVOR', 'web');
+export const FLAVOR: string = typeof flavour === 'string' && flavour !== '' ? flavour : 'web';
 /** Base address of the game server; empty means the page's own origin at run time. */
 export const SERVER: string = trimSlash(text('WEXLUME_SERVER', ''));
 export const VERSION = '2.0.0';

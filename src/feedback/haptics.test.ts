@@ -1,16 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_GLOBAL } from '../net/bridge';
+import { setBridgePlugins } from '../net/bridge';
 import { haptic } from './haptics';
 
-const g = globalThis as Record<string, unknown>;
-
 function installPlugin(impact: (opts: { style: string }) => Promise<unknown>): void {
-  g[BRIDGE_GLOBAL] = { plugins: { Haptics: { impact } } };
+  setBridgePlugins({ Haptics: { impact } });
 }
 
 describe('haptic', () => {
   afterEach(() => {
-    delete g[BRIDGE_GLOBAL];
+    setBridgePlugins(null);
     vi.unstubAllGlobals();
   });
 

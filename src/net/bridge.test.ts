@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BRIDGE_GLOBAL, bridgePlugin, browserPlugin, onAppUrlOpen, openExternal } from './bridge';
+import { bridgePlugin, browserPlugin, onAppResume, onAppUrlOpen, openExternal, setBridgePlugins } from './bridge';
 
-function installBridge(plugins: Record<string, unknown>): void {
-  (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL] = { plugins };
-}
+const installBridge = setBridgePlugins;
 
 afterEach(() => {
-  delete (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL];
+  setBridgePlugins(null);
   vi.restoreAllMocks();
 });
 
@@ -74,5 +72,16 @@ describe('onAppUrlOpen', () => {
     const handler = vi.fn();
     expect(() => onAppUrlOpen(handler)).not.toThrow();
     expect(handler).not.toHaveBeenCalled();
+    expect(onAppResume(handler)).toBe(false);
+  });
+
+  it("hands on the phone's resume and says it did", () => {
+    const subscribed: string[] = [];
+    let resume = () => undefined as void;
+    installBridge({ App: { addListener: (name: string, h: () => void) => void (subscribed.push(name), (resume = h)) } });
+    const handler = vi.fn();
+    expect(onAppResume(handler)).toBe(true);
+    resume();
+    expect([subscribed, handler.mock.calls.length]).toEqual([['resume'], 1]);
   });
 });

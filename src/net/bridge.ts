@@ -1,18 +1,15 @@
-// The phone bridge: the native shell of the phone build injects its plugins into the page as
-// `globalThis.phoneBridge.plugins`, an object keyed by plugin name. The web flavour has no such
-// global, so every lookup gives undefined and callers fall back to what a plain page can do.
-// Plugins are looked up at each call, never cached: the shell may attach them after this module
-// loads, and tests install and remove stand-ins freely.
+// The phone bridge: in a phone build, start-up hands this module the shell's plugins once, keyed
+// by plugin name (`setBridgePlugins`, from the phone code in ./capacitor.ts); the web flavour
+// hands none, so every lookup gives undefined and callers fall back to what a plain page can do.
+// Nothing on the page can plant plugins of its own: they are never read from a global.
 //
 // The plugins the client uses and the calls it makes on them (all asynchronous; a rejected call
 // is a failure of an optional service and is ignored by the caller unless said otherwise):
 //   "Haptics"        impact({ style: 'LIGHT' | 'HEAVY' })
 //   "Browser"        open({ url }), close()                       (the in-app browser)
 //   "App"            addListener('appUrlOpen', (ev: { url }) => void)   (app-link delivery)
+//                    addListener('resume', () => void)                   (back in the foreground)
 //   "SecureStorage"  get({ key }) → { value: string | null }, set({ key, value }), remove({ key })
-
-/** The name of the global under which the phone shell publishes its plugins. */
-export const BRIDGE_GLOBAL = 'phoneBridge';
 
 export type BridgePlugin = Record<string, unknown>;
 
@@ -27,6 +24,7 @@ export interface BrowserPlugin {
 
 export interface AppPlugin {
   addListener(event: 'appUrlOpen', handler: (ev: { url: string }) => void): unknown;
+  addListener(event: 'resume', handler: () => void): unknown;
 }
 
 export interface SecureStoragePlugin {
@@ -35,14 +33,16 @@ export interface SecureStoragePlugin {
   remove(opts: { key: string }): Promise<unknown>;
 }
 
-interface BridgeGlobal {
-  plugins?: Record<string, unknown>;
+let plugins: Readonly<Record<string, unknown>> | null = null;
+
+/** Hands over the shell's plugins (null: none, as in the web flavour). */
+export function setBridgePlugins(given: Readonly<Record<string, unknown>> | null): void {
+  plugins = given;
 }
 
 /** The bridge's plugin of that name, or undefined (always undefined in the web flavour). */
 export function bridgePlugin(name: string): BridgePlugin | undefined {
-  const bridge = (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL] as BridgeGlobal | undefined;
-  const plugin = bridge?.plugins?.[name];
+  const plugin = plugins !== null && Object.hasOwn(plugins, name) ? plugins[name] : undefined;
   return typeof plugin === 'object' && plugin !== null ? (plugin as BridgePlugin) : undefined;
 }
 
@@ -110,7 +110,7 @@ export function openExternal(address: string, sameWindow = false): void {
 export function onAppUrlOpen(handler: (address: string) => void | Promise<void>): void {
   const app = appPlugin();
   if (!app) return;
-  app.addListener('appUrlOpen', (ev) => {
+  const subscribed = app.addListener('appUrlOpen', (ev) => {
     const browser = browserPlugin();
     if (browser) {
       try {
@@ -121,4 +121,22 @@ export function onAppUrlOpen(handler: (address: string) => void | Promise<void>)
     }
     void handler(String(ev?.url ?? ''));
   });
+  // A shell that cannot subscribe delivers nothing; that is no crash of the page's.
+  void Promise.resolve(subscribed).catch(() => undefined);
+}
+
+/**
+ * Calls the handler each time the phone brings the app back to the foreground, and says whether
+ * it could subscribe: without the bridge's app plugin (the web flavour) the page's own
+ * visibility is the only sign.
+ */
+export function onAppResume(handler: () => void): boolean {
+  const app = appPlugin();
+  if (!app) return false;
+  try {
+    void Promise.resolve(app.addListener('resume', () => handler())).catch(() => undefined);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -12,6 +12,7 @@ import {
   startSignIn,
 } from './signin';
 import { PKCE_KEY, loadPending, resetStorageMemory, savePending } from './storage';
+import { setBridgePlugins } from './bridge';
 
 const B64URL = /^[A-Za-z0-9_-]+$/;
 const account = exampleConfig.brindlecoteAccount;
@@ -24,12 +25,10 @@ beforeEach(() => {
   resetStorageMemory();
   opened = [];
   // The in-app browser stand-in records the address instead of leaving the page.
-  (globalThis as Record<string, unknown>).phoneBridge = {
-    plugins: { Browser: { open: async ({ url }: { url: string }) => void opened.push(url), close: async () => undefined } },
-  };
+  setBridgePlugins({ Browser: { open: async ({ url }: { url: string }) => void opened.push(url), close: async () => undefined } });
 });
 afterEach(() => {
-  delete (globalThis as Record<string, unknown>).phoneBridge;
+  setBridgePlugins(null);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -107,7 +106,7 @@ describe('startSignIn', () => {
         throw new DOMException('quota', 'QuotaExceededError');
       },
     });
-    delete (globalThis as Record<string, unknown>).phoneBridge;
+    setBridgePlugins(null);
     const assign = vi.fn();
     vi.stubGlobal('location', { ...window.location, assign });
     await expect(startSignIn()).resolves.toBe(false);

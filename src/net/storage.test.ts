@@ -13,8 +13,10 @@ import {
   loadSecrets,
   resetStorageMemory,
   savePending,
+  secretsSaved,
   setToken,
 } from './storage';
+import { setBridgePlugins } from './bridge';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -40,7 +42,7 @@ function fakeSecureStorage(initial: Record<string, string> = {}, opts: { failGet
       data.delete(key);
     },
   };
-  (globalThis as Record<string, unknown>).phoneBridge = { plugins: { SecureStorage: plugin } };
+  setBridgePlugins({ SecureStorage: plugin });
   return { data, calls, release };
 }
 
@@ -49,7 +51,7 @@ beforeEach(() => {
   resetStorageMemory();
 });
 afterEach(() => {
-  delete (globalThis as Record<string, unknown>).phoneBridge;
+  setBridgePlugins(null);
 });
 
 describe('in the web flavour', () => {
@@ -142,6 +144,31 @@ describe('with the bridge secure storage', () => {
     fake.release();
     await loading;
     expect(getToken()).toBe('new');
+  });
+
+  const A = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  const B = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
+  it.each([
+    { name: 'the key store wins over the page', secure: A, page: B, want: A },
+    { name: "an id from before the key store kept one is kept and copied into it", secure: undefined, page: B, want: B },
+    { name: "the key store's id comes back after the page's storage was cleared", secure: A, page: undefined, want: A },
+    { name: 'an unreadable copy counts as none', secure: 'junk', page: B, want: B },
+  ])('keeps the device id in both stores: $name', async ({ secure, page, want }) => {
+    const fake = fakeSecureStorage(secure === undefined ? {} : { [DEVICE_KEY]: secure });
+    if (page !== undefined) localStorage.setItem(DEVICE_KEY, page);
+    await loadSecrets();
+    expect(deviceId()).toBe(want);
+    await secretsSaved();
+    expect([fake.data.get(DEVICE_KEY), localStorage.getItem(DEVICE_KEY)]).toEqual([want, want]);
+  });
+
+  it('makes one new device id for both stores when neither has one', async () => {
+    const fake = fakeSecureStorage();
+    await loadSecrets();
+    const id = deviceId();
+    expect(id).toMatch(UUID_V4);
+    await secretsSaved();
+    expect([fake.data.get(DEVICE_KEY), localStorage.getItem(DEVICE_KEY)]).toEqual([id, id]);
   });
 
   it('counts a secret it cannot read as absent', async () => {

@@ -1,7 +1,9 @@
 // The few values that identify the player and the install. The session token and the pending
 // sign-in record are secrets: where the phone bridge offers secure storage they live there,
 // otherwise (the web flavour) in the page's persistent storage, which is the most protected
-// store a web page has. The device id is not a secret and always lives in persistent storage.
+// store a web page has. The device id is not a secret and always lives in persistent storage;
+// on a phone it is kept in the secure storage as well, which outlasts the web view's own storage
+// (a phone may clear that to free space), so the install keeps its id.
 //
 // Readers (the router, the link's hello) need answers synchronously, but the bridge's secure
 // storage is asynchronous: start-up therefore loads the secrets into memory once with
@@ -12,7 +14,8 @@ import { secureStoragePlugin } from './bridge';
 export const TOKEN_KEY = 'wx.token';
 export const PKCE_KEY = 'wx.pkce';
 export const DEVICE_KEY = 'wx.device';
-const SECRET_KEYS = [TOKEN_KEY, PKCE_KEY] as const;
+// What start-up loads from the bridge's secure storage.
+const KEPT_KEYS = [TOKEN_KEY, PKCE_KEY, DEVICE_KEY] as const;
 
 /** The pending sign-in record, kept while the user is away at the account service. */
 export interface PendingSignIn {
@@ -90,7 +93,7 @@ export async function loadSecrets(): Promise<void> {
   const plugin = secureStoragePlugin();
   if (!plugin) return;
   await Promise.all(
-    SECRET_KEYS.map(async (key) => {
+    KEPT_KEYS.map(async (key) => {
       let value: string | null = null;
       try {
         const got = await plugin.get({ key });
@@ -158,16 +161,20 @@ export function randomUuid(): string {
 // Kept for the run so the id stays the same even where persistent storage refuses writes.
 let device: string | null = null;
 
-/** The install's id: a version-4 UUID made at first use and kept for good. */
+const validId = (v: string | null | undefined): v is string => typeof v === 'string' && UUID_V4.test(v);
+
+/**
+ * The install's id: a version-4 UUID made at first use and kept for good. On a phone the copy in
+ * the secure storage wins over the page's, and each store is given the id it lacks.
+ */
 export function deviceId(): string {
   if (device !== null) return device;
+  const secure = secureStoragePlugin() !== undefined;
+  const kept = secure ? held.get(DEVICE_KEY) : null;
   const stored = localGet(DEVICE_KEY);
-  if (stored !== null && UUID_V4.test(stored)) {
-    device = stored;
-  } else {
-    device = randomUuid();
-    localSet(DEVICE_KEY, device);
-  }
+  device = validId(kept) ? kept : validId(stored) ? stored : randomUuid();
+  if (stored !== device) localSet(DEVICE_KEY, device);
+  if (secure && kept !== device) void writeSecret(DEVICE_KEY, device);
   return device;
 }
 

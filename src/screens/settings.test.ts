@@ -4,6 +4,7 @@ import { SITE, VERSION } from '../app/settings';
 import { resetState, state } from '../app/state';
 import { setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
+import { setBridgePlugins } from '../net/bridge';
 import { getToken, loadSecrets, resetStorageMemory } from '../net/storage';
 import type { Player } from '../net/wire';
 import { typedConfirms } from './confirm';
@@ -169,7 +170,7 @@ describe('the rest of the settings screen', () => {
           };
         }),
     };
-    (globalThis as Record<string, unknown>).phoneBridge = { plugins: { SecureStorage: plugin } };
+    setBridgePlugins({ SecureStorage: plugin });
     try {
       await loadSecrets();
       const reload = vi.fn();
@@ -186,7 +187,7 @@ describe('the rest of the settings screen', () => {
       await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
       expect(removed).toEqual(['wx.token']);
     } finally {
-      delete (globalThis as Record<string, unknown>).phoneBridge;
+      setBridgePlugins(null);
       resetStorageMemory();
     }
   });

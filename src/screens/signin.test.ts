@@ -7,7 +7,8 @@ async function loadWith(env: Record<string, string>) {
   const http = await import('../net/http');
   const signin = await import('../net/signin');
   const screen = await import('./signin');
-  return { http, signin, ...screen };
+  const { setBridgePlugins } = await import('../net/bridge');
+  return { http, signin, setBridgePlugins, ...screen };
 }
 
 function lines(el: HTMLElement): string[] {
@@ -90,7 +91,7 @@ describe('signInScreen', () => {
   });
 
   it("reloads after a developer sign-in only once the token is in the phone's secure storage", async () => {
-    const { devControls } = await loadWith({ WEXLUME_DEV: '1' });
+    const { devControls, setBridgePlugins } = await loadWith({ WEXLUME_DEV: '1' });
     const stored: string[] = [];
     let release: (() => void) | null = null;
     const plugin = {
@@ -104,7 +105,7 @@ describe('signInScreen', () => {
           };
         }),
     };
-    (globalThis as Record<string, unknown>).phoneBridge = { plugins: { SecureStorage: plugin } };
+    setBridgePlugins({ SecureStorage: plugin });
     vi.stubGlobal('fetch', async () => new Response('{"token":"T1"}', { status: 200 }));
     const reload = vi.fn();
     vi.stubGlobal('location', { ...window.location, reload });
@@ -119,7 +120,7 @@ describe('signInScreen', () => {
       await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
       expect(stored).toEqual(['wx.token']);
     } finally {
-      delete (globalThis as Record<string, unknown>).phoneBridge;
+      setBridgePlugins(null);
       vi.unstubAllGlobals();
     }
   });
