@@ -5,7 +5,7 @@ import base from './vite.config.ts';
 export default defineConfig((env) =>
   mergeConfig(base(env), {
     test: {
-      include: ['src/**/*.test.ts', 'verse/**/*.test.ts', 'bench/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'verse/**/*.test.ts', 'bench/**/*.test.ts', '*.test.ts'],
       environment: 'node',
       testTimeout: 20_000,
     },
