@@ -8,8 +8,11 @@ import { exampleConfig } from '../src/model/config.fixture';
 /** Solar masses at which a star goes supernova instead of burning out (fixed by the app's texts). */
 export const SUPERNOVA_SOLAR = 8;
 
-/** Redirect and account addresses are built from the origin the request came to. */
-export function configDocument(origin: string): ServerConfig {
+/**
+ * Account addresses are built from the origin the request came to; the return is the page's own
+ * address unless another is given (the phone app's link).
+ */
+export function configDocument(origin: string, redirect = `${origin}/`): ServerConfig {
   return {
     ...structuredClone(exampleConfig),
     brindlecoteAccount: {
@@ -17,7 +20,7 @@ export function configDocument(origin: string): ServerConfig {
       androidClientId: exampleConfig.brindlecoteAccount.androidClientId,
       // The web client handles a returning sign-in on its own page (start-up reads `code` and
       // `state` from the address it was opened with), so the redirect is the page's address.
-      androidRedirect: `${origin}/`,
+      androidRedirect: redirect,
       manageUrl: `${origin}/account/manage`,
     },
   };

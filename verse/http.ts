@@ -5,10 +5,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { contentSecurityPolicy } from '../csp';
 import { accountKey, checkAuthRequest, cleanName, issueToken, type AccountService } from './account';
 import { AUTH_PAGE_CSP, AUTH_PAGE_CSS, authPage, refusalPage } from './authpage';
+import { APP_RETURN } from '../phone';
 import { configDocument } from './config';
 import type { CrashReports } from './crash-reports';
 import type { Durable } from './durable';
 import type { Log } from './log';
+import { CROSS_ORIGIN_PATHS, corsHeaders, judgeOrigin } from './origins';
 import { serveStatic } from './static';
 
 export const BODY_LIMIT = 16 * 1024;
@@ -23,13 +25,15 @@ export interface HttpContext {
   devAuth: boolean;
   /** host:port the server listens on, used when a request's Host cannot be trusted. */
   fallbackHost: string;
+  /** Origins besides the verse's own whose pages may call it: the phone app's. */
+  appOrigins: readonly string[];
   control?: (action: string, body: unknown, req: IncomingMessage) => Promise<unknown> | unknown;
 }
 
 const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** The origin the client reached us at, for the account addresses and the connect policy. */
-export function originOf(req: IncomingMessage, ctx: HttpContext): string {
+export function originOf(req: IncomingMessage, ctx: Pick<HttpContext, 'fallbackHost'>): string {
   const host = req.headers.host;
   return `http://${host && HOST.test(host) ? host : ctx.fallbackHost}`;
 }
@@ -89,8 +93,31 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown> |
   }
 }
 
+/**
+ * The app's calls come from another origin: they get the headers that let its page read the
+ * answer, and a preflight its answer. Another page's call is refused. True when answered here.
+ */
+function crossOrigin(req: IncomingMessage, res: ServerResponse, ctx: HttpContext): boolean {
+  if (!CROSS_ORIGIN_PATHS.has(new URL(req.url ?? '/', 'http://verse.invalid').pathname)) return false;
+  const verdict = judgeOrigin(req, originOf(req, ctx), ctx.appOrigins);
+  if (verdict === 'refused') {
+    json(res, 403, { error: 'origin' });
+    return true;
+  }
+  if (verdict !== 'app') return false;
+  const preflight = req.method === 'OPTIONS';
+  const headers = corsHeaders(String(req.headers.origin), preflight);
+  if (preflight) {
+    res.writeHead(204, headers).end();
+    return true;
+  }
+  for (const [k, v] of Object.entries(headers)) if (v !== undefined) res.setHeader(k, v);
+  return false;
+}
+
 export async function handleHttp(req: IncomingMessage, res: ServerResponse, ctx: HttpContext): Promise<void> {
   try {
+    if (crossOrigin(req, res, ctx)) return;
     await route(req, res, ctx);
   } catch (err) {
     if (res.headersSent) {
@@ -113,7 +140,9 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
   const method = req.method ?? 'GET';
 
   if (path === '/config' && method === 'GET') {
-    json(res, 200, configDocument(originOf(req, ctx)));
+    // The app cannot take a sign-in back on a web address: its return is its own app link.
+    const fromApp = judgeOrigin(req, originOf(req, ctx), ctx.appOrigins) === 'app';
+    json(res, 200, configDocument(originOf(req, ctx), fromApp ? APP_RETURN : undefined));
     return;
   }
   if (path === '/auth/dev' && method === 'POST') {
@@ -194,8 +223,10 @@ function html(res: ServerResponse, status: number, body: string, headers: Record
 }
 
 async function authorize(req: IncomingMessage, res: ServerResponse, ctx: HttpContext, url: URL, method: string): Promise<void> {
-  const account = configDocument(originOf(req, ctx)).brindlecoteAccount;
   const params = method === 'GET' ? url.searchParams : new URLSearchParams(await readBody(req));
+  // Two returns are registered: the page's own address and the phone app's link.
+  const app = params.get('redirect_uri') === APP_RETURN;
+  const account = configDocument(originOf(req, ctx), app ? APP_RETURN : undefined).brindlecoteAccount;
   const checked = checkAuthRequest(params, account);
   // A bad request is never sent back to its redirect address: that address is not trusted yet.
   if (typeof checked === 'string') return html(res, 400, refusalPage(checked));

@@ -2,6 +2,9 @@
 //   npx tsx verse/main.ts [--port N] [--host H] [--seed S] [--state FILE] [--snapshot-sec S]
 //                         [--control] [--no-dev-auth] [--dist DIR] [--min-ver X.Y.Z] [--bots N]
 //                         [--sockets-per-address N]
+//                         [--app-origin ORIGIN]...
+import { phoneAddresses } from './addresses';
+import { checkOrigin } from './origins';
 import { startVerse, type VerseOptions } from './server';
 
 export function parseArgs(argv: readonly string[]): VerseOptions {
@@ -40,6 +43,9 @@ export function parseArgs(argv: readonly string[]): VerseOptions {
         opts.minVer = v;
         break;
       }
+      case '--app-origin':
+        opts.appOrigins = [...(opts.appOrigins ?? []), checkOrigin(value(i++, a))];
+        break;
       case '--bots':
         opts.bots = int(value(i++, a), a, 0, 5000);
         break;
@@ -63,7 +69,8 @@ export function parseArgs(argv: readonly string[]): VerseOptions {
         process.stdout.write(
           'Usage: tsx verse/main.ts [--port N (0 = any free port)] [--host H] [--seed S] [--state FILE]\n' +
             '                         [--snapshot-sec S] [--control] [--no-dev-auth] [--dist DIR]\n' +
-            '                         [--min-ver X.Y.Z] [--bots N] [--sockets-per-address N]\n',
+            '                         [--min-ver X.Y.Z] [--bots N] [--sockets-per-address N]\n' +
+            '                         [--app-origin ORIGIN (more pages that may use the verse; repeatable)]\n',
         );
         process.exit(0);
         break;
@@ -84,6 +91,10 @@ async function main(): Promise<void> {
   }
   const verse = await startVerse(opts);
   process.stdout.write(`Wexlume local verse at ${verse.url}\n`);
+  const phone = phoneAddresses(verse.host, verse.port);
+  if (phone.length > 0) {
+    process.stdout.write(`For a phone on the same network, build the app with WEXLUME_SERVER set to one of: ${phone.join(' ')}\n`);
+  }
   let stopping = false;
   const stop = (): void => {
     if (stopping) return;

@@ -9,9 +9,10 @@ import { configDocument } from './config';
 import { makeControl } from './control';
 import { CrashReports } from './crash-reports';
 import { Durable, NotKept } from './durable';
-import { handleHttp } from './http';
+import { handleHttp, originOf } from './http';
 import { LIMITS, type Limits } from './limits';
 import { consoleLog, type Log } from './log';
+import { DEFAULT_APP_ORIGINS, judgeOrigin } from './origins';
 import { addBots } from './sim/bots';
 import { createUniverse } from './sim/create';
 import './sim/sim';
@@ -39,6 +40,8 @@ export interface VerseOptions {
   snapshotSec?: number;
   /** Tighter limits for tests. */
   limits?: Partial<Limits>;
+  /** Origins whose pages may use the verse besides its own and the phone app's. */
+  appOrigins?: readonly string[];
 }
 
 export interface RunningVerse {
@@ -115,6 +118,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   const hub = new SocketHub({ durable, accounts, log, now, limits, persist: snapshot, ...(opts.minVer ? { minVer: opts.minVer } : {}) });
   starHooks.takeover = (kind, no, name) => hub.setTakeover(kind, no, name);
   const control = opts.control ? makeControl({ durable, hub, accounts, now, rebase }) : undefined;
+  const appOrigins = [...DEFAULT_APP_ORIGINS, ...(opts.appOrigins ?? [])];
   const crashes = new CrashReports(log, limits);
   const server: Server = createServer(
     {
@@ -133,6 +137,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
       dist: opts.dist ?? 'dist',
       devAuth: opts.devAuth ?? true,
       fallbackHost: `${host}:${port}`,
+      appOrigins,
       ...(control ? { control } : {}),
     });
   });
@@ -141,6 +146,10 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
     const path = (req.url ?? '').split('?')[0];
     if (path !== '/ws') {
       socket.destroy();
+      return;
+    }
+    if (judgeOrigin(req, originOf(req, { fallbackHost: `${host}:${port}` }), appOrigins) === 'refused') {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     hub.upgrade(req, socket, head);
