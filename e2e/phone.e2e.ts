@@ -1,0 +1,136 @@
+// The phone build in real Chromium under an emulated Android host (see android-shell.ts): the
+// page runs at the app's own origin over Capacitor's own native bridge, whose plugin calls a fake
+// shell records and answers. A player signs in through the in-app browser and the app-link
+// return, plays against the real verse over the link the app opens from its origin, and feels
+// taps and a black hole's threat as haptic impacts. The web page, built as usual, carries none of
+// the phone code.
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { APP_RETURN } from '../phone';
+import { ANDROID_ORIGIN, emitPluginEvent, emulateAndroid, pluginCalls, secureItems, type PluginCall } from './android-shell';
+import { browserSuite } from './harness';
+import { freshCallsign } from './session';
+
+const OUT = 'e2e/out/phone';
+const suite = browserSuite();
+
+/** Builds the phone flavour against the file's verse, into its own folder. */
+async function buildPhone(server: string): Promise<void> {
+  const before = { flavour: process.env.WEXLUME_FLAVOR, server: process.env.WEXLUME_SERVER };
+  process.env.WEXLUME_FLAVOR = 'free';
+  process.env.WEXLUME_SERVER = server;
+  try {
+    await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true } });
+  } finally {
+    for (const [name, value] of [['WEXLUME_FLAVOR', before.flavour], ['WEXLUME_SERVER', before.server]] as const) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+beforeAll(async () => {
+  await buildPhone(suite.verse.url.replace(/\/+$/, ''));
+});
+
+async function scripts(dir: string): Promise<string> {
+  const files = (await readdir(dir, { recursive: true })).filter((f) => f.endsWith('.js'));
+  return (await Promise.all(files.map((f) => readFile(join(dir, f), 'utf8')))).join('\n');
+}
+
+const named = (calls: PluginCall[], plugin: string, method: string) => calls.filter((c) => c.plugin === plugin && c.method === method);
+const TOKEN_ITEM = 'capacitor-storage_wx.token';
+
+/** What the page keeps in its own storage, every key and value. */
+function pageStorage(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
+}
+
+describe('the phone build under an Android host', () => {
+  it('signs in through the in-app browser and the app link, keeps the token in the secure storage, and plays from the app origin', async () => {
+    const context = await suite.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+    await emulateAndroid(context, OUT);
+    const page = await context.newPage();
+    // A warm start: the launch and the splash are not what this test is about.
+    await page.addInitScript(() => sessionStorage.setItem('wx.warm', '1'));
+    await page.goto(`${ANDROID_ORIGIN}/`);
+    const signIn = page.getByRole('button', { name: 'Sign in with Brindlecote' });
+    await signIn.waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => location.origin)).toBe(ANDROID_ORIGIN);
+    // Subscribed at start-up: app-link returns, and the phone's word that the app is back.
+    const subscribed = named(await pluginCalls(page), 'App', 'addListener').map((c) => c.options.eventName);
+    expect(subscribed.sort()).toEqual(['appUrlOpen', 'resume']);
+
+    await signIn.click();
+    await expect.poll(async () => named(await pluginCalls(page), 'Browser', 'open').length).toBe(1);
+    const opened = new URL(String(named(await pluginCalls(page), 'Browser', 'open')[0]!.options.url));
+    expect(`${opened.origin}${opened.pathname}`).toBe(`${suite.verse.url.replace(/\/+$/, '')}/account/authorize`);
+    expect(opened.searchParams.get('redirect_uri')).toBe(APP_RETURN);
+    expect(opened.searchParams.get('code_challenge_method')).toBe('S256');
+    // The pending sign-in went to the secure storage too, never to the page's storage.
+    expect(Object.keys(await secureItems(page))).toContain('capacitor-storage_wx.pkce');
+    expect(await pageStorage(page)).not.toContain(opened.searchParams.get('state')!);
+
+    // The user approves in the in-app browser; the account service sends it to the app link.
+    const approval = new URLSearchParams(opened.searchParams);
+    approval.set('decision', 'approve');
+    approval.set('name', 'phone player');
+    const answer = await fetch(`${opened.origin}${opened.pathname}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: approval.toString(),
+      redirect: 'manual',
+    });
+    const returned = answer.headers.get('location') ?? '';
+    expect(returned.startsWith(`${APP_RETURN}?`)).toBe(true);
+
+    expect(await emitPluginEvent(page, 'App', 'appUrlOpen', { url: returned })).toBe(true);
+    const spawn = page.locator('[data-screen="spawn"]');
+    await spawn.waitFor({ timeout: 15_000 });
+    const calls = await pluginCalls(page);
+    const close = calls.findIndex((c) => c.plugin === 'Browser' && c.method === 'close');
+    const stored = calls.findIndex((c) => c.method === 'internalSetItem' && c.options.prefixedKey === TOKEN_ITEM);
+    expect(close).toBeGreaterThan(-1);
+    expect(stored).toBeGreaterThan(close);
+    const token = (await secureItems(page))[TOKEN_ITEM] ?? '';
+    expect(token.length).toBeGreaterThan(20);
+    const own = await pageStorage(page);
+    expect(own).not.toContain(token);
+    expect(own).not.toContain('wx.token');
+    // The device id is kept in both stores.
+    const device = await page.evaluate(() => localStorage.getItem('wx.device'));
+    expect((await secureItems(page))['capacitor-storage_wx.device']).toBe(device);
+
+    // The callsign screen came over the live link, which the verse let the app's origin open.
+    const callsign = freshCallsign('PH');
+    await spawn.locator('input').first().fill(callsign);
+    await spawn.locator('input').first().press('Enter');
+    await page.locator('[data-screen="orbit"]').waitFor({ timeout: 15_000 });
+    expect((await suite.verse.control.player(callsign)).online).toBe(1);
+
+    await suite.verse.control.setDisk(callsign, 2, 4);
+    const impacts = async () => named(await pluginCalls(page), 'Haptics', 'impact').map((c) => c.options.style);
+    const canvas = page.locator('.fieldwrap canvas');
+    const box = (await canvas.boundingBox())!;
+    await expect
+      .poll(async () => {
+        await page.mouse.click(box.x + box.width / 3, box.y + box.height / 3);
+        return impacts();
+      })
+      .toContain('LIGHT');
+    expect(await impacts()).not.toContain('HEAVY');
+    await suite.verse.control.threat(callsign, { name: 'THE MAW', ratio: 1e6, eta: 120, kind: 'BLACK HOLE' });
+    await expect.poll(impacts).toContain('HEAVY');
+  });
+
+  it('leaves the phone code out of the web page', async () => {
+    const web = await scripts('dist');
+    const phone = await scripts(OUT);
+    // The name of the native bridge's global appears in Capacitor's code alone.
+    expect(phone).toContain('androidBridge');
+    expect(web).not.toContain('androidBridge');
+  });
+});
