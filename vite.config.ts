@@ -19,9 +19,15 @@ function cspMeta(server: string): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'WEXLUME_'), ...process.env };
   const server = (env.WEXLUME_SERVER ?? '').replace(/\/+$/, '');
+  const flavour = env.WEXLUME_FLAVOR ?? '';
+  // The phone serves the app's page from itself, where no game server answers: without SERVER a
+  // phone build would wait for the verse for ever.
+  if (command === 'build' && flavour !== '' && flavour !== 'web' && server === '') {
+    throw new Error(`a phone build (WEXLUME_FLAVOR=${flavour}) needs WEXLUME_SERVER, the game server's address`);
+  }
   return {
     // A relative base lets the built page open from any origin and any sub-path.
     base: './',
