@@ -55,9 +55,10 @@ export function pluginHeaders(): { name: string; methods: MethodHeader[] }[] {
 
 // Runs in the page before anything else: the fake web-message listener object. Plain script
 // text, as it reaches the page untouched by the test's own compiler.
-const FAKE_ANDROID_BRIDGE = `(() => {
+const FAKE_ANDROID_BRIDGE = `((given) => {
   const calls = [];
-  const store = {};
+  // The key store outlives the app: a test may start the app with items already in it.
+  const store = { ...given.secure };
   const listeners = {};
   const bridge = {
     onmessage: null,
@@ -81,6 +82,8 @@ const FAKE_ANDROID_BRIDGE = `(() => {
           delete store[key];
           return answer({ success: had });
         }
+        case 'App.getLaunchUrl':
+          return answer(given.launchUrl ? { url: given.launchUrl } : {});
         case 'App.addListener':
         case 'Browser.addListener':
           // Kept, as the shell keeps such a call alive: events answer it later, again and again.
@@ -102,13 +105,19 @@ const FAKE_ANDROID_BRIDGE = `(() => {
       return true;
     },
   };
-})();`;
+})`;
+
+/** How the app is started: what the key store holds already, the address it is opened with. */
+export interface AppStart {
+  secure?: Record<string, string>;
+  launchUrl?: string;
+}
 
 /** The shell's document-start script, in the shell's order, over the fake bridge. */
-export function shellScript(): string {
+export function shellScript(start: AppStart = {}): string {
   const nativeBridge = readFileSync('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js', 'utf8');
   return [
-    FAKE_ANDROID_BRIDGE,
+    `${FAKE_ANDROID_BRIDGE}(${JSON.stringify({ secure: start.secure ?? {}, launchUrl: start.launchUrl ?? '' })});`,
     'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
     `window.WEBVIEW_SERVER_URL = ${JSON.stringify(ANDROID_ORIGIN)};`,
     nativeBridge,
@@ -117,7 +126,7 @@ export function shellScript(): string {
 }
 
 /** Serves `dir` as the app's own origin in this context and runs the shell's script on each page. */
-export async function emulateAndroid(context: BrowserContext, dir: string): Promise<void> {
+export async function emulateAndroid(context: BrowserContext, dir: string, start: AppStart = {}): Promise<void> {
   await context.route(`${ANDROID_ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     const rel = safeRelative(path.endsWith('/') ? `${path}index.html` : path);
@@ -132,7 +141,7 @@ export async function emulateAndroid(context: BrowserContext, dir: string): Prom
   // Chromium asks before a page it sees as a public site reaches loopback addresses, and a page
   // answered by the route has no address of its own; a web view asks nothing of the kind.
   await context.grantPermissions(['local-network-access'], { origin: ANDROID_ORIGIN });
-  await context.addInitScript({ content: shellScript() });
+  await context.addInitScript({ content: shellScript(start) });
 }
 
 /** Every plugin call the page has made so far. */

@@ -4,6 +4,7 @@
 // return, plays against the real verse over the link the app opens from its origin, and feels
 // taps and a black hole's threat as haptic impacts. The web page, built as usual, carries none of
 // the phone code.
+import { createHash, randomBytes } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -43,6 +44,22 @@ async function scripts(dir: string): Promise<string> {
 
 const named = (calls: PluginCall[], plugin: string, method: string) => calls.filter((c) => c.plugin === plugin && c.method === method);
 const TOKEN_ITEM = 'capacitor-storage_wx.token';
+const b64url = (buf: Buffer) => buf.toString('base64url');
+
+/** Approves a sign-in at the verse's account service as the in-app browser would; the address it sends the user to. */
+async function approve(authorize: URL): Promise<string> {
+  const approval = new URLSearchParams(authorize.searchParams);
+  approval.set('decision', 'approve');
+  // A new account each time, so the verse asks it for a callsign.
+  approval.set('name', `phone ${randomBytes(4).toString('hex')}`);
+  const answer = await fetch(`${authorize.origin}${authorize.pathname}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: approval.toString(),
+    redirect: 'manual',
+  });
+  return answer.headers.get('location') ?? '';
+}
 
 /** What the page keeps in its own storage, every key and value. */
 function pageStorage(page: Page): Promise<string> {
@@ -75,16 +92,7 @@ describe('the phone build under an Android host', () => {
     expect(await pageStorage(page)).not.toContain(opened.searchParams.get('state')!);
 
     // The user approves in the in-app browser; the account service sends it to the app link.
-    const approval = new URLSearchParams(opened.searchParams);
-    approval.set('decision', 'approve');
-    approval.set('name', 'phone player');
-    const answer = await fetch(`${opened.origin}${opened.pathname}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: approval.toString(),
-      redirect: 'manual',
-    });
-    const returned = answer.headers.get('location') ?? '';
+    const returned = await approve(opened);
     expect(returned.startsWith(`${APP_RETURN}?`)).toBe(true);
 
     expect(await emitPluginEvent(page, 'App', 'appUrlOpen', { url: returned })).toBe(true);
@@ -124,6 +132,40 @@ describe('the phone build under an Android host', () => {
     expect(await impacts()).not.toContain('HEAVY');
     await suite.verse.control.threat(callsign, { name: 'THE MAW', ratio: 1e6, eta: 120, kind: 'BLACK HOLE' });
     await expect.poll(impacts).toContain('HEAVY');
+  });
+
+  it('completes a sign-in whose return had to start the app afresh, from the address it was launched with', async () => {
+    // The phone let the app go while the user was at the account service: the pending sign-in
+    // is in the key store, and the return arrives as the launch address, not as an event.
+    const verifier = b64url(randomBytes(32));
+    const state = b64url(randomBytes(16));
+    const config = (await (await fetch(`${suite.verse.url}config`, { headers: { origin: ANDROID_ORIGIN } })).json()) as {
+      brindlecoteAccount: { connectUrl: string; androidClientId: string; androidRedirect: string };
+    };
+    const account = config.brindlecoteAccount;
+    const authorize = new URL(account.connectUrl);
+    for (const [k, v] of [
+      ['client_id', account.androidClientId],
+      ['redirect_uri', account.androidRedirect],
+      ['response_type', 'code'],
+      ['scope', 'profile'],
+      ['state', state],
+      ['code_challenge_method', 'S256'],
+      ['code_challenge', b64url(createHash('sha256').update(verifier).digest())],
+    ]) {
+      authorize.searchParams.set(k!, v!);
+    }
+    const launchUrl = await approve(authorize);
+    const context = await suite.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+    const pending = JSON.stringify({ verifier, state, at: Date.now() });
+    await emulateAndroid(context, OUT, { secure: { 'capacitor-storage_wx.pkce': pending }, launchUrl });
+    const page = await context.newPage();
+    await page.addInitScript(() => sessionStorage.setItem('wx.warm', '1'));
+    await page.goto(`${ANDROID_ORIGIN}/`);
+    await page.locator('[data-screen="spawn"]').waitFor({ timeout: 15_000 });
+    const items = await secureItems(page);
+    expect(items[TOKEN_ITEM]?.length).toBeGreaterThan(20);
+    expect(items).not.toHaveProperty('capacitor-storage_wx.pkce');
   });
 
   it('leaves the phone code out of the web page', async () => {
