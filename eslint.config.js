@@ -41,10 +41,6 @@ const pendingCycles = [
   'src/render/galaxy-view.ts',
   'src/render/news.ts',
 ];
-const pendingCrossings = {
-  // The universe takes the supernova threshold from the server's configuration module.
-  'verse/sim': ['./config.ts'],
-};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.verse/**', 'bench/out/**', 'e2e/out/**', 'android/**', 'ios/**', 'tools/node22/**'] },
@@ -94,7 +90,7 @@ export default tseslint.config(
             {
               target: 'verse/sim',
               from: 'verse',
-              except: ['./sim', ...pendingCrossings['verse/sim']],
+              except: ['./sim'],
               message: 'verse/sim is the universe: it knows nothing of the server around it.',
             },
           ],

@@ -5,9 +5,6 @@
 import type { ServerConfig } from '../src/model/config';
 import { exampleConfig } from '../src/model/config.fixture';
 
-/** Solar masses at which a star goes supernova instead of burning out (fixed by the app's texts). */
-export const SUPERNOVA_SOLAR = 8;
-
 /**
  * Account addresses are built from the origin the request came to; the return is the page's own
  * address unless another is given (the phone app's link).

@@ -76,6 +76,28 @@ export function fuelNow(fuel: number, fuelAt: number, m: number, now: number): n
   return Math.max(0, fuel - burnRate(m) * (now - fuelAt));
 }
 
+/**
+ * Solar masses from which a star goes supernova instead of burning out. No configuration key
+ * carries it: the app's texts name it, so the server must use the same.
+ */
+export const SUPERNOVA_SOLAR = 8;
+
+/**
+ * The part of a body's contact reach that depends on its star alone, gravityBoost / (3·M★), for
+ * `hillReach`; a star of no recorded mass counts as 1 M⊕.
+ */
+export function hillFactor(starMass: number | undefined): number {
+  return config.v2.nbody.gravityBoost / (3 * (starMass || 1));
+}
+
+/**
+ * Contact reach in AU: the share `contactHill` of the Hill radius of a body of m M⊕ at r AU,
+ * contactHill·r·∛(k·m), with k the star's `hillFactor`. Two bodies within it are in contact.
+ */
+export function hillReach(r: number, m: number, k: number): number {
+  return config.v2.nbody.contactHill * r * Math.cbrt(k * m);
+}
+
 export function toSolar(m: number): number {
   return m / config.constants.solarMassInEarth;
 }

@@ -13,6 +13,7 @@ import {
   nextClass,
   radiusOf,
   surfaceGravity,
+  SUPERNOVA_SOLAR,
   toSolar,
 } from '../model';
 import type { NewsItem, StarSystem } from '../net/wire';
@@ -130,7 +131,7 @@ export function hudTexts(st: ClientState, m: number, now: number): HudTexts {
   const solar = star && toSolar(m) >= SOLAR_DISPLAY_FROM;
   const novae = you?.novae ?? 0;
   const next = nextClass(m);
-  const classCap = star ? 'NOVA AT 8 M☉' : next ? `${next.label} AT ${trimZeros(fmtMass(next.from))}` : '';
+  const classCap = star ? `NOVA AT ${SUPERNOVA_SOLAR} M☉` : next ? `${next.label} AT ${trimZeros(fmtMass(next.from))}` : '';
   return {
     head: `RING ${sys?.sector ?? ''} · ${sys?.label ?? ''}`,
     massNum: solar ? toSolar(m).toFixed(3) : fmtMass(m),

@@ -3,6 +3,7 @@
 import type { Navigate } from '../app/router';
 import { state } from '../app/state';
 import { config } from '../model/config';
+import { SUPERNOVA_SOLAR } from '../model/physics';
 import { getToken } from '../net/storage';
 import { backButton, button, make, para, pocketWindow, screen, textEl } from '../ui/toolkit';
 
@@ -35,7 +36,7 @@ function lessons(perEarthMass: number): readonly (readonly [string, string | nul
     [
       'Ignition',
       'Reach 0.08 M☉, about 26,600 M⊕, and you become a star by mass alone. Stars play like planets, but they burn out. ' +
-        'Reach 8 M☉ first and you go supernova, reborn as a sharper, tougher shape.',
+        `Reach ${SUPERNOVA_SOLAR} M☉ first and you go supernova, reborn as a sharper, tougher shape.`,
     ],
     [
       'The sky',

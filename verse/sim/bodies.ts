@@ -1,6 +1,6 @@
 // Making and placing bodies: the conic elements they move on and where that puts them.
 import { config } from '../../src/model/config';
-import { keplerInto, type Polar } from './model';
+import { hillFactor, hillReach, keplerInto, type Polar } from './model';
 import { between, type Rng } from './rand';
 import type { SimBody, SimSystem, Universe } from './types';
 
@@ -70,9 +70,8 @@ export function bodyXY(b: SimBody, t: number, out: { x: number; y: number }): vo
 
 /** Contact radius: a share of the Hill radius, as the planet view draws the CONTACT circle. */
 export function contactRadius(b: SimBody, starMass: number): number {
-  const nb = config.v2.nbody;
   const a = b.e > 1 ? b.a * (b.e - 1) : b.a;
-  return nb.contactHill * a * Math.cbrt((nb.gravityBoost * b.mass) / (3 * starMass));
+  return hillReach(a, b.mass, hillFactor(starMass));
 }
 
 /** Re-expresses a body's orbit from time t so its position now stays put while its elements change. */

@@ -10,6 +10,9 @@ export {
   burnRate,
   fuelNow,
   toSolar,
+  hillFactor,
+  hillReach,
+  SUPERNOVA_SOLAR,
 } from '../../src/model/physics';
 export { keplerInto, keplerPosition, galacticDrift, type Polar } from '../../src/model/orbit';
 export { seededRandom } from '../../src/model/random';

@@ -3,11 +3,10 @@
 // death of a system's own star and the flares and shocks stars send out.
 import { config } from '../../src/model/config';
 import type { ShapePoint } from '../../src/net/wire';
-import { SUPERNOVA_SOLAR } from '../config';
 import { makeBody, removeBody } from './bodies';
 import { populate } from './create';
 import { systemXY } from './galaxy';
-import { fuelNow, galacticDrift } from './model';
+import { fuelNow, galacticDrift, SUPERNOVA_SOLAR } from './model';
 import { massOf, placeBody, playerSystem, wexMilliFor, setDisk, diskNow } from './players';
 import { throwOut } from './escape';
 import { between, intBetween, type Rng } from './rand';
