@@ -6,6 +6,7 @@ import { Link } from '../net/link';
 import type { AwayReport, GalaxyMap, GameEvent, Id, Neighbourhood, NewsItem, Player, Preferences, StarSystem, TickerInfo } from '../net/wire';
 import { reportOnce } from './crash';
 import { FLAVOR, VERSION, serverBase } from './settings';
+import { VIEW, type ViewIndex } from './view';
 
 /** `z` 1 is the view's fitted scale; `x`, `y` are the pan in screen pixels. */
 export interface Camera {
@@ -52,8 +53,7 @@ export interface ClientState {
   you: Player | null;
   sys: StarSystem | null;
   hood: Neighbourhood | null;
-  /** 0 PLANET, 1 SYSTEM, 2 NEIGHBOURHOOD, 3 GALAXY. */
-  view: number;
+  view: ViewIndex;
   /** One camera per view, indexed like `view`. */
   cam: [Camera, Camera, Camera, Camera];
   follow: boolean;
@@ -83,7 +83,7 @@ function freshState(link: Link): ClientState {
     you: null,
     sys: null,
     hood: null,
-    view: 1,
+    view: VIEW.SYSTEM,
     cam: [
       { z: 1, x: 0, y: 0 },
       { z: 1, x: 0, y: 0 },

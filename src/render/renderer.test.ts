@@ -12,6 +12,7 @@ vi.mock('../net/http', async (orig) => ({
 }));
 
 import { state } from '../app/state';
+import type { ViewIndex } from '../app/view';
 import { keplerPosition } from '../model';
 import type { Body, Neighbourhood } from '../net/wire';
 import { body, clock, makeRenderer, player, setUpScene, system } from './test-scene';
@@ -258,12 +259,13 @@ describe('draw', () => {
     [1, true],
     [2, false],
     [3, false],
+    // Not a view the type allows; a state poked from outside still draws the system.
     [7, true],
   ])('view %i draws the system view: %s', (view, system_) => {
     const { r, rec } = makeRenderer();
     state.you = player(1);
     state.sys = system([body(1, 1)]);
-    state.view = view;
+    state.view = view as ViewIndex;
     r.draw();
     const starLabel = rec.texts().some((t) => t.text.startsWith('VEGA'));
     expect(starLabel).toBe(system_);

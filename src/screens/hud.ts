@@ -2,6 +2,7 @@
 // news line, the threat chip and the hint. The screen only copies what these return into its
 // elements, so every rule can be checked as a table of state → texts.
 import { state, type ClientState } from '../app/state';
+import { VIEW, VIEW_NAMES, type ViewIndex } from '../app/view';
 import { headline } from '../feedback/headlines';
 import {
   burnRate,
@@ -17,9 +18,6 @@ import {
   toSolar,
 } from '../model';
 import type { NewsItem, StarSystem } from '../net/wire';
-
-/** The views by their index in `view`. */
-export const VIEW_NAMES = ['PLANET', 'SYSTEM', 'NEIGHBOURHOOD', 'GALAXY'] as const;
 
 /** How long the latest news item stays on the news line, monotonic ms. */
 export const NEWS_SHOWN_MS = 12_000;
@@ -192,14 +190,14 @@ export function threatText(st: Pick<ClientState, 'threat' | 'sys'>, now: number)
 
 /** The hint goes once the player has the hang of it, while any threat record is held, and off the system view. */
 export function hintHidden(st: Pick<ClientState, 'taps' | 'threat' | 'view'>): boolean {
-  return st.taps > HINT_TAPS || st.threat !== null || st.view !== 1;
+  return st.taps > HINT_TAPS || st.threat !== null || st.view !== VIEW.SYSTEM;
 }
 
 /** The planet button is no target in the neighbourhood and galaxy views. */
 export function planetHidden(st: Pick<ClientState, 'view'>): boolean {
-  return st.view > 1;
+  return st.view === VIEW.NEIGHBOURHOOD || st.view === VIEW.GALAXY;
 }
 
-export function viewKeyText(view: number): string {
-  return `VIEW · ${VIEW_NAMES[view] ?? VIEW_NAMES[1]}`;
+export function viewKeyText(view: ViewIndex): string {
+  return `VIEW · ${VIEW_NAMES[view]}`;
 }

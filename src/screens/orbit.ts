@@ -1,6 +1,7 @@
 // The orbit screen, the main play screen while the player's body is alive: ticker, head, the
 // heads-up display, the live field with its keys and labels, and the nearby list. Its texts are
-// computed in hud.ts and nearby.ts; the camera and gestures are camera.ts, the taps taps.ts.
+// computed in hud.ts and nearby.ts; the camera is camera.ts, the gestures gestures.ts, the taps
+// taps.ts.
 import type { Navigate, Screen } from '../app/router';
 import { shownMass, state } from '../app/state';
 import { haptic } from '../feedback/haptics';
@@ -8,22 +9,14 @@ import { tickerBar } from '../feedback/ticker';
 import type { Id } from '../net/wire';
 import { FieldRenderer } from '../render/renderer';
 import { icon, icons, led, make, pocketWindow, screen, textEl } from '../ui/toolkit';
-import {
-  BUTTON_ZOOM,
-  bindGestures,
-  centreKey,
-  centreView,
-  fieldGestures,
-  listenFieldKeys,
-  nextView,
-  zoomAbout,
-  type Size,
-} from './camera';
+import { BUTTON_ZOOM, centreKey, centreView, nextView, zoomAbout, type Size } from './camera';
+import { bindGestures, fieldGestures, listenFieldKeys } from './gestures';
 import { hintHidden, hudTexts, newsLine, planetHidden, threatText, viewKeyText } from './hud';
 import { nearbyList, nearbyRows } from './nearby';
 import { accreteTap, tapWindow } from './taps';
 
-export { diskNow, VIEW_NAMES } from './hud';
+export { VIEW_NAMES } from '../app/view';
+export { diskNow } from './hud';
 
 export const REFRESH_MS = 500;
 export const HINT_TEXT = 'TAP ANYWHERE TO ACCRETE';
