@@ -30,18 +30,6 @@ const layerZones = layers.slice(0, -1).map((layer, i) => ({
   message: `src/${layer} sits below ${layers.slice(i + 1).join(', ')}: move what both sides need down a level.`,
 }));
 
-// Temporary, while the cuts under way land: the change that cuts a cycle or a crossing removes
-// its entries here. Add none; a new cycle is cut, not listed.
-const pendingCycles = [
-  // The renderer and its views import each other; views are to be handed a frame record.
-  'src/render/renderer.ts',
-  'src/render/system-view.ts',
-  'src/render/planet-view.ts',
-  'src/render/hood-view.ts',
-  'src/render/galaxy-view.ts',
-  'src/render/news.ts',
-];
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.verse/**', 'bench/out/**', 'e2e/out/**', 'android/**', 'ios/**', 'tools/node22/**'] },
   js.configs.recommended,
@@ -98,7 +86,6 @@ export default tseslint.config(
       ],
     },
   },
-  { files: pendingCycles, rules: { 'import-x/no-cycle': 'off' } },
   // The launch component is built and shipped on its own: it imports nothing outside its folder.
   {
     files: ['src/launch/**/*.ts'],

@@ -27,7 +27,7 @@ function measure(frames: number, forcePaint: boolean): Promise<number[]> {
     const step = (): void => {
       sceneStep();
       const t0 = performance.now();
-      r.draw();
+      r.draw(t0, state.link.now());
       // Reading a pixel back makes the canvas rasterise everything recorded this frame.
       if (forcePaint) r.ctx.getImageData(0, 0, 1, 1);
       times.push(performance.now() - t0);

@@ -153,9 +153,9 @@ export const PRESS_HOLD_MS = 700;
 export const LAG_BOUND = 0.9;
 
 /** The player's mass as displayed and computed from: the server's or the prediction, whichever is larger. */
-export function shownMass(): number {
-  const m = state.you?.mass;
-  return Math.max(typeof m === 'number' ? m : 0, state.predicted);
+export function shownMass(st: Pick<ClientState, 'you' | 'predicted'> = state): number {
+  const m = st.you?.mass;
+  return Math.max(typeof m === 'number' ? m : 0, st.predicted);
 }
 
 /** Folds a mass from the server in without pulling the display back while the player presses. */

@@ -1,8 +1,8 @@
 // The galaxy view: the whole galaxy round the Maw.
 // Until it is built it shows the backdrop.
-import type { ClientState } from '../app/state';
-import type { FieldRenderer } from './renderer';
+import { backdrop } from './backdrop';
+import type { Frame } from './frame';
 
-export function drawGalaxyView(r: FieldRenderer, _ctx: CanvasRenderingContext2D, _st: ClientState, _t: number): void {
-  r.backdrop();
+export function drawGalaxyView(f: Frame): void {
+  backdrop(f);
 }

@@ -1,8 +1,8 @@
 // The neighbourhood view: the chart of the stars and black holes round the player's star.
 // Until it is built it shows the backdrop.
-import type { ClientState } from '../app/state';
-import type { FieldRenderer } from './renderer';
+import { backdrop } from './backdrop';
+import type { Frame } from './frame';
 
-export function drawHoodView(r: FieldRenderer, _ctx: CanvasRenderingContext2D, _st: ClientState, _t: number): void {
-  r.backdrop();
+export function drawHoodView(f: Frame): void {
+  backdrop(f);
 }

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../app/state';
 import { config } from '../model';
 import { NEWS_COLOURS } from '../feedback/headlines';
 import type { NewsItem } from '../net/wire';
-import { clock, makeRenderer, setUpScene, system } from './test-scene';
+import { newsAt, newsMarks } from './news';
+import { clock, frameAt, setUpScene, system } from './test-scene';
 
 beforeEach(() => {
   setUpScene();
@@ -11,7 +12,6 @@ beforeEach(() => {
   // The star "X" lies 3 AU to the right of the centre; news there snaps onto it.
   state.hood = { id: 'S1', x: 5000, y: 0, now: clock.t, stars: [['X', 3, 0, 1, 'wild_star', 0]], holes: [], at: clock.ms, prev: null };
 });
-afterEach(() => vi.restoreAllMocks());
 
 function item(kind: string, age: number, extra: Partial<NewsItem> = {}): NewsItem {
   return { kind, sys: 'S9', label: 'X', x: 5003.2, y: 0.1, at: clock.t - age, got: 0, ...extra };
@@ -20,11 +20,11 @@ function item(kind: string, age: number, extra: Partial<NewsItem> = {}): NewsIte
 const toScreen = (p: { x: number; y: number }) => ({ x: 100 + 10 * p.x, y: 100 + 10 * p.y });
 
 function marks(...items: NewsItem[]) {
-  const { r, rec } = makeRenderer();
-  // The surface's size, as a frame takes it before the marks: marks wholly off it are left out.
-  r.size();
+  // A 400 × 800 surface: marks wholly off it are left out.
+  const f = frameAt(400, 800);
+  const rec = f.ctx;
   state.news = items;
-  r.newsMarks(toScreen, (k) => 10 * k, 16, clock.t);
+  newsMarks(f, toScreen, (k) => 10 * k, 16);
   return {
     rings: rec.circles().map((c) => ({ r: c.r, x: c.x, y: c.y, alpha: c.call.style.globalAlpha, width: c.call.style.lineWidth, paint: c.paint })),
     words: rec.texts(),
@@ -33,13 +33,13 @@ function marks(...items: NewsItem[]) {
 
 describe('newsAt', () => {
   it('snaps to a star of the same label, gives the centre for the own system, and nothing without a neighbourhood', () => {
-    const { r } = makeRenderer();
-    expect(r.newsAt(item('flare', 1), clock.t)).toEqual({ x: 3, y: 0 });
-    expect(r.newsAt(item('flare', 1, { sys: 'S1' }), clock.t)).toEqual({ x: 0, y: 0 });
-    const far = r.newsAt(item('flare', 1, { x: 5010 }), clock.t);
+    const f = frameAt();
+    expect(newsAt(f, item('flare', 1))).toEqual({ x: 3, y: 0 });
+    expect(newsAt(f, item('flare', 1, { sys: 'S1' }))).toEqual({ x: 0, y: 0 });
+    const far = newsAt(f, item('flare', 1, { x: 5010 }));
     expect(far?.x).toBeCloseTo(10, 1);
     state.hood = null;
-    expect(r.newsAt(item('flare', 1), clock.t)).toBeNull();
+    expect(newsAt(f, item('flare', 1))).toBeNull();
   });
 });
 

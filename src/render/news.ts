@@ -1,16 +1,11 @@
 // Where news happened, relative to the neighbourhood's centre, and the marks that show it in
 // the system and neighbourhood views for the first 40 seconds.
-import { state } from '../app/state';
 import { config, galacticDrift } from '../model';
 import { NEWS_COLOURS } from '../feedback/headlines';
 import type { NewsItem } from '../net/wire';
+import type { Frame, Vec } from './frame';
+import { hoodPos } from './motion';
 import { offSurface, textOnSurface } from './painters';
-import type { FieldRenderer } from './renderer';
-
-export interface Vec {
-  x: number;
-  y: number;
-}
 
 const MARK_SECONDS = 40;
 const RING_SECONDS = 2.5;
@@ -19,10 +14,12 @@ const SNAP_AU = 1.5;
 
 const WORDS: Readonly<Record<string, string>> = { torn: 'TORN OPEN', swallowed: 'SWALLOWED' };
 
-export function newsAt(r: FieldRenderer, item: NewsItem, t: number): Vec | null {
-  const hood = state.hood;
+/** Where a news item happened at the frame's time, in AU from the neighbourhood's centre; null when unknown. */
+export function newsAt(f: Frame, item: NewsItem): Vec | null {
+  const hood = f.st.hood;
   if (!hood) return null;
-  const own = state.sys?.id;
+  const t = f.t;
+  const own = f.st.sys?.id;
   if (item.sys !== undefined && item.sys !== null && own !== undefined && item.sys === own) return { x: 0, y: 0 };
   // Both positions drifted to now, so they compare at one moment.
   // Read by index: taking the pairs apart by destructuring runs the iterator, which allocates.
@@ -36,7 +33,7 @@ export function newsAt(r: FieldRenderer, item: NewsItem, t: number): Vec | null 
     const stars = hood.stars;
     for (let i = 0; i < stars.length; i++) {
       if (stars[i]?.[0] !== item.label) continue;
-      const p = r.hoodPos('stars', i);
+      const p = hoodPos(f, 'stars', i);
       const d = Math.hypot(p.x - x, p.y - y);
       if (d < best) {
         best = d;
@@ -48,14 +45,10 @@ export function newsAt(r: FieldRenderer, item: NewsItem, t: number): Vec | null 
   return { x, y };
 }
 
-export function newsMarks(
-  r: FieldRenderer,
-  toScreen: (p: Vec) => Vec,
-  auToPixels: (au: number) => number,
-  maxAu: number,
-  t: number,
-): void {
-  const ctx = r.ctx;
+/** Rings, shock rings and words for the news of the last 40 seconds before the frame's time. */
+export function newsMarks(f: Frame, toScreen: (p: Vec) => Vec, auToPixels: (au: number) => number, maxAu: number): void {
+  const ctx = f.ctx;
+  const t = f.t;
   const weather = config.v2.weather;
   // What this loop last set, so that a mark sets only what differs from the one before;
   // unknown (NaN, '') until it sets them.
@@ -63,14 +56,14 @@ export function newsMarks(
   let alpha = Number.NaN;
   let width = Number.NaN;
   let marked = false;
-  for (const item of state.news) {
+  for (const item of f.st.news) {
     const age = t - item.at;
     if (!(age >= 0 && age <= MARK_SECONDS)) continue;
-    const pos = newsAt(r, item, t);
+    const pos = newsAt(f, item);
     // News of the player's own system sits exactly at the centre and is not marked here.
     if (!pos || Math.hypot(pos.x, pos.y) > maxAu || (pos.x === 0 && pos.y === 0)) continue;
     const { x, y } = toScreen(pos);
-    const ring = age < RING_SECONDS && !offSurface(r, x, y, 4 + 26 * (age / RING_SECONDS) + 2);
+    const ring = age < RING_SECONDS && !offSurface(f, x, y, 4 + 26 * (age / RING_SECONDS) + 2);
     // A nova's shock, as the part of its reach travelled, while it travels.
     let shock = false;
     let travelled = 0;
@@ -78,10 +71,10 @@ export function newsMarks(
     if (item.kind === 'nova' || item.kind === 'supernova') {
       travelled = weather.shockSpeedAuPerSec * age;
       reach = item.kind === 'nova' ? weather.novaRangeAu : weather.supernovaRangeAu;
-      shock = travelled < reach && !offSurface(r, x, y, Math.max(1, auToPixels(travelled)) + 1);
+      shock = travelled < reach && !offSurface(f, x, y, Math.max(1, auToPixels(travelled)) + 1);
     }
     const word = age < WORD_SECONDS ? (WORDS[item.kind] ?? item.kind.toUpperCase()) : '';
-    const worded = word !== '' && textOnSurface(r, word, x, y - 12);
+    const worded = word !== '' && textOnSurface(f, word, x, y - 12);
     marked = true;
     // A mark wholly off the surface sets nothing and draws nothing.
     if (!ring && !shock && !worded) continue;

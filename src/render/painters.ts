@@ -335,3 +335,18 @@ export function paintHole(ctx: CanvasRenderingContext2D, x: number, y: number, r
   ctx.arc(x, y, 1.9 * r, -0.6, 2.4);
   ctx.stroke();
 }
+
+/** The dashed ring round the player's glyph, and its faint solid edge. */
+export function halo(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, reach: number): void {
+  ctx.setLineDash([3, 4]);
+  ctx.strokeStyle = '#c9bab0b3';
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  ctx.arc(x, y, Math.max(r + 5, reach), 0, TAU);
+  ctx.stroke();
+  ctx.setLineDash([]);
+  ctx.strokeStyle = '#c9bab040';
+  ctx.beginPath();
+  ctx.arc(x, y, r + 3, 0, TAU);
+  ctx.stroke();
+}

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const motion = vi.hoisted(() => ({ reduced: false }));
-vi.mock('../app/settings', async (orig) => ({
-  ...(await orig<object>()),
-  motionReduced: () => motion.reduced,
-}));
-
+import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../app/state';
 import { config, seededRandom, toSolar } from '../model';
 import type { Body, NeighbourPlanet, Neighbourhood } from '../net/wire';
 import { DRIFTER_GREYS, OTHER_PLAYER } from './painters';
 import { RecordingGradient, type RecordingContext } from './recording-context';
-import { body, clock, makeRenderer, player, rhoFor, setUpScene, system } from './test-scene';
+import { body, clock, drawAt, makeRenderer, player, rhoFor, setUpScene, system } from './test-scene';
 
 // 400 × 800 at zoom 1: d = 190, the star at (200, 406).
 const CX = 200;
@@ -19,16 +12,14 @@ const CY = 406;
 
 beforeEach(() => {
   setUpScene();
-  motion.reduced = false;
 });
-afterEach(() => vi.restoreAllMocks());
 
 function frame(bodies: Body[], opts: { z?: number; you?: number | string | null; w?: number; h?: number } = {}): RecordingContext {
   const { r, rec } = makeRenderer(opts.w ?? 400, opts.h ?? 800);
   state.cam[1].z = opts.z ?? 1;
   state.you = player(opts.you === undefined ? 'nobody' : opts.you);
   state.sys = system(bodies);
-  r.draw();
+  drawAt(r);
   return rec;
 }
 
@@ -72,13 +63,13 @@ describe('geometry', () => {
     state.sys = system([body(1, 1, { period: 100 }), body(2, 2)]);
     for (const dt of [0, 25, 50]) {
       clock.t = 1000 + dt;
-      r.draw();
+      drawAt(r);
       expect(r.me.x).toBeCloseTo(210, 9);
       expect(r.me.y).toBeCloseTo(386, 9);
     }
     // A player who is the star is never shifted.
     state.you = player('star');
-    r.draw();
+    drawAt(r);
     expect([r.me.x, r.me.y]).toEqual([210, 386]);
   });
 });
@@ -123,7 +114,7 @@ describe('kept outlines', () => {
     for (const pan of [0, 0, 0, 25, 40, 40, 40]) {
       state.cam[1].x = pan;
       rec.clear();
-      r.draw();
+      drawAt(r);
       const ellipse = rec.ops('stroke').find((c) => c.path?.length === 97)?.path as { x: number; y: number }[];
       outlines.push(ellipse.map((p) => ({ x: p.x - pan, y: p.y })));
       const circle = orbitRadii(rec).length + rec.circles().filter((c) => c.how === 'stroke' && Math.abs(c.x - CX - pan) < 1e-9).length;
@@ -148,12 +139,12 @@ describe('the star', () => {
     ['blinks back', 1000 + 0.05 / 6, false, '#d4936a'],
     ['stays steady under reduced motion', 1000 + 1.05 / 6, true, '#d4936a'],
   ])('a dying star %s, drawn 1.12 times larger and labelled DYING', (_n, t, reduced, colour) => {
-    motion.reduced = reduced;
+    clock.reduced = reduced;
     clock.t = t;
     const { r, rec } = makeRenderer();
     state.you = player(null);
     state.sys = system([], { dying: t + 30 });
-    r.draw();
+    drawAt(r);
     const d = disc(rec);
     expect(d?.r).toBeCloseTo(K() * 1.12, 9);
     expect((d?.paint as RecordingGradient).stops[1]).toEqual([0.45, colour]);
@@ -167,7 +158,7 @@ describe('the star', () => {
     state.you = player(null);
     state.sys = system([], { dying: 900 });
     state.sys.star = { id: 'star', mass: 333_000, kind: 'remnant' };
-    r.draw();
+    drawAt(r);
     expect(disc(rec)?.r).toBe(5);
     const label = rec.texts().find((x) => x.text.includes('WHITE DWARF'));
     expect(label?.text).toBe(`VEGA · WHITE DWARF · ${toSolar(333_000).toFixed(2)} M☉`);
@@ -176,7 +167,7 @@ describe('the star', () => {
 
     rec.clear();
     state.sys.star = { id: 'star', mass: 333_000, kind: 'star', name: 'SOL' };
-    r.draw();
+    drawAt(r);
     expect(texts(rec)).toContain(`SOL · YELLOW DWARF · ${toSolar(333_000).toFixed(2)} M☉`);
     expect(disc(rec)?.r).toBeCloseTo(K(), 9);
   });
@@ -185,7 +176,7 @@ describe('the star', () => {
     const { r } = makeRenderer();
     state.you = player('star');
     state.sys = system([body(1, 1)]);
-    r.draw();
+    drawAt(r);
     expect(r.me.x).toBe(CX);
     expect(r.me.y).toBe(CY);
     expect(r.me.r).toBeCloseTo(K(), 9);
@@ -249,16 +240,16 @@ describe('bodies', () => {
     state.sys = system([body(1, 1, { period: 100 }), body(2, 1.5, { kind: 'rock', period: 100 }), body(3, 2, { tag: 'belt' })]);
     for (let i = 0; i < 20; i++) {
       clock.t += 0.5;
-      r.draw();
+      drawAt(r);
     }
     expect(r.trails.get(1)?.pts).toHaveLength(18);
     expect(r.trails.get(2)?.pts).toHaveLength(28);
     expect(r.trails.has(3)).toBe(false);
     state.sys.bodies.splice(1, 1);
-    r.draw();
+    drawAt(r);
     expect([...r.trails.keys()]).toEqual([1]);
-    motion.reduced = true;
-    r.draw();
+    clock.reduced = true;
+    drawAt(r);
     expect(r.trails.size).toBe(0);
   });
 
@@ -276,7 +267,7 @@ describe('bodies', () => {
     for (let i = 0; i < 3; i++) {
       clock.t += 0.5;
       rec.clear();
-      r.draw();
+      drawAt(r);
     }
     expect(texts(rec).filter((t) => t !== 'VEGA' && !t.startsWith('VEGA'))).toEqual(['NEAR']);
     expect(planets(rec)).toHaveLength(1);

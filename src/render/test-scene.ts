@@ -1,29 +1,47 @@
-// Shared set-up for the renderer's unit tests: the example configuration, a clean state with the
-// server clock and the monotonic clock under the test's hand, and a renderer on a recording
-// surface. Used only by tests.
-import { vi } from 'vitest';
+// Shared set-up for the renderer's unit tests: the example configuration, a clean state, the
+// moment the tests draw (server seconds, monotonic ms, reduced motion), and a renderer on a
+// recording surface. Used only by tests.
 import { resetState, state } from '../app/state';
 import { setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
 import type { Body, Player, StarSystem } from '../net/wire';
-import { fakeCanvas, type RecordingContext } from './recording-context';
-import { FieldRenderer } from './renderer';
+import { dustScatter } from './backdrop';
+import { frameRecord, type Frame } from './frame';
+import { fakeCanvas, RecordingContext } from './recording-context';
+import { FieldRenderer, type FieldOptions } from './renderer';
 
-export const clock = { ms: 100_000, t: 1000 };
+/** The moment `drawAt` draws and `frameAt` holds; tests move it as they like. */
+export const clock = { ms: 100_000, t: 1000, reduced: false };
 
 export function setUpScene(): void {
   setConfig(structuredClone(exampleConfig));
   resetState();
   clock.ms = 100_000;
   clock.t = 1000;
-  vi.spyOn(performance, 'now').mockImplementation(() => clock.ms);
-  vi.spyOn(state.link, 'now').mockImplementation(() => clock.t);
+  clock.reduced = false;
 }
 
-export function makeRenderer(w = 400, h = 800): { r: FieldRenderer; rec: RecordingContext; canvas: ReturnType<typeof fakeCanvas> } {
+export function makeRenderer(
+  w = 400,
+  h = 800,
+  opts: FieldOptions = {},
+): { r: FieldRenderer; rec: RecordingContext; canvas: ReturnType<typeof fakeCanvas> } {
   const canvas = fakeCanvas(w, h);
-  const r = new FieldRenderer(canvas);
+  const r = new FieldRenderer(canvas, opts);
   return { r, rec: canvas.rec, canvas };
+}
+
+/** One frame of `r` at the clock's moment. */
+export function drawAt(r: FieldRenderer): void {
+  r.draw(clock.ms, clock.t, clock.reduced);
+}
+
+/** A frame record on a recording context of w × h, at the clock's moment. */
+export function frameAt(w = 400, h = 800): Frame & { ctx: RecordingContext } {
+  const ctx = new RecordingContext();
+  const f = frameRecord(ctx as unknown as CanvasRenderingContext2D, state, dustScatter());
+  Object.assign(f, { t: clock.t, ms: clock.ms, reduced: clock.reduced, w, h });
+  return f as Frame & { ctx: RecordingContext };
 }
 
 /** A body on a circle of `a` AU that sits at angle 0 at the scene's time. */

@@ -1,0 +1,101 @@
+// The system view's orbit outlines, round the star, for every body without a parent. An outline
+// is made once and kept while its elements and the scale hold; while the star point holds still
+// it is kept where it is drawn, and while the camera moves it is moved there by the transform.
+import { orbitPath } from '../model';
+import { flag, type Body, type Id } from '../net/wire';
+import { NO_DASH, TAU, has, rho, type SystemFrame } from './system-scale';
+
+const ORBIT_DASH = [4, 6];
+
+/**
+ * The outlines of the bodies round the star, stroked by kind (the player's own, wanderers,
+ * comets and meteors dashed, retrograde bodies, the rest); debris only from zoom 2.5.
+ */
+export function drawOrbits(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | undefined): void {
+  const { ctx, sc, cx, cy, d } = f;
+  const steady = cx === sc.lastCx && cy === sc.lastCy;
+  sc.lastCx = cx;
+  sc.lastCy = cy;
+  let lastOrbit = '';
+  let dashOn = false;
+  for (const b of bodies) {
+    if (has(b.parent)) continue;
+    const debris = b.tag === 'belt';
+    if (debris && f.z < 2.5) continue;
+    const own = b.id === ownId;
+    const retro = flag(b.retro);
+    const comet = b.kind === 'comet' || b.kind === 'rock';
+    const wanderer = b.tag === 'wanderer';
+    const orbitColour = own
+      ? '#b7958c59'
+      : wanderer
+        ? '#d4936a80'
+        : comet
+          ? '#9fb0b340'
+          : retro
+            ? '#5a3a5a99'
+            : '#41282899';
+    // Only this loop strokes here, so a colour already in force need not be parsed again.
+    if (orbitColour !== lastOrbit) ctx.strokeStyle = lastOrbit = orbitColour;
+    const dashed = comet || wanderer;
+    // Dashed orbits often come together: the dash stays in force until a solid one follows.
+    if (dashed !== dashOn) {
+      dashOn = dashed;
+      ctx.setLineDash(dashed ? ORBIT_DASH : NO_DASH);
+    }
+    const a = b.a ?? 0;
+    const e = b.e ?? 0;
+    const ow = b.w ?? 0;
+    const circle = e < 0.001;
+    let o = sc.outlines.get(b.id);
+    if (!o || o.a !== a || o.e !== e || o.w !== ow || o.retro !== retro || o.d !== d) {
+      let xy: Float64Array | null = null;
+      if (!circle) {
+        const pts = orbitPath(a, e, ow, retro, 96);
+        xy = new Float64Array(pts.length * 2);
+        pts.forEach(([pr, pa], j) => {
+          const k = rho(f, pr);
+          (xy as Float64Array)[2 * j] = k * Math.cos(pa);
+          (xy as Float64Array)[2 * j + 1] = k * Math.sin(pa);
+        });
+      }
+      if (sc.outlines.size > 1000) sc.outlines.clear();
+      o = { a, e, w: ow, retro, d, xy, rel: null, abs: null, ax: 0, ay: 0 };
+      sc.outlines.set(b.id, o);
+    }
+    if (o.abs && o.ax === cx && o.ay === cy) {
+      ctx.stroke(o.abs);
+    } else if (steady) {
+      // The star point held still since the last frame: keep the outline where it is drawn.
+      const path = new Path2D();
+      if (o.xy) {
+        const xy = o.xy;
+        path.moveTo(cx + (xy[0] as number), cy + (xy[1] as number));
+        for (let j = 2; j < xy.length; j += 2) path.lineTo(cx + (xy[j] as number), cy + (xy[j + 1] as number));
+      } else {
+        path.arc(cx, cy, rho(f, a), 0, TAU);
+      }
+      o.abs = path;
+      o.ax = cx;
+      o.ay = cy;
+      ctx.stroke(path);
+    } else if (o.xy) {
+      // A moving camera: one outline about the origin, moved to the star point by the transform.
+      if (!o.rel) {
+        const xy = o.xy;
+        o.rel = new Path2D();
+        o.rel.moveTo(xy[0] as number, xy[1] as number);
+        for (let j = 2; j < xy.length; j += 2) o.rel.lineTo(xy[j] as number, xy[j + 1] as number);
+      }
+      const k = f.fr.ratio;
+      ctx.setTransform(k, 0, 0, k, k * cx, k * cy);
+      ctx.stroke(o.rel);
+      ctx.setTransform(k, 0, 0, k, 0, 0);
+    } else {
+      ctx.beginPath();
+      ctx.arc(cx, cy, rho(f, a), 0, TAU);
+      ctx.stroke();
+    }
+  }
+  if (dashOn) ctx.setLineDash(NO_DASH);
+}
