@@ -158,10 +158,13 @@ export function shownMass(st: Pick<ClientState, 'you' | 'predicted'> = state): n
   return Math.max(typeof m === 'number' ? m : 0, st.predicted);
 }
 
-/** Folds a mass from the server in without pulling the display back while the player presses. */
-export function applyMass(mass: number): void {
+/**
+ * Folds a mass from the server in without pulling the display back while the player presses;
+ * `nowMs` is the monotonic time of its arrival.
+ */
+export function applyMass(mass: number, nowMs: number = performance.now()): void {
   if (state.you) state.you.mass = mass;
-  const idle = performance.now() - lastPointerAt > PRESS_HOLD_MS;
+  const idle = nowMs - lastPointerAt > PRESS_HOLD_MS;
   if (idle || mass > state.predicted || mass < LAG_BOUND * state.predicted) state.predicted = mass;
   state.life.peak = Math.max(state.life.peak, mass);
 }

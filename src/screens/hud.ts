@@ -1,7 +1,7 @@
 // The orbit screen's texts as plain functions of the state: the heads-up display, the meter, the
 // news line, the threat chip and the hint. The screen only copies what these return into its
 // elements, so every rule can be checked as a table of state → texts.
-import { state, type ClientState } from '../app/state';
+import type { ClientState } from '../app/state';
 import { VIEW, VIEW_NAMES, type ViewIndex } from '../app/view';
 import { headline } from '../feedback/headlines';
 import {
@@ -38,9 +38,9 @@ export function diskAvailable(sys: StarSystem | null, now: number): number {
 
 const ROUNDING = 1e-12;
 
-/** The player's system disk available at the link's present server time, M⊕. */
-export function diskNow(): number {
-  return diskAvailable(state.sys, state.link.now());
+/** The player's system disk available at server time `now`, M⊕. */
+export function diskNow(st: Pick<ClientState, 'sys'>, now: number): number {
+  return diskAvailable(st.sys, now);
 }
 
 /** Mass the player's own taps have predicted and the server has not confirmed yet, M⊕. */

@@ -45,7 +45,6 @@ export function setUpOrbit(cfg: ServerConfig = exampleConfig): void {
   state.you = player();
   state.sys = system();
   state.predicted = 1;
-  state.link.offset = NOW - performance.now() / 1000;
   state.link.taps = 0;
 }
 

@@ -1,42 +1,39 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { manualClock, type ManualClock } from '../app/clock.fixture';
 import { applyMass, setLastPointerAt, shownMass, state } from '../app/state';
-import { cues } from '../feedback/sound';
+import { VIEW } from '../app/view';
 import { fmtMass, tapGain } from '../model';
+import { fakeCanvas } from '../render/recording-context';
 import { FieldRenderer } from '../render/renderer';
-import { RecordingContext } from '../render/recording-context';
 import { NOW, body, player, setUpOrbit, system } from './orbit.fixture';
 import { orbitScreen } from './orbit';
 
 vi.mock('../feedback/haptics', () => ({ haptic: vi.fn() }));
 
-const renderers: FieldRenderer[] = [];
-let clockMs = 100_000;
+// The screen's clock, run by hand: server time, monotonic time and the field's frames.
+let clock: ManualClock;
+// The field's renderer, drawing on a 400 × 800 recording surface (happy-dom lays nothing out).
+let field: FieldRenderer | null;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  clockMs = 100_000;
-  vi.spyOn(performance, 'now').mockImplementation(() => clockMs);
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-    () => new RecordingContext() as unknown as CanvasRenderingContext2D,
-  );
-  // The loop itself is the renderer's; here the test plays its frames by hand.
-  vi.spyOn(FieldRenderer.prototype, 'start').mockImplementation(function (this: FieldRenderer) {
-    renderers.push(this);
-  });
-  vi.spyOn(cues, 'tap').mockImplementation(() => {});
+  clock = manualClock(NOW, 100_000);
+  field = null;
   setUpOrbit();
-  vi.spyOn(state.link, 'now').mockImplementation(() => NOW);
 });
 afterEach(() => {
   document.body.replaceChildren();
-  renderers.length = 0;
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
+function renderer(): FieldRenderer {
+  if (!field) throw new Error('no field renderer');
+  return field;
+}
+
 function mountOrbit(navigate: (w: string) => void = () => {}) {
-  const s = orbitScreen(navigate);
+  const s = orbitScreen(navigate, { clock, field: () => (field = new FieldRenderer(fakeCanvas(400, 800), { clock })) });
   document.body.append(s.el);
   const q = <T extends Element = HTMLElement>(sel: string): T => {
     const found = s.el.querySelector<T>(sel);
@@ -110,29 +107,27 @@ describe('layout and texts', () => {
 
   it('shows the threat chip with its countdown and refreshes it every 500 ms', () => {
     state.threat = { name: 'ROCK', ratio: 3, until: NOW + 65, kind: 'METEOR' };
-    let now = NOW;
-    vi.mocked(state.link.now).mockImplementation(() => now);
     const o = mountOrbit();
     const chip = o.q('.chip');
     expect(chip.hidden).toBe(false);
     expect(chip.querySelector('.lbl')?.textContent).toBe('THREAT · METEOR INBOUND · 3.0× YOU · 1:05');
     expect(chip.querySelector('.failed')?.textContent).toBe('THREAT');
     expect(o.q('.hint').hidden).toBe(true);
-    now += 6;
+    clock.t += 6;
     vi.advanceTimersByTime(500);
     expect(chip.querySelector('.lbl')?.textContent).toBe('THREAT · METEOR INBOUND · 3.0× YOU · 0:59');
-    now += 60;
+    clock.t += 60;
     vi.advanceTimersByTime(500);
     expect(chip.hidden).toBe(true);
     expect(o.q('.hint').hidden).toBe(true);
   });
 
   it('shows a news item for 12 s', () => {
-    state.news = [{ kind: 'flare', sys: 's1', x: 0, y: 0, at: NOW, got: clockMs }];
+    state.news = [{ kind: 'flare', sys: 's1', x: 0, y: 0, at: NOW, got: clock.at }];
     const o = mountOrbit();
     const line = o.q('.newsline');
     expect([line.hidden, line.textContent, line.className]).toEqual([false, 'YOUR STAR FLARED', 'newsline cap near']);
-    clockMs += 12_000;
+    clock.at += 12_000;
     vi.advanceTimersByTime(500);
     expect(line.hidden).toBe(true);
   });
@@ -155,16 +150,22 @@ describe('layout and texts', () => {
     expect(o.q('.planet').hidden).toBe(false);
   });
 
-  it('keeps the planet button over the player glyph, never below 44 px', () => {
+  it('keeps the planet button over the player glyph as the field draws it, never below 44 px', () => {
+    // The player is the star, drawn at the star point of the 400 × 800 surface.
+    state.you = player({ body: 'star' });
     const o = mountOrbit();
     const planet = o.q('.planet');
-    const r = renderers[0] as FieldRenderer;
-    r.me = { x: 120, y: 240, r: 20 };
-    r.onFrame();
-    expect([planet.style.left, planet.style.top, planet.style.width, planet.style.height]).toEqual(['120px', '240px', '60px', '60px']);
-    r.me = { x: -999, y: -999, r: 10 };
-    r.onFrame();
-    expect([planet.style.left, planet.style.width]).toEqual(['-999px', '44px']);
+    const place = () => [planet.style.left, planet.style.top, planet.style.width, planet.style.height].map((v) => parseFloat(v));
+    clock.runFrames();
+    const me = renderer().me;
+    expect([me.x, me.y]).toEqual([200, 406]);
+    expect(me.r).toBeGreaterThan(12);
+    const side = expect.closeTo(2 * me.r + 20, 4);
+    expect(place()).toEqual([200, 406, side, side]);
+    // A view that draws no glyph of the player parks the button off the field.
+    state.view = VIEW.GALAXY;
+    clock.runFrames();
+    expect(place()).toEqual([-999, -999, 44, 44]);
   });
 
   it('eats a moon held for 600 ms in the planet view, with one heavy pulse, and the press accretes too', async () => {
@@ -172,11 +173,11 @@ describe('layout and texts', () => {
     vi.mocked(haptic).mockClear();
     const sent: unknown[] = [];
     vi.spyOn(state.link, 'send').mockImplementation((m) => void sent.push(m));
-    state.view = 0;
+    state.view = VIEW.PLANET;
     const o = mountOrbit();
-    const r = renderers[0] as FieldRenderer;
-    // happy-dom lays nothing out: the canvas sits at the window's corner.
-    r.moons = [{ id: 'moon7', x: 60, y: 40, mass: 0.01 }];
+    // As if the last frame drew the moon; happy-dom lays nothing out, so the canvas sits at the
+    // window's corner.
+    renderer().moons = [{ id: 'moon7', x: 60, y: 40, mass: 0.01 }];
     press(o.q('canvas'));
     expect(state.taps).toBe(1);
     vi.advanceTimersByTime(599);
@@ -188,7 +189,7 @@ describe('layout and texts', () => {
 
   it('ends its refresh and stops the renderer at the first tick off screen', () => {
     const o = mountOrbit();
-    const stop = vi.spyOn(renderers[0] as FieldRenderer, 'stop');
+    const stop = vi.spyOn(renderer(), 'stop');
     o.el.remove();
     if (state.sys) state.sys.label = 'ELSEWHERE';
     vi.advanceTimersByTime(500);
@@ -301,7 +302,7 @@ describe('taps on the screen', () => {
     ['the view key', '.viewkey', 0],
     ['a camera key', '.camkeys .camkey', 0],
     ['the nearby list', '.nearby .inner', 0],
-  ])('a press on %s accretes %i times', (_what, sel, taps) => {
+  ])('a press on %s (%s) accretes %i times', (_what, sel, taps) => {
     const o = mountOrbit();
     press(o.q(sel));
     expect(state.taps).toBe(taps);
@@ -335,9 +336,9 @@ describe('taps on the screen', () => {
   it('holding Space admits at most tapsPerWindow taps per 250 ms window', () => {
     const o = mountOrbit();
     const planet = o.q('.planet');
-    clockMs = 100_000; // window 400 starts here
+    clock.at = 100_000; // window 400 starts here
     for (let i = 0; i < 30; i++) {
-      clockMs = 100_000 + i * 10; // 30 repeats over 300 ms: windows 400 and 401
+      clock.at = 100_000 + i * 10; // 30 repeats over 300 ms: windows 400 and 401
       planet.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', repeat: i > 0, bubbles: true, cancelable: true }));
     }
     expect(state.taps).toBe(15);
@@ -346,14 +347,12 @@ describe('taps on the screen', () => {
   it('the prediction holds against a trailing server mass while pressing, and gives way after 700 ms', () => {
     const o = mountOrbit();
     for (let i = 0; i < 5; i++) press(o.q('canvas'));
-    setLastPointerAt(clockMs);
+    setLastPointerAt(clock.at);
     const predicted = state.predicted;
-    clockMs += 300;
-    applyMass(predicted * 0.95);
+    applyMass(predicted * 0.95, clock.at + 300);
     o.update();
     expect(o.massNum()).toBe(fmtMass(predicted));
-    clockMs += 500;
-    applyMass(predicted * 0.95);
+    applyMass(predicted * 0.95, clock.at + 800);
     o.update();
     expect(shownMass()).toBe(predicted * 0.95);
     expect(o.massNum()).toBe(fmtMass(predicted * 0.95));

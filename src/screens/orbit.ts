@@ -1,7 +1,9 @@
 // The orbit screen, the main play screen while the player's body is alive: ticker, head, the
 // heads-up display, the live field with its keys and labels, and the nearby list. Its texts are
 // computed in hud.ts and nearby.ts; the camera is camera.ts, the gestures gestures.ts, the taps
-// taps.ts.
+// taps.ts. The screen reads the time only where a moment begins (its refresh, a tap) and hands
+// the reading on; the clock itself comes from outside, so a test can run it by hand.
+import { liveClock, type Clock } from '../app/clock';
 import type { Navigate, Screen } from '../app/router';
 import { shownMass, state } from '../app/state';
 import { haptic } from '../feedback/haptics';
@@ -17,6 +19,13 @@ import { accreteTap, tapWindow } from './taps';
 
 export { VIEW_NAMES } from '../app/view';
 export { diskNow } from './hud';
+
+/** What the orbit screen takes from outside the state: its clock, and the renderer of its field. */
+export interface OrbitDeps {
+  clock: Clock;
+  /** Makes the field's renderer for the screen's canvas; one on that canvas and clock unless given. */
+  field?: (canvas: HTMLCanvasElement) => FieldRenderer;
+}
 
 export const REFRESH_MS = 500;
 export const HINT_TEXT = 'TAP ANYWHERE TO ACCRETE';
@@ -63,7 +72,8 @@ function camKey(cls: string, text: string, label: string, onclick: () => void): 
   return make('button', { class: cls, type: 'button', 'aria-label': label, onclick }, text);
 }
 
-export function orbitScreen(navigate: Navigate): Screen {
+export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveClock }): Screen {
+  const clock = deps.clock;
   const ticker = tickerBar(() => navigate('board'));
 
   const headText = textEl('grow cap', '');
@@ -148,8 +158,8 @@ export function orbitScreen(navigate: Navigate): Screen {
     const you = state.you;
     const sys = state.sys;
     if (!you || !sys || you.state !== 'alive') return;
-    const now = state.link.now();
-    const nowMs = performance.now();
+    const now = clock.now();
+    const nowMs = clock.ms();
     const m = shownMass();
     const t = hudTexts(state, m, now);
 
@@ -201,7 +211,7 @@ export function orbitScreen(navigate: Navigate): Screen {
   const win = tapWindow();
   const tap = (ev: Event): void => {
     ev.preventDefault();
-    accreteTap(win, field, update);
+    accreteTap(win, field, update, clock.ms(), clock.now());
   };
   planet.addEventListener('pointerdown', tap);
   planet.addEventListener('keydown', (ev) => {
@@ -213,7 +223,7 @@ export function orbitScreen(navigate: Navigate): Screen {
     tap(ev);
   });
 
-  const renderer = new FieldRenderer(canvas);
+  const renderer = deps.field ? deps.field(canvas) : new FieldRenderer(canvas, { clock });
   const gestures = fieldGestures({
     cs: state,
     size,

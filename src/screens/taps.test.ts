@@ -20,7 +20,6 @@ describe('accreteTap', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     setUpOrbit();
-    vi.spyOn(state.link, 'now').mockReturnValue(NOW);
     tapCue = vi.spyOn(cues, 'tap').mockImplementation(() => {});
     haptic.mockClear();
     field = document.createElement('div');
@@ -35,7 +34,7 @@ describe('accreteTap', () => {
 
   it('predicts the gain, counts the tap, pulses, sounds and updates, all at once', () => {
     const win = tapWindow();
-    expect(accreteTap(win, field, update, W)).toBe('grew');
+    expect(accreteTap(win, field, update, W, NOW)).toBe('grew');
     expect(state.predicted).toBeCloseTo(1 + tapGain(1), 12);
     expect(shownMass()).toBe(state.predicted);
     expect(state.taps).toBe(1);
@@ -47,21 +46,21 @@ describe('accreteTap', () => {
 
   it('admits tapsPerWindow taps per window: the eleventh is dropped without a sound, the next window admits again', () => {
     const win = tapWindow();
-    const outcomes = Array.from({ length: 11 }, (_, i) => accreteTap(win, field, update, W + i * 20));
+    const outcomes = Array.from({ length: 11 }, (_, i) => accreteTap(win, field, update, W + i * 20, NOW));
     expect(outcomes.slice(0, 10).every((o) => o === 'grew')).toBe(true);
     expect(outcomes[10]).toBe('dropped');
     expect(state.taps).toBe(10);
     expect(state.link.taps).toBe(10);
     expect(tapCue).toHaveBeenCalledTimes(10);
     expect(update).toHaveBeenCalledTimes(10);
-    expect(accreteTap(win, field, update, W + 250)).toBe('grew');
+    expect(accreteTap(win, field, update, W + 250, NOW)).toBe('grew');
     expect(state.taps).toBe(11);
   });
 
   it('on an empty disk toasts, stays silent, changes no prediction, and still counts on the link', () => {
     state.sys = system({ disk: 0, diskAt: NOW });
     const win = tapWindow();
-    expect(accreteTap(win, field, update, W)).toBe('empty');
+    expect(accreteTap(win, field, update, W, NOW)).toBe('empty');
     expect(field.textContent).toBe(DISK_EMPTY);
     expect(field.querySelector('.toast.lbl')).not.toBeNull();
     expect(state.predicted).toBe(1);
@@ -77,16 +76,16 @@ describe('accreteTap', () => {
     const bit = tapGain(1) / 3;
     state.sys = system({ disk: bit, diskAt: NOW });
     const win = tapWindow();
-    expect(accreteTap(win, field, update, W)).toBe('grew');
+    expect(accreteTap(win, field, update, W, NOW)).toBe('grew');
     expect(state.predicted).toBeCloseTo(1 + bit, 12);
-    expect(accreteTap(win, field, update, W + 1)).toBe('empty');
+    expect(accreteTap(win, field, update, W + 1, NOW)).toBe('empty');
     expect(state.predicted).toBeCloseTo(1 + bit, 12);
     expect(state.link.taps).toBe(2);
   });
 
   it('grows from the shown mass, so a server mass above the prediction is the base', () => {
     state.you = player({ mass: 4 });
-    accreteTap(tapWindow(), field, update, W);
+    accreteTap(tapWindow(), field, update, W, NOW);
     expect(state.predicted).toBeCloseTo(4 + tapGain(4), 12);
   });
 
@@ -96,14 +95,14 @@ describe('accreteTap', () => {
     ['no system', () => (state.sys = null)],
   ])('does nothing for %s', (_what, arrange) => {
     arrange();
-    expect(accreteTap(tapWindow(), field, update, W)).toBe('ignored');
+    expect(accreteTap(tapWindow(), field, update, W, NOW)).toBe('ignored');
     expect(state.link.taps).toBe(0);
     expect(update).not.toHaveBeenCalled();
   });
 
   it('leaves the haptic out when haptics are off', () => {
     state.prefs.haptics = false;
-    accreteTap(tapWindow(), field, update, W);
+    accreteTap(tapWindow(), field, update, W, NOW);
     expect(haptic).not.toHaveBeenCalled();
     expect(tapCue).toHaveBeenCalledTimes(1);
   });

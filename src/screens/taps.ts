@@ -1,6 +1,7 @@
 // Accretion taps. The server decides what a tap really yields; the client rate-limits taps in
 // fixed windows of the monotonic clock, counts them on the link (which sends them in batches),
-// and at once shows the predicted mass so the body visibly grows under the finger.
+// and at once shows the predicted mass so the body visibly grows under the finger. The moment of
+// a tap is read by the input event that carries it and handed in.
 import { shownMass, state } from '../app/state';
 import { haptic } from '../feedback/haptics';
 import { cues } from '../feedback/sound';
@@ -25,7 +26,7 @@ export function tapWindow(): TapWindow {
  * `tapBatchMs` each, holding at most `tapsPerWindow` taps. An admitted tap is counted on the
  * link at once; from then on it reaches the server's batch whatever the screen does with it.
  */
-export function admitTap(win: TapWindow, nowMs: number = performance.now()): boolean {
+export function admitTap(win: TapWindow, nowMs: number): boolean {
   const g = config.growth;
   const w = Math.floor(nowMs / g.tapBatchMs);
   if (w !== win.index) {
@@ -42,19 +43,20 @@ export function admitTap(win: TapWindow, nowMs: number = performance.now()): boo
 export type TapOutcome = 'ignored' | 'dropped' | 'empty' | 'grew';
 
 /**
- * One tap on the orbit screen. Everything the player sees happens inside this call (and so
- * inside the input event): the prediction, the sound, the pulse and the screen's update.
+ * One tap on the orbit screen at monotonic `nowMs` and server time `now`. Everything the player
+ * sees happens inside this call (and so inside the input event): the prediction, the sound, the
+ * pulse and the screen's update.
  *
  * The gain is capped by the disk less what the player's unconfirmed taps already took from it,
  * the same figure the disk meter shows: otherwise every tap on a nearly empty disk would predict
  * the same last bit again, and the display would run ahead of a disk that is gone.
  */
-export function accreteTap(win: TapWindow, field: HTMLElement, update: () => void, nowMs?: number): TapOutcome {
+export function accreteTap(win: TapWindow, field: HTMLElement, update: () => void, nowMs: number, now: number): TapOutcome {
   const you = state.you;
   if (!you || you.state !== 'alive' || !state.sys) return 'ignored';
   if (!admitTap(win, nowMs)) return 'dropped';
   const m = shownMass();
-  const gain = Math.min(tapGain(m), diskLeft(state, state.link.now()));
+  const gain = Math.min(tapGain(m), diskLeft(state, now));
   if (!(gain > 0)) {
     toast(field, DISK_EMPTY);
     return 'empty';
