@@ -68,6 +68,13 @@ async function signInAt(page: Page, opts: { spoilVerifier?: boolean } = {}): Pro
   return { verifier: stored, returned: back.url() };
 }
 
+/** A page on a warm start: the launch and the splash have tests of their own, and cost seconds here. */
+async function warmPage(): Promise<Page> {
+  const page = await suite.newPage();
+  await page.addInitScript(() => sessionStorage.setItem('wx.warm', '1'));
+  return page;
+}
+
 function leaks(w: Watch, secrets: string[]): string[] {
   const texts = [...w.console, ...w.crashes];
   return secrets.filter((s) => s !== '' && texts.some((t) => t.includes(s)));
@@ -76,7 +83,7 @@ function leaks(w: Watch, secrets: string[]): string[] {
 describe('signing in through the account service', () => {
   it('stores a token, shows the bare path, and leaks no secret to the console or a crash report', async () => {
     const { verse } = suite;
-    const page = await suite.newPage();
+    const page = await warmPage();
     const w = watch(page);
     await page.goto(verse.url);
     await page.locator('[data-screen="signin"]').waitFor();
@@ -120,7 +127,7 @@ describe('signing in through the account service', () => {
 
   it('stores no token when the exchange is refused, and stays on the sign-in screen without a word', async () => {
     const { verse } = suite;
-    const page = await suite.newPage();
+    const page = await warmPage();
     const w = watch(page);
     await page.goto(verse.url);
     await page.locator('[data-screen="signin"]').waitFor();
