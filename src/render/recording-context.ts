@@ -2,10 +2,18 @@
 // property set, with the style in force at the time and the path in surface coordinates (the
 // current transform applied), so a test can ask "was a circle of this radius stroked in this
 // colour here?" without a browser. Only the parts of the canvas API the renderer uses exist.
+//
+// It refuses what a real 2D context refuses, or tests would pass drawings that fail in a browser.
+// Where the real context throws (a negative radius, a gradient with a number that is not finite,
+// a colour stop it cannot parse) this one throws the same kind of error. Where the real context
+// silently drops the call or the setting (a point that is not finite, a fill colour it cannot
+// parse, an opacity outside [0, 1]), this one drops it too, notes it in `refused` and, unless
+// made lenient, throws: the drawing is still wrong in a browser, only quietly.
 
 export type PathCmd =
   | { op: 'moveTo' | 'lineTo'; x: number; y: number }
   | { op: 'arc'; x: number; y: number; r: number; a0: number; a1: number }
+  | { op: 'ellipse'; x: number; y: number; rx: number; ry: number; a0: number; a1: number }
   | { op: 'rect'; x: number; y: number; w: number; h: number }
   | { op: 'closePath' };
 
@@ -34,27 +42,99 @@ export class RecordingGradient {
     readonly args: number[],
   ) {}
   addColorStop(at: number, colour: string): void {
+    // As a real gradient: an offset that is not finite is a TypeError, one outside [0, 1] an
+    // IndexSizeError, and a colour it cannot parse a SyntaxError.
+    finite(at);
+    if (at < 0 || at > 1) throw indexSize(`colour stop at ${at}`);
+    if (typeof colour !== 'string' || !parsesAsColour(colour)) {
+      throw new DOMException(`colour stop ${JSON.stringify(colour)} is not a colour`, 'SyntaxError');
+    }
     this.stops.push([at, colour]);
   }
 }
 
 type Matrix = [number, number, number, number, number, number];
 
+function finite(...xs: number[]): void {
+  for (const x of xs) if (!Number.isFinite(x)) throw new TypeError('The provided double value is non-finite.');
+}
+
+function allFinite(xs: readonly number[]): boolean {
+  for (const x of xs) if (!Number.isFinite(x)) return false;
+  return true;
+}
+
+function indexSize(what: string): DOMException {
+  return new DOMException(what, 'IndexSizeError');
+}
+
+// The named colours of CSS, which a real context accepts in any case.
+const NAMED = new Set(
+  (
+    'aliceblue antiquewhite aqua aquamarine azure beige bisque black blanchedalmond blue blueviolet brown ' +
+    'burlywood cadetblue chartreuse chocolate coral cornflowerblue cornsilk crimson cyan darkblue darkcyan ' +
+    'darkgoldenrod darkgray darkgreen darkgrey darkkhaki darkmagenta darkolivegreen darkorange darkorchid ' +
+    'darkred darksalmon darkseagreen darkslateblue darkslategray darkslategrey darkturquoise darkviolet ' +
+    'deeppink deepskyblue dimgray dimgrey dodgerblue firebrick floralwhite forestgreen fuchsia gainsboro ' +
+    'ghostwhite gold goldenrod gray green greenyellow grey honeydew hotpink indianred indigo ivory khaki ' +
+    'lavender lavenderblush lawngreen lemonchiffon lightblue lightcoral lightcyan lightgoldenrodyellow ' +
+    'lightgray lightgreen lightgrey lightpink lightsalmon lightseagreen lightskyblue lightslategray ' +
+    'lightslategrey lightsteelblue lightyellow lime limegreen linen magenta maroon mediumaquamarine ' +
+    'mediumblue mediumorchid mediumpurple mediumseagreen mediumslateblue mediumspringgreen ' +
+    'mediumturquoise mediumvioletred midnightblue mintcream mistyrose moccasin navajowhite navy oldlace ' +
+    'olive olivedrab orange orangered orchid palegoldenrod palegreen paleturquoise palevioletred ' +
+    'papayawhip peachpuff peru pink plum powderblue purple rebeccapurple red rosybrown royalblue ' +
+    'saddlebrown salmon sandybrown seagreen seashell sienna silver skyblue slateblue slategray slategrey ' +
+    'snow springgreen steelblue tan teal thistle tomato turquoise violet wheat white whitesmoke yellow ' +
+    'yellowgreen transparent currentcolor'
+  ).split(' '),
+);
+
+/**
+ * Whether a real context parses this as a colour: hex with 3, 4, 6 or 8 digits, a named colour,
+ * or a colour function. The functions' insides are not checked; the field draws none.
+ */
+export function parsesAsColour(c: string): boolean {
+  const s = c.trim().toLowerCase();
+  return (
+    /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/.test(s) ||
+    NAMED.has(s) ||
+    /^(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch|color)\(.*\)$/.test(s)
+  );
+}
+
+const ALIGNS = new Set(['start', 'end', 'left', 'right', 'center']);
+const BASELINES = new Set(['top', 'hanging', 'middle', 'alphabetic', 'ideographic', 'bottom']);
+
+/** A call or setting that a real context would have dropped without a word. */
+export class RefusedCall extends Error {
+  override name = 'RefusedCall';
+}
+
 /** A recorded stand-in for Path2D; its commands are kept untransformed. */
 export class RecordingPath {
   cmds: PathCmd[] = [];
+  /** What a real path would have dropped; the context that draws the path takes these over. */
+  refused: string[] = [];
   moveTo(x: number, y: number): void {
-    this.cmds.push({ op: 'moveTo', x, y });
+    if (allFinite([x, y])) this.cmds.push({ op: 'moveTo', x, y });
+    else this.refused.push(`moveTo(${x}, ${y})`);
   }
   lineTo(x: number, y: number): void {
-    this.cmds.push({ op: 'lineTo', x, y });
+    if (allFinite([x, y])) this.cmds.push({ op: 'lineTo', x, y });
+    else this.refused.push(`lineTo(${x}, ${y})`);
   }
   arc(x: number, y: number, r: number, a0: number, a1: number): void {
-    if (r < 0) throw new RangeError('negative radius');
+    if (!allFinite([x, y, r, a0, a1])) {
+      this.refused.push(`arc(${x}, ${y}, ${r})`);
+      return;
+    }
+    if (r < 0) throw indexSize(`negative radius ${r}`);
     this.cmds.push({ op: 'arc', x, y, r, a0, a1 });
   }
   rect(x: number, y: number, w: number, h: number): void {
-    this.cmds.push({ op: 'rect', x, y, w, h });
+    if (allFinite([x, y, w, h])) this.cmds.push({ op: 'rect', x, y, w, h });
+    else this.refused.push(`rect(${x}, ${y}, ${w}, ${h})`);
   }
   closePath(): void {
     this.cmds.push({ op: 'closePath' });
@@ -65,40 +145,112 @@ export class RecordingPath {
 const g = globalThis as { Path2D?: unknown };
 if (g.Path2D === undefined) g.Path2D = RecordingPath;
 
-function finite(...xs: number[]): void {
-  for (const x of xs) if (!Number.isFinite(x)) throw new TypeError('The provided double value is non-finite.');
+export interface RecordingOptions {
+  /**
+   * Lenient: drop what a real context drops, and note it, without throwing, for a test that
+   * needs the browser's own course of events. Strict (the default) throws on it as well.
+   */
+  lenient?: boolean;
 }
 
 export class RecordingContext {
   calls: Call[] = [];
-  fillStyle: unknown = '#000000';
-  strokeStyle: unknown = '#000000';
-  globalAlpha = 1;
-  lineWidth = 1;
-  font = '10px sans-serif';
-  textAlign = 'start';
-  textBaseline = 'alphabetic';
+  /** Calls and settings a real context would have dropped without a word, in order. */
+  refused: string[] = [];
+  private fill_: unknown = '#000000';
+  private stroke_: unknown = '#000000';
+  private alpha = 1;
+  private width = 1;
+  private font_ = '10px sans-serif';
+  private align = 'start';
+  private baseline = 'alphabetic';
   private dash: number[] = [];
   private m: Matrix = [1, 0, 0, 1, 0, 0];
   private path: PathCmd[] = [];
-  private stack: { style: Style; m: Matrix }[] = [];
+  private stack: { style: Style; m: Matrix; baseline: string }[] = [];
+  private readonly lenient: boolean;
 
-  constructor(readonly canvas: unknown = null) {}
+  constructor(
+    readonly canvas: unknown = null,
+    opts: RecordingOptions = {},
+  ) {
+    this.lenient = opts.lenient ?? false;
+  }
 
   /** Empties the record, keeping the context's state. */
   clear(): void {
     this.calls = [];
+    this.refused = [];
+  }
+
+  private refuse(what: string): void {
+    this.refused.push(what);
+    if (!this.lenient) throw new RefusedCall(`a real 2D context would drop ${what}`);
+  }
+
+  get fillStyle(): unknown {
+    return this.fill_;
+  }
+  set fillStyle(v: unknown) {
+    if (this.paintOk(v)) this.fill_ = v;
+    else this.refuse(`fillStyle = ${JSON.stringify(v)}`);
+  }
+  get strokeStyle(): unknown {
+    return this.stroke_;
+  }
+  set strokeStyle(v: unknown) {
+    if (this.paintOk(v)) this.stroke_ = v;
+    else this.refuse(`strokeStyle = ${JSON.stringify(v)}`);
+  }
+  get globalAlpha(): number {
+    return this.alpha;
+  }
+  set globalAlpha(v: number) {
+    if (Number.isFinite(v) && v >= 0 && v <= 1) this.alpha = v;
+    else this.refuse(`globalAlpha = ${v}`);
+  }
+  get lineWidth(): number {
+    return this.width;
+  }
+  set lineWidth(v: number) {
+    if (Number.isFinite(v) && v > 0) this.width = v;
+    else this.refuse(`lineWidth = ${v}`);
+  }
+  get font(): string {
+    return this.font_;
+  }
+  set font(v: string) {
+    this.font_ = v;
+  }
+  get textAlign(): string {
+    return this.align;
+  }
+  set textAlign(v: string) {
+    if (ALIGNS.has(v)) this.align = v;
+    else this.refuse(`textAlign = ${JSON.stringify(v)}`);
+  }
+  get textBaseline(): string {
+    return this.baseline;
+  }
+  set textBaseline(v: string) {
+    if (BASELINES.has(v)) this.baseline = v;
+    else this.refuse(`textBaseline = ${JSON.stringify(v)}`);
+  }
+
+  private paintOk(v: unknown): boolean {
+    if (v instanceof RecordingGradient) return true;
+    return typeof v === 'string' && parsesAsColour(v);
   }
 
   private style(): Style {
     return {
-      fillStyle: this.fillStyle,
-      strokeStyle: this.strokeStyle,
-      globalAlpha: this.globalAlpha,
-      lineWidth: this.lineWidth,
+      fillStyle: this.fill_,
+      strokeStyle: this.stroke_,
+      globalAlpha: this.alpha,
+      lineWidth: this.width,
       dash: [...this.dash],
-      font: this.font,
-      textAlign: this.textAlign,
+      font: this.font_,
+      textAlign: this.align,
     };
   }
 
@@ -106,6 +258,13 @@ export class RecordingContext {
     const c: Call = { op, args, style: this.style() };
     if (path) c.path = path;
     this.calls.push(c);
+  }
+
+  /** False, with the call refused, when any number is not finite. */
+  private numbers(op: string, xs: readonly number[]): boolean {
+    if (allFinite(xs)) return true;
+    this.refuse(`${op}(${xs.join(', ')})`);
+    return false;
   }
 
   private pt(x: number, y: number): [number, number] {
@@ -130,6 +289,10 @@ export class RecordingContext {
           const [x, y] = this.pt(cmd.x, cmd.y);
           return { ...cmd, x, y, r: cmd.r * k };
         }
+        case 'ellipse': {
+          const [x, y] = this.pt(cmd.x, cmd.y);
+          return { ...cmd, x, y, rx: cmd.rx * k, ry: cmd.ry * k };
+        }
         case 'rect': {
           const [x, y] = this.pt(cmd.x, cmd.y);
           return { ...cmd, x, y, w: cmd.w * k, h: cmd.h * k };
@@ -140,29 +303,44 @@ export class RecordingContext {
     });
   }
 
+  /** The commands of a kept path in surface coordinates, with what it dropped refused here. */
+  private kept(op: string, p: RecordingPath): PathCmd[] {
+    for (const r of p.refused) this.refuse(`${op} of a path with ${r}`);
+    return this.toSurface(p.cmds);
+  }
+
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    if (!this.numbers('setTransform', [a, b, c, d, e, f])) return;
     this.m = [a, b, c, d, e, f];
     this.rec('setTransform', [a, b, c, d, e, f]);
   }
   translate(x: number, y: number): void {
+    if (!this.numbers('translate', [x, y])) return;
     const [a, b, c, d, e, f] = this.m;
     this.m = [a, b, c, d, a * x + c * y + e, b * x + d * y + f];
     this.rec('translate', [x, y]);
   }
+  scale(x: number, y: number): void {
+    if (!this.numbers('scale', [x, y])) return;
+    const [a, b, c, d, e, f] = this.m;
+    this.m = [a * x, b * x, c * y, d * y, e, f];
+    this.rec('scale', [x, y]);
+  }
   save(): void {
-    this.stack.push({ style: this.style(), m: [...this.m] });
+    this.stack.push({ style: this.style(), m: [...this.m], baseline: this.baseline });
     this.rec('save', []);
   }
   restore(): void {
     const top = this.stack.pop();
     if (top) {
-      this.fillStyle = top.style.fillStyle;
-      this.strokeStyle = top.style.strokeStyle;
-      this.globalAlpha = top.style.globalAlpha;
-      this.lineWidth = top.style.lineWidth;
+      this.fill_ = top.style.fillStyle;
+      this.stroke_ = top.style.strokeStyle;
+      this.alpha = top.style.globalAlpha;
+      this.width = top.style.lineWidth;
       this.dash = top.style.dash;
-      this.font = top.style.font;
-      this.textAlign = top.style.textAlign;
+      this.font_ = top.style.font;
+      this.align = top.style.textAlign;
+      this.baseline = top.baseline;
       this.m = top.m;
     }
     this.rec('restore', []);
@@ -172,8 +350,10 @@ export class RecordingContext {
     this.m = [1, 0, 0, 1, 0, 0];
     this.path = [];
     this.dash = [];
-    this.globalAlpha = 1;
-    this.lineWidth = 1;
+    this.alpha = 1;
+    this.width = 1;
+    this.fill_ = '#000000';
+    this.stroke_ = '#000000';
     this.rec('reset', []);
   }
   /** Depth of save() without restore(), to check that drawing leaves the stack balanced. */
@@ -182,6 +362,11 @@ export class RecordingContext {
   }
 
   setLineDash(d: number[]): void {
+    // A real context ignores a pattern with a negative or non-finite entry, keeping the old one.
+    if (!d.every((x) => Number.isFinite(x) && x >= 0)) {
+      this.refuse(`setLineDash([${d.join(', ')}])`);
+      return;
+    }
     this.dash = [...d];
     this.rec('setLineDash', [[...d]]);
   }
@@ -193,21 +378,29 @@ export class RecordingContext {
     this.path = [];
   }
   moveTo(x: number, y: number): void {
+    if (!this.numbers('moveTo', [x, y])) return;
     const [sx, sy] = this.pt(x, y);
     this.path.push({ op: 'moveTo', x: sx, y: sy });
   }
   lineTo(x: number, y: number): void {
+    if (!this.numbers('lineTo', [x, y])) return;
     const [sx, sy] = this.pt(x, y);
     this.path.push({ op: 'lineTo', x: sx, y: sy });
   }
   arc(x: number, y: number, r: number, a0: number, a1: number): void {
-    // The real context refuses a negative radius, and so must this one, or tests would pass
-    // drawings that crash a browser.
-    if (r < 0) throw new RangeError(`negative radius ${r}`);
+    if (!this.numbers('arc', [x, y, r, a0, a1])) return;
+    if (r < 0) throw indexSize(`negative radius ${r}`);
     const [sx, sy] = this.pt(x, y);
     this.path.push({ op: 'arc', x: sx, y: sy, r: r * this.scale1(), a0, a1 });
   }
+  ellipse(x: number, y: number, rx: number, ry: number, rot: number, a0: number, a1: number): void {
+    if (!this.numbers('ellipse', [x, y, rx, ry, rot, a0, a1])) return;
+    if (rx < 0 || ry < 0) throw indexSize(`negative radius ${rx < 0 ? rx : ry}`);
+    const [sx, sy] = this.pt(x, y);
+    this.path.push({ op: 'ellipse', x: sx, y: sy, rx: rx * this.scale1(), ry: ry * this.scale1(), a0, a1 });
+  }
   rect(x: number, y: number, w: number, h: number): void {
+    if (!this.numbers('rect', [x, y, w, h])) return;
     const [sx, sy] = this.pt(x, y);
     const k = this.scale1();
     this.path.push({ op: 'rect', x: sx, y: sy, w: w * k, h: h * k });
@@ -217,29 +410,32 @@ export class RecordingContext {
   }
 
   fill(p?: RecordingPath): void {
-    this.rec('fill', [], p ? this.toSurface(p.cmds) : [...this.path]);
+    this.rec('fill', [], p ? this.kept('fill', p) : [...this.path]);
   }
   stroke(p?: RecordingPath): void {
-    this.rec('stroke', [], p ? this.toSurface(p.cmds) : [...this.path]);
+    this.rec('stroke', [], p ? this.kept('stroke', p) : [...this.path]);
   }
   clip(p?: RecordingPath): void {
-    this.rec('clip', [], p ? this.toSurface(p.cmds) : [...this.path]);
+    this.rec('clip', [], p ? this.kept('clip', p) : [...this.path]);
   }
   fillRect(x: number, y: number, w: number, h: number): void {
+    if (!this.numbers('fillRect', [x, y, w, h])) return;
     const [sx, sy] = this.pt(x, y);
     const k = this.scale1();
     this.rec('fillRect', [sx, sy, w * k, h * k]);
   }
   clearRect(x: number, y: number, w: number, h: number): void {
+    if (!this.numbers('clearRect', [x, y, w, h])) return;
     this.rec('clearRect', [x, y, w, h]);
   }
   fillText(text: string, x: number, y: number): void {
+    if (!this.numbers('fillText', [x, y])) return;
     const [sx, sy] = this.pt(x, y);
-    this.rec('fillText', [text, sx, sy]);
+    this.rec('fillText', [String(text), sx, sy]);
   }
   createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): RecordingGradient {
     finite(x0, y0, r0, x1, y1, r1);
-    if (r0 < 0 || r1 < 0) throw new RangeError('negative gradient radius');
+    if (r0 < 0 || r1 < 0) throw indexSize('negative gradient radius');
     const [a, b] = this.pt(x0, y0);
     const [c, d] = this.pt(x1, y1);
     const k = this.scale1();
@@ -292,7 +488,11 @@ export class RecordingContext {
 }
 
 /** A stand-in drawing surface of the given displayed size that hands out one recording context. */
-export function fakeCanvas(w = 400, h = 800): HTMLCanvasElement & { rec: RecordingContext; connected: boolean } {
+export function fakeCanvas(
+  w = 400,
+  h = 800,
+  opts: RecordingOptions = {},
+): HTMLCanvasElement & { rec: RecordingContext; connected: boolean } {
   const surface = {
     width: 0,
     height: 0,
@@ -304,6 +504,89 @@ export function fakeCanvas(w = 400, h = 800): HTMLCanvasElement & { rec: Recordi
     getContext: () => surface.rec,
     getBoundingClientRect: () => ({ width: w, height: h, x: 0, y: 0, top: 0, left: 0, right: w, bottom: h }),
   };
-  surface.rec = new RecordingContext(surface);
+  surface.rec = new RecordingContext(surface, opts);
   return surface as unknown as HTMLCanvasElement & { rec: RecordingContext; connected: boolean };
+}
+
+/**
+ * One call or setting, and what a real 2D context makes of it: "ok", "drop" (done without a
+ * word: a setting keeps its old value, a call draws nothing), or the name of the error it throws.
+ * The recording context's tests hold it to this table and a browser test holds Chromium to it,
+ * so the two cannot drift apart.
+ */
+export type CanvasCase = { what: string; expect: string } & (
+  | { call: string; args: unknown[] }
+  | { set: string; value: unknown }
+  | { stop: [number, string] }
+  | { dash: number[] }
+);
+
+export const CANVAS_CASES: readonly CanvasCase[] = [
+  { what: 'an arc of negative radius', call: 'arc', args: [0, 0, -1, 0, 1], expect: 'IndexSizeError' },
+  { what: 'an arc at a point that is no number', call: 'arc', args: [Number.NaN, 0, 1, 0, 1], expect: 'drop' },
+  { what: 'an ellipse of negative radius', call: 'ellipse', args: [0, 0, 1, -1, 0, 0, 1], expect: 'IndexSizeError' },
+  { what: 'a radial gradient of negative radius', call: 'createRadialGradient', args: [0, 0, -1, 0, 0, 1], expect: 'IndexSizeError' },
+  { what: 'a radial gradient at no number', call: 'createRadialGradient', args: [Number.NaN, 0, 0, 0, 0, 1], expect: 'TypeError' },
+  { what: 'a linear gradient to infinity', call: 'createLinearGradient', args: [0, 0, Infinity, 0], expect: 'TypeError' },
+  { what: 'a move to no number', call: 'moveTo', args: [Number.NaN, 0], expect: 'drop' },
+  { what: 'a rectangle of no width', call: 'fillRect', args: [0, 0, Number.NaN, 1], expect: 'drop' },
+  { what: 'a text at infinity', call: 'fillText', args: ['x', Infinity, 0], expect: 'drop' },
+  { what: 'a transform of no number', call: 'setTransform', args: [Number.NaN, 0, 0, 1, 0, 0], expect: 'drop' },
+  { what: 'a stop in six digits and opacity', stop: [0, '#aabbcc66'], expect: 'ok' },
+  { what: 'a stop in a named colour', stop: [0, 'RED'], expect: 'ok' },
+  { what: 'a stop of three digits and opacity', stop: [0, '#abc66'], expect: 'SyntaxError' },
+  { what: 'a stop of eight digits and opacity', stop: [0, '#aabbccdd66'], expect: 'SyntaxError' },
+  { what: 'a stop of a name and opacity', stop: [0, 'red66'], expect: 'SyntaxError' },
+  { what: 'a stop of a palette name', stop: [0, 'ROSE'], expect: 'SyntaxError' },
+  { what: 'a stop of opacity alone', stop: [0, '66'], expect: 'SyntaxError' },
+  { what: 'a stop past the end', stop: [1.5, '#000000'], expect: 'IndexSizeError' },
+  { what: 'a fill in a named colour', set: 'fillStyle', value: 'red', expect: 'ok' },
+  { what: 'a fill in three digits', set: 'fillStyle', value: '#abc', expect: 'ok' },
+  { what: 'a fill in eight digits', set: 'fillStyle', value: '#aabbccdd', expect: 'ok' },
+  { what: 'a fill in a palette name', set: 'fillStyle', value: 'ROSE', expect: 'drop' },
+  { what: 'a fill of no text', set: 'fillStyle', value: '', expect: 'drop' },
+  { what: 'a stroke in five digits', set: 'strokeStyle', value: '#abcd1', expect: 'drop' },
+  { what: 'an opacity above one', set: 'globalAlpha', value: 1.5, expect: 'drop' },
+  { what: 'an opacity of no number', set: 'globalAlpha', value: Number.NaN, expect: 'drop' },
+  { what: 'a line of no width', set: 'lineWidth', value: 0, expect: 'drop' },
+  { what: 'a negative line width', set: 'lineWidth', value: -1, expect: 'drop' },
+  { what: 'a text alignment that is no alignment', set: 'textAlign', value: 'middle', expect: 'drop' },
+  { what: 'a dash with a negative length', dash: [1, -1], expect: 'drop' },
+  { what: 'a dash pattern', dash: [2, 3], expect: 'ok' },
+];
+
+/**
+ * Runs one case on a context and says what became of it, in the table's words. A call that
+ * throws nothing is "ok" here: only a setting shows, read back, that it was dropped. Written to
+ * stand alone, so a browser test can hand it to the page as it is.
+ */
+export function canvasOutcome(ctx: CanvasRenderingContext2D, c: CanvasCase): string {
+  const any = ctx as unknown as Record<string, unknown>;
+  // Known starting values, none of which a case sets.
+  ctx.fillStyle = '#123456';
+  ctx.strokeStyle = '#123456';
+  ctx.globalAlpha = 1;
+  ctx.lineWidth = 1;
+  ctx.textAlign = 'start';
+  ctx.setLineDash([5, 5]);
+  try {
+    if ('set' in c) {
+      const before = any[c.set];
+      any[c.set] = c.value;
+      return any[c.set] === before ? 'drop' : 'ok';
+    }
+    if ('dash' in c) {
+      const before = ctx.getLineDash().join(',');
+      ctx.setLineDash(c.dash);
+      return ctx.getLineDash().join(',') === before ? 'drop' : 'ok';
+    }
+    if ('stop' in c) {
+      ctx.createLinearGradient(0, 0, 1, 0).addColorStop(c.stop[0], c.stop[1]);
+      return 'ok';
+    }
+    (any[c.call] as (...a: unknown[]) => unknown).apply(ctx, c.args);
+    return 'ok';
+  } catch (err) {
+    return err instanceof Error || err instanceof DOMException ? err.name : 'thrown';
+  }
 }
