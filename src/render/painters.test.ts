@@ -88,6 +88,40 @@ describe('paintBody', () => {
   });
 });
 
+describe('paintBody with what it cannot paint', () => {
+  it.each([
+    ['a name', 'red', '#123456', '#123456'],
+    ['three digits', '#abc', '#123456', '#123456'],
+    ['eight digits', '#aabbccdd', undefined, '#c9bab0'],
+    ['a palette name', 'ROSE', 'no colour either', '#c9bab0'],
+    ['no text', '', '#123456', '#123456'],
+    ['capital digits', '#AABBCC', '#123456', '#AABBCC'],
+  ])('paints a colour in %s as its fall-back, with or without the cache', (_n, colour, fallback, want) => {
+    for (const cache of [undefined, gradientCache()]) {
+      for (const star of [false, true]) {
+        const rec = new RecordingContext();
+        paintBody(ctxOf(rec), 10, 10, 5, colour, { mass: 1, star, ...(fallback ? { fallback } : {}), ...(cache ? { cache } : {}) });
+        const stops = rec.ops('fill').flatMap((c) => (c.style.fillStyle instanceof RecordingGradient ? c.style.fillStyle.stops : []));
+        expect(stops.map(([, c]) => c.slice(0, 7)).filter((c) => c !== '#fff6e6')).toEqual(star ? [want, want, want, want] : [want, want, '#000000']);
+      }
+    }
+  });
+
+  it.each([
+    ['no radius', 10, 10, 0],
+    ['a negative radius', 10, 10, -3],
+    ['a place that is no number', Number.NaN, 10, 5],
+    ['an infinite radius', 10, 10, Infinity],
+  ])('paints nothing of a body with %s, and no black hole either', (_n, x, y, r) => {
+    for (const cache of [undefined, gradientCache()]) {
+      const rec = new RecordingContext();
+      paintBody(ctxOf(rec), x, y, r, '#aabbcc', { mass: 1, ...(cache ? { cache } : {}) });
+      paintHole(ctxOf(rec), x, y, r);
+      expect(rec.calls).toEqual([]);
+    }
+  });
+});
+
 describe('paintBody with a gradient cache', () => {
   it('paints the same shapes and gradients where the plain painter does, and reuses the gradients', () => {
     const cases: [number, { star?: boolean; shape?: ShapePoint[] }][] = [

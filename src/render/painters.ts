@@ -21,6 +21,18 @@ export const ROCK_SHAPE: readonly ShapePoint[] = [
 
 const TAU = Math.PI * 2;
 
+/** What the painters fall back to when neither a colour nor its fall-back can be used. */
+const NEUTRAL = '#c9bab0';
+
+/** True for "#rrggbb", the one form the painters can append opacity digits to. */
+export function isPaintColour(c: unknown): c is string {
+  return typeof c === 'string' && c.length === 7 && /^#[0-9a-fA-F]{6}$/.test(c);
+}
+
+function usable(colour: string, fallback: string | undefined): string {
+  return isPaintColour(colour) ? colour : isPaintColour(fallback) ? fallback : NEUTRAL;
+}
+
 export function starColour(kind: string | undefined): string {
   if (kind === 'pulsar') return '#a9b3c6';
   if (kind === 'remnant') return '#dfe6ee';
@@ -35,6 +47,11 @@ export interface PaintOptions {
   star?: boolean;
   shape?: readonly ShapePoint[] | null;
   /**
+   * The colour of the body's category, painted in place of a colour that is not "#rrggbb" (a
+   * record's colour comes from the wire); the field's neutral colour when this is no better.
+   */
+  fallback?: string;
+  /**
    * Gradients kept from frame to frame. With it the body is painted as a unit disc about the
    * origin and moved and scaled into place by the transform, so one gradient per colour serves
    * every body of that colour at any size and place. The context's transform must then be a
@@ -45,6 +62,8 @@ export interface PaintOptions {
 
 /** The unit gradients of one colour, made on first use. */
 interface ColourGradients {
+  /** Whether the colour can be painted at all, decided once when it is first seen. */
+  ok: boolean;
   glow?: CanvasGradient;
   disc?: CanvasGradient;
   lit?: CanvasGradient;
@@ -106,7 +125,7 @@ function coloursOf(cache: GradientCache, colour: string): ColourGradients {
   let g = cache.byColour.get(colour);
   if (!g) {
     if (cache.byColour.size >= CACHE_COLOURS) cache.byColour.clear();
-    cache.byColour.set(colour, (g = {}));
+    cache.byColour.set(colour, (g = { ok: isPaintColour(colour) }));
   }
   return g;
 }
@@ -168,8 +187,9 @@ function outline(ctx: CanvasRenderingContext2D, x: number, y: number, r: number,
 }
 
 /**
- * Paints a planet, star or shaped body. `colour` must be "#rrggbb": opacity digits are appended
- * to it for the glows.
+ * Paints a planet, star or shaped body. Opacity digits are appended to `colour` for the glows,
+ * so one that is not "#rrggbb" is painted as `opts.fallback`. A body with no place or no size
+ * is not painted: a real context throws on a gradient built from such numbers.
  */
 export function paintBody(
   ctx: CanvasRenderingContext2D,
@@ -179,11 +199,10 @@ export function paintBody(
   colour: string,
   opts: PaintOptions = {},
 ): void {
-  // Non-finite numbers take the plain path, whose gradient refuses them as the canvas does,
-  // where a transform built from them would be dropped silently and the body drawn elsewhere.
-  const cache = opts.cache && Number.isFinite(r * x * y) ? opts.cache : null;
+  if (!(r > 0) || !Number.isFinite(x + y + r)) return;
+  const cache = opts.cache;
   if (!cache) {
-    paintForm(ctx, x, y, r, colour, opts);
+    paintForm(ctx, x, y, r, usable(colour, opts.fallback), opts);
     return;
   }
   // A unit body about the origin; the transform scales it to r and puts it at (x, y). The
@@ -285,8 +304,12 @@ function paintForm(ctx: CanvasRenderingContext2D, x: number, y: number, r: numbe
 function paintUnit(ctx: CanvasRenderingContext2D, colour: string, opts: PaintOptions, cache: GradientCache): void {
   const form = formOf(opts);
   const forms = formsOf(cache);
+  let set = coloursOf(cache, colour);
+  if (!set.ok) {
+    colour = usable(colour, opts.fallback);
+    set = coloursOf(cache, colour);
+  }
   if (form & STAR) {
-    const set = coloursOf(cache, colour);
     ctx.fillStyle = set.glow ??= starGlow(ctx, 0, 0, 1, colour);
     ctx.fill(forms.glow);
     ctx.fillStyle = set.disc ??= starDisc(ctx, 0, 0, 1, colour);
@@ -297,7 +320,7 @@ function paintUnit(ctx: CanvasRenderingContext2D, colour: string, opts: PaintOpt
     ctx.fillStyle = cache.brown ??= brownGlow(ctx, 0, 0, 1);
     ctx.fill(forms.brown);
   }
-  ctx.fillStyle = coloursOf(cache, colour).lit ??= litFill(ctx, 0, 0, 1, colour);
+  ctx.fillStyle = set.lit ??= litFill(ctx, 0, 0, 1, colour);
   const shape = unitOutline(forms, opts.shape);
   ctx.fill(shape);
   if (form & BANDS) {
@@ -316,6 +339,7 @@ function bands(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): 
 
 /** Paints a black hole: a faint ring of light, the dark disc, its rim and an accretion arc. */
 export function paintHole(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
+  if (!(r > 0) || !Number.isFinite(x + y + r)) return;
   const light = ctx.createRadialGradient(x, y, r, x, y, 3.2 * r);
   light.addColorStop(0, '#c9bab000');
   light.addColorStop(0.35, '#c9bab022');

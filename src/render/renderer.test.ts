@@ -81,16 +81,23 @@ describe('the frame loop', () => {
   it('reports a frame that throws once and goes on to the next frame', () => {
     const { r, rec } = looped();
     state.you = player(1);
-    // A record the server should never send: the glyph size comes out not a number.
-    state.sys = system([body(1, 1), body(2, 1.5, { mass: Number.NaN })]);
+    // A record no shape check lets through: its list of bodies cannot even be read.
+    const sys = system([body(1, 1)]);
+    state.sys = sys;
+    Object.defineProperty(sys, 'bodies', {
+      configurable: true,
+      get: () => {
+        throw new Error('unreadable bodies');
+      },
+    });
     r.start();
     for (let i = 0; i < 3; i++) frames.runFrames();
     expect(frames.pending).toBe(1);
     expect(crash.sent).toHaveLength(1);
-    expect(crash.sent[0]).toMatch(/non-finite/);
+    expect(crash.sent[0]).toMatch(/unreadable bodies/);
     expect(rec.depth).toBe(0);
     // The record mended, the next frame draws through.
-    state.sys.bodies[1] = body(2, 1.5);
+    state.sys = system([body(1, 1), body(2, 1.5)]);
     const onFrame = vi.fn();
     r.onFrame = onFrame;
     frames.runFrames();

@@ -3,12 +3,12 @@
 // the animation frame's timestamp and the server time once, fills the frame record (frame.ts)
 // and hands it to the view for the state's `view`. Views are free functions of that record.
 import { liveClock, type Clock } from '../app/clock';
-import { reportOnce } from '../app/crash';
 import { motionReduced } from '../app/settings';
 import { pruneEffects, state, type ClientState } from '../app/state';
 import { VIEW, type ViewIndex } from '../app/view';
 import type { Id } from '../net/wire';
 import { dustScatter } from './backdrop';
+import { reportFrameFault } from './frame-fault';
 import { frameRecord, noGlyph, type Dust, type Frame, type Glyph, type Held, type MoonMark, type Trail, type View } from './frame';
 import { drawGalaxyView } from './galaxy-view';
 import { drawHoodView } from './hood-view';
@@ -28,15 +28,6 @@ const VIEWS: Readonly<Record<ViewIndex, View>> = {
   [VIEW.NEIGHBOURHOOD]: drawHoodView,
   [VIEW.GALAXY]: drawGalaxyView,
 };
-
-/** "{message} @ {file}:{line}", the form start-up reports uncaught errors in. */
-export function frameErrorText(err: unknown): string {
-  const message = err instanceof Error ? err.message : String(err);
-  const stack = err instanceof Error && typeof err.stack === 'string' ? err.stack : '';
-  // The first frame of the stack that names a place: "at f (file:line:col)" or "f@file:line:col".
-  const m = /(?:\(|@|at )((?:[a-z]+:\/\/|\/)[^\s)]*?):(\d+):\d+\)?/i.exec(stack);
-  return m ? `${message} @ ${m[1]}:${m[2]}` : `${message} @ :0`;
-}
 
 export interface FieldOptions {
   /** The state drawn; the app's own by default. */
@@ -97,7 +88,7 @@ export class FieldRenderer {
     try {
       this.draw(ms, this.clock.now());
     } catch (err) {
-      reportOnce(frameErrorText(err));
+      reportFrameFault(err);
       // A throw can leave saves, dashes or opacity behind; start the next frame clean.
       this.ctx.reset?.();
       this.ctx.setLineDash([]);

@@ -46,6 +46,8 @@ export function drawOrbits(f: SystemFrame, bodies: readonly Body[], ownId: Id | 
     const a = b.a ?? 0;
     const e = b.e ?? 0;
     const ow = b.w ?? 0;
+    // An orbit of negative size has no place on the scale, nor does its body.
+    if (!(a >= 0)) continue;
     const circle = e < 0.001;
     let o = sc.outlines.get(b.id);
     if (!o || o.a !== a || o.e !== e || o.w !== ow || o.retro !== retro || o.d !== d) {

@@ -137,8 +137,9 @@ function scratchOf(fr: Frame): Scratch {
   return s;
 }
 
+/** v held within [lo, hi]; a v that is no number gives lo, so a radius is always one. */
 export function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
+  return v > lo ? (v < hi ? v : hi) : lo;
 }
 
 export function has(v: unknown): boolean {

@@ -1,7 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const crash = vi.hoisted(() => ({ sent: [] as string[] }));
+vi.mock('../net/http', async (orig) => ({
+  ...(await orig<object>()),
+  reportCrash: (text: string) => void crash.sent.push(text),
+}));
+
+import { resetCrashMemory } from '../app/crash';
 import { state } from '../app/state';
 import { config, seededRandom, toSolar } from '../model';
-import type { Body, NeighbourPlanet, Neighbourhood } from '../net/wire';
+import type { Body, NeighbourPlanet, Neighbourhood, StarSystem } from '../net/wire';
 import { DRIFTER_GREYS, OTHER_PLAYER } from './painters';
 import { RecordingGradient, type RecordingContext } from './recording-context';
 import { body, clock, drawAt, makeRenderer, player, rhoFor, setUpScene, system } from './test-scene';
@@ -12,6 +20,8 @@ const CY = 406;
 
 beforeEach(() => {
   setUpScene();
+  resetCrashMemory();
+  crash.sent.length = 0;
 });
 
 function frame(bodies: Body[], opts: { z?: number; you?: number | string | null; w?: number; h?: number } = {}): RecordingContext {
@@ -444,5 +454,136 @@ describe('the neighbourhood in the system view', () => {
     expect(maw?.y).toBeCloseTo(CY - 1.05 * 190, 9);
     const curve = rec.ops('stroke').find((c) => c.path?.length === 81);
     expect(curve?.style.dash).toEqual([2, 7]);
+  });
+});
+
+describe('one bad record never stops the frame', () => {
+  const defPlanet = (): string => config.colours.planet[config.colours.defaults.planet] as string;
+  const defStar = (): string => config.colours.star[config.colours.defaults.star] as string;
+  const starDisc = (rec: RecordingContext) =>
+    rec.circles().find((c) => c.how === 'fill' && c.x === CX && c.paint instanceof RecordingGradient && c.paint.stops[0]?.[1] === '#fff6e6');
+
+  /**
+   * The player (1), another player (2), a drifter (3) and a body (4) with a moon (5) and a
+   * swallow on it, a stream and a near black hole: what later steps draw shows the frame got there.
+   */
+  function scene(change: (sys: StarSystem) => void = () => {}): RecordingContext {
+    state.hood = { id: 'S1', x: 0, y: 5000, now: clock.t, stars: [], holes: [[3, 0, 10, 0.5]], at: clock.ms, prev: null };
+    state.fx.push({ kind: 'swallow', id: 4, at: clock.ms - 100, text: '' });
+    const { r, rec } = makeRenderer();
+    state.you = player(1);
+    const sys = system(
+      [
+        body(1, 1),
+        body(2, 1.3, { pid: 'B', colour: '#123456' }),
+        body(3, 1.6, { kind: 'drifter' }),
+        body(4, 1.9),
+        { ...body(5, 0.01, { parent: 4 }), phase: 0 },
+      ],
+      { streams: [{ r1: 1, r2: 1.5, angle: 0, width: 0.5 }] },
+    );
+    change(sys);
+    state.sys = sys;
+    drawAt(r);
+    return rec;
+  }
+
+  /** What the steps after the bodies drew: the moon, the swallow and the black hole, over all. */
+  function laterSteps(rec: RecordingContext): void {
+    expect(rec.circles().filter((c) => c.paint === '#c9bab0' && c.r === 1.5)).toHaveLength(1);
+    expect(rec.circles().filter((c) => c.paint === '#d4b07a')).toHaveLength(1);
+    expect(texts(rec).at(-1)).toBe('BLACK HOLE');
+  }
+
+  const BAD = ['red', '#abc', '#aabbccdd', 'ROSE', ''];
+  it.each([
+    ...BAD.map((c) => ['the player', c] as const),
+    ...BAD.map((c) => ['another player', c] as const),
+    ...BAD.map((c) => ['the star', c] as const),
+  ])('%s in %j is painted in its default colour', (who, colour) => {
+    const rec = scene((sys) => {
+      if (who === 'the star') sys.star.colour = colour;
+      else (sys.bodies[who === 'the player' ? 0 : 1] as Body).colour = colour;
+    });
+    // In body order: the player, the other player, the drifter and the body that belongs to nobody.
+    const other = who === 'another player' ? OTHER_PLAYER : '#123456';
+    expect(planets(rec).map((p) => p.colour)).toEqual([defPlanet(), other, DRIFTER_GREYS[0], DRIFTER_GREYS[1]]);
+    expect((starDisc(rec)?.paint as RecordingGradient).stops[1]).toEqual([0.45, who === 'the star' ? defStar() : '#d4936a']);
+    laterSteps(rec);
+  });
+
+  it.each([
+    ['an ellipse of negative size', { a: -1, e: 0.3 }],
+    ['a circle of negative size', { a: -1, e: 0 }],
+  ])('a body on %s is left out and the others are drawn', (_n, orbit) => {
+    const rec = scene((sys) => sys.bodies.splice(1, 0, body(9, 1, { ...orbit, name: 'LOST' })));
+    expect(planets(rec)).toHaveLength(4);
+    expect(texts(rec)).not.toContain('LOST');
+    laterSteps(rec);
+  });
+
+  it('draws a black hole of no reach at 5 px and leaves out a stream inside the star', () => {
+    state.hood = null;
+    const rec = scene((sys) => (sys.streams = [{ r1: -1, r2: 1, angle: 0, width: 1 }]));
+    expect(rec.ops('stroke').filter((c) => c.style.strokeStyle === '#b7958c40' && c.style.dash.join() === '1,5')).toHaveLength(0);
+    state.fx.length = 0;
+    const holed = scene(() => {
+      (state.hood as Neighbourhood).holes = [[3, 0, 10, -1]];
+    });
+    expect(holed.circles().find((c) => c.paint === '#000')?.r).toBe(5);
+  });
+
+  it('reports a step that throws once, tidies the context and draws the steps after it', () => {
+    for (let i = 0; i < 3; i++) {
+      const rec = scene((sys) => {
+        const stream = { r2: 1.5, angle: 0, width: 0.5 } as { r1: number; r2: number; angle: number; width: number };
+        Object.defineProperty(stream, 'r1', {
+          get: () => {
+            throw new Error('unreadable stream');
+          },
+        });
+        sys.streams = [stream];
+      });
+      expect(planets(rec)).toHaveLength(4);
+      // The stream's dash was in force when it threw; the orbits after it are solid again.
+      expect(rec.ops('stroke').find((c) => c.style.strokeStyle === '#b7958c59')?.style.dash).toEqual([]);
+      laterSteps(rec);
+      state.fx.length = 0;
+    }
+    expect(crash.sent).toHaveLength(1);
+    expect(crash.sent[0]).toMatch(/^unreadable stream @ /);
+  });
+
+  it.each([
+    [15, 800],
+    [400, 20],
+    [0, 0],
+  ])('a surface of %i × %i px draws nothing', (w, h) => {
+    const rec = frame([body(1, 1)], { you: 1, w, h });
+    expect(rec.calls.filter((c) => ['fill', 'stroke', 'fillText', 'fillRect'].includes(c.op))).toEqual([]);
+  });
+});
+
+describe('texts of records without names', () => {
+  it('shows no "undefined", "null" or "NaN": a nameless system shows its star by kind and mass', () => {
+    const solar = toSolar(333_000).toFixed(2);
+    for (const [star, want] of [
+      [{ id: 'star', mass: 333_000, kind: 'star' }, `YELLOW DWARF · ${solar} M☉`],
+      [{ id: 'star', mass: 333_000, kind: 'remnant' }, `WHITE DWARF · ${solar} M☉`],
+      [{ id: 'star', mass: 333_000, kind: 'pulsar', name: 'NAMED' }, `PULSAR · ${solar} M☉`],
+      [{ id: 'star', mass: 333_000, kind: 'star', name: '' }, `YELLOW DWARF · ${solar} M☉`],
+    ] as const) {
+      state.hood = { id: 'S1', x: 0, y: 5000, now: clock.t, stars: [['NEAR', 2, 0, 1, 'wild_star', 0]], holes: [[3, 0, 10, 0.5]], at: clock.ms, prev: null };
+      const { r, rec } = makeRenderer();
+      state.cam[1].z = 6;
+      state.you = player(1);
+      state.sys = system([body(1, 0.2), body(2, 0.21, { tag: 'wanderer' }), body(3, 0.22, { tag: 'companion' }), body(4, 0.23, { name: null as unknown as string })], {
+        label: undefined,
+        star: { ...star },
+      });
+      drawAt(r);
+      expect(texts(rec)).toContain(want);
+      for (const t of texts(rec)) expect(t).not.toMatch(/undefined|null|NaN/);
+    }
   });
 });

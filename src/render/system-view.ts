@@ -8,6 +8,7 @@ import { flag, type Body, type Id, type StarSystem } from '../net/wire';
 import { backdrop } from './backdrop';
 import { drawClosePasses } from './close-passes';
 import { drawEffects } from './effects';
+import { reportFrameFault } from './frame-fault';
 import type { Frame, Trail } from './frame';
 import { hoodPos, where, whereInto } from './motion';
 import { newsMarks } from './news';
@@ -94,6 +95,8 @@ function trailOffSurface(f: SystemFrame, pts: readonly number[]): boolean {
 /** Draws one frame of the system view. */
 export function drawSystemView(fr: Frame): void {
   const f = frameOf(fr);
+  // A surface too small for the scale (2.3 AU would land at or behind the star) draws nothing.
+  if (!(f.d > 0)) return;
   const { ctx, st, t } = fr;
   const sys = st.sys;
   const you = st.you;
@@ -104,8 +107,11 @@ export function drawSystemView(fr: Frame): void {
   if (st.follow && ownBody) {
     const p = where(fr, ownBody, t);
     const k = rho(f, p.r);
-    f.cx -= k * Math.cos(p.angle);
-    f.cy -= k * Math.sin(p.angle);
+    // A body with no place on the scale leaves the star where it is.
+    if (Number.isFinite(k)) {
+      f.cx -= k * Math.cos(p.angle);
+      f.cy -= k * Math.sin(p.angle);
+    }
   }
 
   // 1. Black holes, for the lenses now and painted last.
@@ -116,8 +122,9 @@ export function drawSystemView(fr: Frame): void {
       const hp = hoodPos(fr, 'holes', i);
       if (Math.hypot(hp.x, hp.y) > HOLE_CUT_AU) continue;
       const sp = toScreen(f, hp);
-      const reach = (hood.holes[i] as [number, number, number, number])[3];
-      holes.push([sp.x, sp.y, Math.max(5, 0.9 * rho(f, reach))]);
+      const v = 0.9 * rho(f, (hood.holes[i] as [number, number, number, number])[3]);
+      // At least 5 px, also for a reach that has no place on the scale.
+      holes.push([sp.x, sp.y, v > 5 ? v : 5]);
     }
   }
 
@@ -128,43 +135,72 @@ export function drawSystemView(fr: Frame): void {
   ctx.lineWidth = 1;
   f.sc.grads.ratio = fr.ratio;
 
-  // 3. Neighbour stars with their planets.
-  if (hood) drawNeighbours(f, hood, t);
-  // 4. The star's galactic orbit and the Maw.
-  if (hood) drawGalacticOrbit(f, hood);
-  // 5. Meteor streams.
-  drawStreams(f, sys.streams ?? []);
-  // 6. Orbits of the bodies round the star.
-  drawOrbits(f, sys.bodies, ownId);
-  // 7. The star.
-  const K = drawStar(f, sys, ownId);
-  // 8. Bodies round the star.
-  drawBodies(f, sys.bodies, ownId, t);
-  // 9. Close passes.
-  drawClosePasses(f);
-  // 10. Effects.
-  drawEffects(f, st.fx, sys.star.id, K);
-  // 11. News marks.
-  const lin = f.lin;
-  newsMarks(
-    fr,
-    (p) => toScreen(f, p),
-    (k) => k * lin * 0.25,
-    16,
-  );
-  // 12. Moons, round the parents drawn this frame.
-  drawMoons(f, sys.bodies);
-  // 13. Trails of bodies that are gone.
-  // forEach, not entries: each entry read by destructuring would be a new pair.
-  const frame = f.frame;
-  fr.trails.forEach((tr, id, trails) => {
-    if (tr.seen !== frame) trails.delete(id);
-  });
-  // 14. Black holes, over everything.
-  for (const [x, y, v] of holes) {
-    paintHole(ctx, x, y, v);
-    ctx.fillStyle = '#e07a62';
-    ctx.fillText('BLACK HOLE', x, y + v + 16);
+  // Steps 3 to 14, each on its own: one that throws on a record it cannot draw is reported once
+  // and the steps after it are still drawn, so one bad record never blanks the rest of the field.
+  let K = 0;
+  for (let step = 3; step <= 14; step++) {
+    try {
+      switch (step) {
+        case 3: // Neighbour stars with their planets.
+          if (hood) drawNeighbours(f, hood, t);
+          break;
+        case 4: // The star's galactic orbit and the Maw.
+          if (hood) drawGalacticOrbit(f, hood);
+          break;
+        case 5: // Meteor streams.
+          drawStreams(f, sys.streams ?? []);
+          break;
+        case 6: // Orbits of the bodies round the star.
+          drawOrbits(f, sys.bodies, ownId);
+          break;
+        case 7: // The star.
+          K = drawStar(f, sys, ownId);
+          break;
+        case 8: // Bodies round the star.
+          drawBodies(f, sys.bodies, ownId, t);
+          break;
+        case 9: // Close passes.
+          drawClosePasses(f);
+          break;
+        case 10: // Effects.
+          drawEffects(f, st.fx, sys.star.id, K);
+          break;
+        case 11: // News marks.
+          newsMarks(
+            fr,
+            (p) => toScreen(f, p),
+            (k) => k * f.lin * 0.25,
+            16,
+          );
+          break;
+        case 12: // Moons, round the parents drawn this frame.
+          drawMoons(f, sys.bodies);
+          break;
+        case 13: {
+          // Trails of bodies that are gone.
+          // forEach, not entries: each entry read by destructuring would be a new pair.
+          const frame = f.frame;
+          fr.trails.forEach((tr, id, trails) => {
+            if (tr.seen !== frame) trails.delete(id);
+          });
+          break;
+        }
+        case 14: // Black holes, over everything.
+          for (const [x, y, v] of holes) {
+            paintHole(ctx, x, y, v);
+            ctx.fillStyle = '#e07a62';
+            ctx.fillText('BLACK HOLE', x, y + v + 16);
+          }
+          break;
+      }
+    } catch (err) {
+      reportFrameFault(err);
+      // A step that stopped half-way can leave its dash, opacity, width or transform behind.
+      ctx.setLineDash(NO_DASH);
+      ctx.globalAlpha = 1;
+      ctx.lineWidth = 1;
+      ctx.setTransform(fr.ratio, 0, 0, fr.ratio, 0, 0);
+    }
   }
 }
 
@@ -174,6 +210,8 @@ function drawStreams(f: SystemFrame, streams: NonNullable<StarSystem['streams']>
   ctx.setLineDash(STREAM_DASH);
   ctx.strokeStyle = '#b7958c40';
   for (const s of streams) {
+    // A stream reaching inside the star has no place on the scale.
+    if (!(s.r1 >= 0 && s.r2 >= 0)) continue;
     for (let k = 0; k <= 5; k++) {
       ctx.beginPath();
       ctx.arc(f.cx, f.cy, rho(f, s.r1 + ((s.r2 - s.r1) * k) / 5), s.angle - s.width / 2, s.angle + s.width / 2);
@@ -192,22 +230,22 @@ function drawStar(f: SystemFrame, sys: StarSystem, ownId: Id | null | undefined)
   const dying = ttd > 0;
   const colours = config.colours;
   let starCol: string;
+  const defaultStar = defaultColour(colours.star, colours.defaults.star);
   if (star.kind === 'remnant') starCol = '#dfe6ee';
   else if (star.kind === 'pulsar') starCol = '#a9b3c6';
   else if (dying) starCol = !f.reduced && Math.floor(6 * t) % 2 !== 0 ? '#e07a62' : '#d4936a';
-  else starCol = star.colour ?? defaultColour(colours.star, colours.defaults.star);
+  else starCol = star.colour ?? defaultStar;
   paintBody(ctx, cx, cy, (star.kind === 'remnant' ? 5 : K) * (dying ? 1.12 : 1), starCol, {
     star: true,
     mass: star.mass,
+    fallback: defaultStar,
     cache: f.sc.grads,
   });
   const solar = toSolar(star.mass).toFixed(2);
-  const starLabel =
-    star.kind === 'remnant'
-      ? `${sys.label} · WHITE DWARF · ${solar} M☉`
-      : star.kind === 'pulsar'
-        ? `${sys.label} · PULSAR · ${solar} M☉`
-        : `${star.name ?? sys.label} · ${dying ? 'DYING' : starType(star.mass)} · ${solar} M☉`;
+  const kind = star.kind === 'remnant' ? 'WHITE DWARF' : star.kind === 'pulsar' ? 'PULSAR' : dying ? 'DYING' : starType(star.mass);
+  // A system or star without a name shows its kind and mass alone.
+  const name = star.kind === 'remnant' || star.kind === 'pulsar' ? sys.label : star.name || sys.label;
+  const starLabel = name ? `${name} · ${kind} · ${solar} M☉` : `${kind} · ${solar} M☉`;
   ctx.fillStyle = dying ? '#e07a62' : '#937f6d';
   ctx.fillText(starLabel, cx, cy + K + 14);
   if (has(ownId) && star.id === ownId) {
@@ -239,7 +277,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
   // The fill in force from a dot of this loop; painting a body or a label changes it.
   let lastDot = '';
   // Painter options filled in per body, rather than a new record for each of hundreds.
-  const bodyPaint: PaintOptions = { mass: 0, shape: null, cache: sc.grads };
+  const bodyPaint: PaintOptions = { mass: 0, shape: null, fallback: defaultPlanet, cache: sc.grads };
   const rockPaint: PaintOptions = { mass: 1, shape: ROCK_SHAPE, cache: sc.grads };
   const px = sc.px;
   const py = sc.py;
@@ -253,6 +291,9 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
     const uy = Math.sin(pos.angle);
     const x = cx + kr * ux;
     const y = cy + kr * uy;
+    // A body the scale cannot place (a negative distance, elements that are no numbers) is left
+    // out: not drawn, not recorded, no trail and no pass.
+    if (!(x - x === 0 && y - y === 0)) continue;
     // Entries are reused from frame to frame, stamped with the frame that drew them, so
     // recording allocates nothing once the bodies have been seen.
     let at = drawn.get(b.id);
@@ -359,8 +400,10 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
           halo(ctx, x, y, J, Math.max(J + 4, k));
           lastTrail = '';
           colour = b.colour ?? defaultPlanet;
+          bodyPaint.fallback = defaultPlanet;
         } else if (has(b.pid)) {
           colour = b.colour && b.colour.toLowerCase() !== defaultPlanetLc ? b.colour : OTHER_PLAYER;
+          bodyPaint.fallback = OTHER_PLAYER;
         } else {
           colour = DRIFTER_GREYS[grey++ % DRIFTER_GREYS.length] as string;
         }
