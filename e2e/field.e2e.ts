@@ -1,10 +1,12 @@
 // The field's system view in real Chromium against the local verse, reached as a player would
 // (join, then play on the orbit screen): a screenshot for people to look at, a sanity check of
-// what one frame draws, and a frame that throws on a bad record without stopping the loop.
+// what one frame draws, bad records drawn round without a fault, and Chromium's own 2D context
+// held to the rules the unit tests' recording context follows.
 import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { StarSystem } from '../src/net/wire';
+import { CANVAS_CASES, canvasOutcome, type CanvasCase } from '../src/render/recording-context';
 import { browserSuite } from './harness';
 import { newPlayer } from './session';
 
@@ -116,27 +118,44 @@ describe('the system view in Chromium', () => {
     expect(seen.fills).toBeGreaterThanOrEqual(Math.max(1, alwaysOnSurface(sys)));
   });
 
-  it('a frame that throws on a bad body record is reported once and the loop goes on', async () => {
+  it('draws round bodies it cannot paint or place, with no crash report', async () => {
     const { page, callsign } = await player();
     await page.waitForFunction(() => window.__field.frames > 10);
     const { verse } = suite;
     const sys = (await verse.control.player(callsign)).sys as StarSystem;
-    // A colour that is no colour passes the message check but makes the painter throw.
-    const bad = { ...sys, bodies: [...sys.bodies, { id: 'bad-1', kind: 'planet', a: 1.3, e: 0, mass: 1, pid: 'someone', colour: 'not-a-colour' }] };
+    // Records that pass the message check: a colour that is no colour (the painter appends
+    // opacity digits to it), one in a palette name, and a body on an orbit of negative size.
+    const bad = {
+      ...sys,
+      bodies: [
+        { id: 'bad-1', kind: 'planet', a: 1.3, e: 0, mass: 1, pid: 'someone', colour: 'not-a-colour' },
+        { id: 'bad-2', kind: 'planet', a: 1.1, e: 0, mass: 1, pid: 'other', colour: 'ROSE' },
+        { id: 'bad-3', kind: 'planet', a: -1, e: 0.4, mass: 1, name: 'NOWHERE' },
+        ...sys.bodies,
+      ],
+    };
     const before = crashes().length;
     expect(await verse.control.send(callsign, { ...bad, t: 'sys' })).toBeGreaterThan(0);
     const at = await frames(page);
     await page.waitForFunction((n) => window.__field.frames > n + 30, at, { timeout: 10_000 });
-    await expect.poll(() => crashes().length, { timeout: 5000 }).toBe(before + 1);
-    const report = crashes().at(-1) ?? '';
-    // In the form start-up reports uncaught errors in: "{message} @ {file}:{line}".
-    expect(report).toMatch(/not-a-colour.* @ http:\/\/\S+:\d+"/);
+    // The two bodies in colours that are no colours are painted (in the other players' colour),
+    // and so is every body after them; the one that has no place is not, nor is its label.
+    await page.waitForFunction((n) => window.__field.fills >= n, 2 + Math.max(1, alwaysOnSurface(sys)), { timeout: 5000 });
+    expect(await page.evaluate(() => window.__field.texts.some((t) => t.text === 'NOWHERE'))).toBe(false);
+    expect(await page.evaluate(() => window.__field.texts.some((t) => t.text.endsWith(' M☉')))).toBe(true);
+    expect(crashes().length).toBe(before);
+  });
 
-    // Mended by the next system record, frames draw through again, with no second report.
-    expect(await verse.control.send(callsign, { ...sys, t: 'sys' })).toBeGreaterThan(0);
-    await page.waitForFunction((n) => window.__field.fills >= n, Math.max(1, alwaysOnSurface(sys)), { timeout: 5000 });
-    const later = await frames(page);
-    await page.waitForFunction((n) => window.__field.frames > n + 10, later);
-    expect(crashes().length).toBe(before + 1);
+  it('a real 2D context refuses what the recording context of the unit tests refuses', async () => {
+    const page = await suite.newPage();
+    await page.addScriptTag({ content: `window.__outcome = ${canvasOutcome.toString()};` });
+    const got = await page.evaluate((cases) => {
+      const run = (window as unknown as { __outcome: typeof canvasOutcome }).__outcome;
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      return cases.map((c) => run(ctx, c));
+    }, CANVAS_CASES as CanvasCase[]);
+    // A call the real context drops leaves nothing to read back; only settings show it.
+    const want = CANVAS_CASES.map((c) => ('call' in c && c.expect === 'drop' ? 'ok' : c.expect));
+    expect(CANVAS_CASES.map((c, i) => `${c.what}: ${got[i]}`)).toEqual(CANVAS_CASES.map((c, i) => `${c.what}: ${want[i]}`));
   });
 });
