@@ -3,7 +3,7 @@
 import { config } from '../../src/model/config';
 import type { EventType } from '../../src/net/wire';
 import { eject, land, swallow, throwOut, catchRogue } from './escape';
-import { EARTH_KG, kill, massOf, placeBody, playerSystem, setMass, chooseSystem } from './players';
+import { EARTH_KG, coreProgress, kill, massOf, placeBody, playerSystem, setMass, chooseSystem } from './players';
 import { stepRng, type Rng } from './rand';
 import { burnout, ignite, startDying, supernova, supernovaMass } from './stars';
 import type { PlayerState, SimPlayer } from './types';
@@ -81,11 +81,15 @@ export function setState(world: World, p: SimPlayer, body: Record<string, unknow
     case 'dead':
       if (p.state !== 'dead') kill(world, p, typeof body.cause === 'string' ? body.cause : 'collision', {});
       break;
-    case 'core':
+    case 'core': {
       ensureCore(world, p, rng, t);
-      Object.assign(p.core!, obj(body.core));
+      const given = obj(body.core);
+      Object.assign(p.core!, given);
+      // A core given its mass but no progress is as far along as that mass puts it.
+      if (given.progress === undefined) p.core!.progress = coreProgress(p.core!);
       p.mass = p.core!.kg / EARTH_KG;
       break;
+    }
     case 'meteor':
       ensureMeteor(world, p, rng, t);
       Object.assign(p.meteor!, obj(body.meteor));

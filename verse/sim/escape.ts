@@ -1,7 +1,7 @@
 // Being swallowed and breaking out: a core inside the absorber, a meteor flying out, and the
 // landing (rounded out by its own gravity, or caught by a star). Also a body thrown out of its
 // system drifting between the stars until one catches it.
-import { config } from '../../src/model/config';
+import { config, flightDiskRadiusAu } from '../../src/model/config';
 import { removeBody } from './bodies';
 import { escapeVelocity, excessSpeed, roundRadiusKm } from './model';
 import { EARTH_KG, massOf, placeBody, setMass, kill, playerSystem } from './players';
@@ -15,9 +15,13 @@ export const CORE_TTL_SEC = 600;
 /** A core breaks out at this multiple of its starting mass. */
 export const ESCAPE_FACTOR = 50;
 export const METEOR_FLIGHT_SEC = 90;
-/** A drifting body is caught by a system this close, or by the nearest one after the longest drift. */
-export const CATCH_AU = 12;
+/**
+ * A drifting body is held by the first star whose disk it enters (the flight disk radius), or
+ * by the nearest one after the longest drift.
+ */
 export const LONGEST_DRIFT_SEC = 600;
+/** A body thrown out starts this far beyond the rim of the disk it left, in shares of its radius. */
+const THROWN_CLEAR = 0.05;
 
 export interface Absorber {
   name: string;
@@ -107,17 +111,22 @@ export function throwOut(world: World, p: SimPlayer, rng: Rng, t: number): void 
   if (p.body !== undefined) {
     removeBody(sys, p.body);
   }
-  const [x, y] = systemXY(sys, t);
-  const r = Math.hypot(x, y) || 1;
+  const [cx, cy] = systemXY(sys, t);
+  const r = Math.hypot(cx, cy) || 1;
   const v = config.v2.galaxy.flatSpeedAuPerSec;
-  // Moving with the stream, plus a kick of a few km/s in a random direction.
+  // Moving with the stream, plus a kick of a few km/s in a random direction. The body starts
+  // just past the rim of the disk it was thrown from, heading away: inside it, that disk would
+  // hold it again at the next step.
   const kick = between(rng, 0.002, 0.006);
   const th = between(rng, -Math.PI, Math.PI);
+  const out = flightDiskRadiusAu() * (1 + THROWN_CLEAR);
+  const x = cx + out * Math.cos(th);
+  const y = cy + out * Math.sin(th);
   p.state = 'rogue';
   p.star = false;
   delete p.body;
   p.mass = mass;
-  p.rogue = { x, y, vx: (-v * y) / r + kick * Math.cos(th), vy: (v * x) / r + kick * Math.sin(th), since: t, from: sys.label };
+  p.rogue = { x, y, vx: (-v * cy) / r + kick * Math.cos(th), vy: (v * cx) / r + kick * Math.sin(th), since: t, from: sys.label };
   world.emit(p, 'rogue', { from: sys.label });
   world.touch(p);
 }
@@ -157,7 +166,7 @@ export function stepEscapes(world: World, rng: Rng): void {
           best = s;
         }
       }
-      if (best && (bestD < CATCH_AU || t - ro.since >= LONGEST_DRIFT_SEC)) catchRogue(world, p, best, rng);
+      if (best && (bestD < flightDiskRadiusAu() || t - ro.since >= LONGEST_DRIFT_SEC)) catchRogue(world, p, best, rng);
       else world.touch(p);
     }
   }

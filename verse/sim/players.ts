@@ -1,7 +1,7 @@
 // A player's life in orbit: joining, a body to live in, taps against the disk, death and
 // respawn, abandoning. The escape paths (core, meteor, drift) and a star's life are beside it.
 import { config } from '../../src/model/config';
-import type { Preferences } from '../../src/net/wire';
+import type { CoreRecord, Preferences } from '../../src/net/wire';
 import { findBody, makeBody, removeBody } from './bodies';
 import { between, type Rng } from './rand';
 import { tapGain } from './model';
@@ -174,7 +174,7 @@ export function tap(world: World, p: SimPlayer, n: number, now: number): number 
       if (!rec) break;
       rec.kg *= Math.pow(1 + config.breakout.gainPerTap, admitted);
       p.mass = rec.kg / EARTH_KG;
-      if (p.core) p.core.progress = Math.min(1, Math.log(p.core.kg / config.breakout.coreStartKg) / Math.log((p.core.escapeKg ?? 1) / config.breakout.coreStartKg));
+      if (p.core) p.core.progress = coreProgress(p.core);
       world.touch(p);
       break;
     }
@@ -190,6 +190,17 @@ export function tap(world: World, p: SimPlayer, n: number, now: number): number 
       break;
   }
   return admitted;
+}
+
+/**
+ * How far a core has been pulled together: 0 at the starting mass, 1 at `escapeKg`, on a log
+ * scale, since every tap multiplies the core's mass by the same factor.
+ */
+export function coreProgress(core: CoreRecord): number {
+  const start = config.breakout.coreStartKg;
+  const span = Math.log((core.escapeKg ?? 0) / start);
+  if (!(span > 0)) return 1;
+  return Math.max(0, Math.min(1, Math.log(core.kg / start) / span));
 }
 
 /** Coin paid for a body that ends: `perEarthMass` for each Earth mass, in thousandths. */
