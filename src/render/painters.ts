@@ -40,6 +40,17 @@ export function starColour(kind: string | undefined): string {
   return (kind === 'player_star' ? stars.EMBER : stars.OCHRE) ?? '#d4936a';
 }
 
+/**
+ * A player's planet colour by its name; a name the palette does not hold (or none) takes the
+ * default planet colour, so a body is never painted in a colour that is not one.
+ */
+export function planetColour(name: string | null | undefined): string {
+  const colours = config.colours;
+  const table = colours.planet;
+  if (typeof name === 'string' && Object.hasOwn(table, name)) return table[name]!;
+  return table[colours.defaults.planet] ?? Object.values(table)[0] ?? OTHER_PLAYER;
+}
+
 export interface PaintOptions {
   /** M⊕; decides the star form, the brown-dwarf glow and the bands. */
   mass?: number;

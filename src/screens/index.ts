@@ -5,6 +5,7 @@
 import { navigate, registerScreen } from '../app/router';
 import { accountScreen } from './account';
 import { callsignScreen } from './callsign';
+import { escapeScreen } from './escape';
 import { haltScreen } from './halt';
 import { ledgerScreen } from './ledger';
 import { manualBackLabel, manualScreen } from './manual';
@@ -19,6 +20,7 @@ export function registerAllScreens(): void {
   registerScreen('rules', () => manualScreen(navigate, manualBackLabel()));
   registerScreen('orbit', () => orbitScreen(navigate));
   registerScreen('halt', (key) => haltScreen(key.slice('halt:'.length)));
+  registerScreen('escape', () => escapeScreen());
   registerRituals();
   registerScreen('board', () => ledgerScreen(navigate));
   registerScreen('settings', () => settingsScreen(navigate));
