@@ -262,3 +262,14 @@ export function galacticDrift(x: number, y: number, dt: number): [number, number
   const theta = Math.atan2(y, x) + (config.v2.galaxy.flatSpeedAuPerSec / r) * dt;
   return [r * Math.cos(theta), r * Math.sin(theta)];
 }
+
+/**
+ * A galactic velocity (AU per server second) at (x, y) less the flat rotation's there: how fast
+ * a body moves against the stars around it. The centre itself does not turn.
+ */
+export function againstRotation(x: number, y: number, vx: number, vy: number): [number, number] {
+  const r = Math.sqrt(x * x + y * y);
+  if (r === 0) return [vx, vy];
+  const k = config.v2.galaxy.flatSpeedAuPerSec / r;
+  return [vx + k * y, vy - k * x];
+}

@@ -11,6 +11,7 @@ import { ledgerScreen } from './ledger';
 import { manualBackLabel, manualScreen } from './manual';
 import { orbitScreen } from './orbit';
 import { registerRituals } from './rituals/index';
+import { rogueScreen } from './rogue';
 import { settingsScreen } from './settings';
 import { signInScreen } from './signin';
 
@@ -21,6 +22,7 @@ export function registerAllScreens(): void {
   registerScreen('orbit', () => orbitScreen(navigate));
   registerScreen('halt', (key) => haltScreen(key.slice('halt:'.length)));
   registerScreen('escape', () => escapeScreen());
+  registerScreen('rogue', () => rogueScreen());
   registerRituals();
   registerScreen('board', () => ledgerScreen(navigate));
   registerScreen('settings', () => settingsScreen(navigate));

@@ -1,0 +1,142 @@
+// The rogue screen's picture: the drifting body at the centre, the stars, planets and holes of
+// its "flight" neighbourhood around it, distance rings, the trail it leaves and its heading
+// against the galaxy's rotation. A free function of the frame and the scene; the trail is the
+// one thing it writes, one position per frame.
+import { config, flightDiskRadiusAu } from '../model/config';
+import { againstRotation, keplerInto, type Polar } from '../model/orbit';
+import { flag, type Neighbourhood, type Player } from '../net/wire';
+import { OTHER_PLAYER, paintBody, paintHole, planetColour, type GradientCache } from './painters';
+import type { SurfaceFrame } from './surface';
+
+const TAU = Math.PI * 2;
+
+/** The trail holds this many numbers: 120 positions, x and y interleaved. */
+export const TRAIL_NUMBERS = 240;
+/** AU from the centre to 8 px inside the nearer edge, at zoom 1. */
+export const SPAN_AU = 6;
+export const RINGS_AU: readonly number[] = [1, 4, 12];
+const HEADING_PX = 34;
+
+export interface RogueScene {
+  you: Player | null;
+  hood: Neighbourhood | null;
+  /** The screen's zoom: 1 shows SPAN_AU from the centre. */
+  zoom: number;
+  /** Galactic AU, x and y interleaved, oldest first; extended by every frame drawn. */
+  trail: number[];
+  /** Gradients kept from frame to frame; the frame's transform is a plain scale by its ratio. */
+  grads?: GradientCache;
+}
+
+/** Pixels per AU at this zoom on a w × h surface. */
+export function pxPerAu(w: number, h: number, zoom: number): number {
+  return (Math.min(w, h) / 2 - 8) / (SPAN_AU / zoom);
+}
+
+export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
+  const ro = scene.you?.rogue;
+  if (!ro || !scene.you) return;
+  const { ctx, w, h } = f;
+  const cx = w / 2;
+  const cy = h / 2;
+  const k = pxPerAu(w, h, scene.zoom);
+  const grads = scene.grads;
+  if (grads) grads.ratio = f.ratio;
+
+  // Distance rings about the player.
+  ctx.setLineDash([2, 6]);
+  ctx.strokeStyle = '#41282880';
+  ctx.lineWidth = 1;
+  for (const n of RINGS_AU) {
+    ctx.beginPath();
+    ctx.arc(cx, cy, n * k, 0, TAU);
+    ctx.stroke();
+  }
+  ctx.setLineDash([]);
+  ctx.fillStyle = '#737078';
+  for (const n of RINGS_AU) ctx.fillText(`${n} AU`, cx, cy - n * k - 4);
+
+  const hood = scene.hood && scene.hood.id === 'flight' ? scene.hood : null;
+  if (hood) drawHood(f, hood, ro.x - hood.x, ro.y - hood.y, k, scene);
+
+  // The trail, drawn about where the player is now.
+  const trail = scene.trail;
+  trail.push(ro.x, ro.y);
+  if (trail.length > TRAIL_NUMBERS) trail.splice(0, trail.length - TRAIL_NUMBERS);
+  ctx.strokeStyle = '#b7958c80';
+  ctx.beginPath();
+  for (let i = 0; i < trail.length; i += 2) {
+    const x = cx + ((trail[i] as number) - ro.x) * k;
+    const y = cy + ((trail[i + 1] as number) - ro.y) * k;
+    if (i === 0) ctx.moveTo(x, y);
+    else ctx.lineTo(x, y);
+  }
+  ctx.stroke();
+
+  // The heading against the stream; at rest in the stream it has no length.
+  const [rx, ry] = againstRotation(ro.x, ro.y, ro.vx, ro.vy);
+  const len = Math.hypot(rx, ry) || 1;
+  ctx.strokeStyle = '#c9bab0';
+  ctx.beginPath();
+  ctx.moveTo(cx, cy);
+  ctx.lineTo(cx + (rx / len) * HEADING_PX, cy + (ry / len) * HEADING_PX);
+  ctx.stroke();
+
+  const you = scene.you;
+  paintBody(ctx, cx, cy, 8, planetColour(you.colourPlanet), { mass: you.mass ?? 1, shape: you.shape ?? null, ...(grads ? { cache: grads } : {}) });
+  ctx.setLineDash([3, 4]);
+  ctx.strokeStyle = '#c9bab0b3';
+  ctx.beginPath();
+  ctx.arc(cx, cy, 16, 0, TAU);
+  ctx.stroke();
+  ctx.setLineDash([]);
+}
+
+function starFill(kind: string): string {
+  if (kind === 'pulsar') return '#a9b3c6';
+  if (kind === 'remnant') return '#dfe6ee';
+  return config.colours.star.OCHRE ?? '#d4936a';
+}
+
+/** The neighbourhood's stars with their disks and planets, and its black holes. */
+function drawHood(f: SurfaceFrame, hood: Neighbourhood, ox: number, oy: number, k: number, scene: RogueScene): void {
+  const { ctx, w, h } = f;
+  const cx = w / 2;
+  const cy = h / 2;
+  const disk = flightDiskRadiusAu() * k;
+  const myMass = scene.you?.mass ?? 0;
+  const at: Polar = { r: 0, angle: 0 };
+  const starPaint = { star: true, mass: 1, ...(scene.grads ? { cache: scene.grads } : {}) };
+  for (const star of hood.stars) {
+    const [label, sx, sy, solarMass, kind, , planets] = star;
+    const px = cx + (sx - ox) * k;
+    const py = cy + (sy - oy) * k;
+    ctx.strokeStyle = '#b7958c33';
+    ctx.beginPath();
+    ctx.arc(px, py, disk, 0, TAU);
+    ctx.stroke();
+    for (const pl of planets ?? []) {
+      const [a, e, pw, phase, epoch, period, retro, mass, isPlayer] = pl;
+      ctx.strokeStyle = '#41282866';
+      ctx.beginPath();
+      ctx.arc(px, py, Math.max(1, a * k), 0, TAU);
+      ctx.stroke();
+      keplerInto(at, a, e, pw, phase, epoch, period, flag(retro), f.reduced ? epoch : f.t);
+      const mine = flag(isPlayer);
+      ctx.fillStyle = mine ? OTHER_PLAYER : mass > myMass ? '#e07a62' : '#837f73';
+      ctx.beginPath();
+      ctx.arc(px + at.r * Math.cos(at.angle) * k, py + at.r * Math.sin(at.angle) * k, mine ? 2.5 : mass > 1 ? 2.2 : 1.4, 0, TAU);
+      ctx.fill();
+    }
+    paintBody(ctx, px, py, 3 + 3 * Math.sqrt(Math.max(0, solarMass)), starFill(kind), starPaint);
+    ctx.fillStyle = '#937f6d';
+    ctx.fillText(label, px, py + 20);
+  }
+  for (const [hx, hy] of hood.holes) {
+    const px = cx + (hx - ox) * k;
+    const py = cy + (hy - oy) * k;
+    paintHole(ctx, px, py, 6);
+    ctx.fillStyle = '#e07a62';
+    ctx.fillText('BLACK HOLE', px, py + 22);
+  }
+}
