@@ -1,12 +1,16 @@
 // Frame time of the field renderer's system view in Chromium, on the fixed scene of 300 bodies,
-// 10 effects, 40 news items and a neighbourhood of 30 stars and 3 black holes, without CPU
-// throttling and at 4× (the DevTools protocol's CPU throttling). Prints the JavaScript time per
-// frame (median, p95), the same with the paint forced inside the timed section, the ratio of
-// p95 to its target (4 ms unthrottled, 12 ms at 4×) and to the 16.7 ms frame budget.
+// 10 effects, 40 news items and a neighbourhood of 30 stars and 3 black holes, and of the escape
+// screen's picture (trapped and meteor) and the rogue screen's (amid those 30 stars and 3 holes),
+// without CPU throttling and at 4× (the DevTools protocol's CPU throttling). Prints the
+// JavaScript time per frame (median, p95), the same with the paint forced inside the timed
+// section, the ratio of p95 to its target (4 ms unthrottled, 12 ms at 4×) and to the 16.7 ms
+// frame budget.
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { launchBrowser, newPage } from '../e2e/browser';
 import { staticServer } from '../e2e/static';
 import { buildFieldPage } from '../e2e/pages/build';
+import type { PlayScene } from '../e2e/pages/scene';
 import { PHONE, openBenchScene, quantile } from './phone-page';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
@@ -21,41 +25,52 @@ const QUICK = process.env.WEXLUME_BENCH_QUICK === '1';
 
 const fmt = (ms: number): string => ms.toFixed(2);
 
+/** What one run draws: the field's system view, or a play screen's picture. */
+type Drawn = 'system' | PlayScene;
+const DRAWN: readonly [Drawn, string][] = [
+  ['system', 'field renderer, system view: 300 bodies, 10 effects, 40 news, 30 stars, 3 black holes'],
+  ['trapped', 'escape screen, trapped: the core in cross-section, a tap every 0.5 s'],
+  ['meteor', 'escape screen, meteor: the flight between two bodies'],
+  ['rogue', 'rogue screen: 30 stars with their planets, 3 black holes, rings, trail, heading'],
+];
+
+function timeFrames(page: Page, drawn: Drawn, frames: number, force: boolean): Promise<number[]> {
+  if (drawn === 'system') return page.evaluate(([n, f]) => window.field.measure(n, f), [frames, force] as [number, boolean]);
+  return page.evaluate(([k, n, f]) => window.field.measurePlay(k, n, f), [drawn, frames, force] as [PlayScene, number, boolean]);
+}
+
 async function main(): Promise<void> {
   const dir = await buildFieldPage(join('bench', 'out', 'field-page'));
   const server = await staticServer(dir, '/', { isolated: true });
   const browser = await launchBrowser();
   let worst = 0;
   try {
-    console.log(
-      `field renderer, system view: 300 bodies, 10 effects, 40 news, 30 stars, 3 black holes;` +
-        ` ${FRAMES} frames each (${FORCED_FRAMES} with the paint forced), 412 × 915 at pixel ratio 2.5`,
-    );
+    console.log(`${FRAMES} frames each (${FORCED_FRAMES} with the paint forced), 412 × 915 at pixel ratio 2.5`);
     const errors: string[] = [];
-    for (const force of QUICK ? [false] : [false, true]) {
-      for (const rate of [1, 4]) {
-        // A fresh page for each run: reading pixels back makes Chromium keep the canvas in main
-        // memory from then on, which would slow every later run that does not.
-        const page = await newPage(browser, PHONE);
-        page.on('pageerror', (e) => errors.push(e.message));
-        await openBenchScene(page, server.url);
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        await page.evaluate(([n, f]) => window.field.measure(n, f), [force ? 10 : WARMUP, force] as [number, boolean]);
-        const times = await page.evaluate(([n, f]) => window.field.measure(n, f), [force ? FORCED_FRAMES : FRAMES, force] as [
-          number,
-          boolean,
-        ]);
-        await page.context().close();
-        const sorted = [...times].sort((a, b) => a - b);
-        const median = quantile(sorted, 0.5);
-        const p95 = quantile(sorted, 0.95);
-        const target = TARGETS[rate] as number;
-        if (!force) worst = Math.max(worst, p95 / target);
-        console.log(
-          `  CPU ${rate}×${force ? ', paint forced' : '             '}: median ${fmt(median)} ms, p95 ${fmt(p95)} ms` +
-            ` | p95/target(${target} ms) ${(p95 / target).toFixed(2)} | p95/budget(${BUDGET_MS} ms) ${(p95 / BUDGET_MS).toFixed(2)}`,
-        );
+    for (const [drawn, title] of DRAWN) {
+      console.log(title);
+      for (const force of QUICK ? [false] : [false, true]) {
+        for (const rate of [1, 4]) {
+          // A fresh page for each run: reading pixels back makes Chromium keep the canvas in main
+          // memory from then on, which would slow every later run that does not.
+          const page = await newPage(browser, PHONE);
+          page.on('pageerror', (e) => errors.push(e.message));
+          await openBenchScene(page, server.url);
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          await timeFrames(page, drawn, force ? 10 : WARMUP, force);
+          const times = await timeFrames(page, drawn, force ? FORCED_FRAMES : FRAMES, force);
+          await page.context().close();
+          const sorted = [...times].sort((a, b) => a - b);
+          const median = quantile(sorted, 0.5);
+          const p95 = quantile(sorted, 0.95);
+          const target = TARGETS[rate] as number;
+          if (!force) worst = Math.max(worst, p95 / target);
+          console.log(
+            `  CPU ${rate}×${force ? ', paint forced' : '             '}: median ${fmt(median)} ms, p95 ${fmt(p95)} ms` +
+              ` | p95/target(${target} ms) ${(p95 / target).toFixed(2)} | p95/budget(${BUDGET_MS} ms) ${(p95 / BUDGET_MS).toFixed(2)}`,
+          );
+        }
       }
     }
     if (errors.length > 0) throw new Error(`page errors: ${errors.join('; ')}`);

@@ -4,8 +4,12 @@
 import { state } from '../../src/app/state';
 import { configLoaded, setConfig, type ServerConfig } from '../../src/model/config';
 import { exampleConfig } from '../../src/model/config.fixture';
+import { drawEscape } from '../../src/render/escape-view';
+import { gradientCache } from '../../src/render/painters';
 import { FieldRenderer } from '../../src/render/renderer';
-import { benchScene } from './scene';
+import { drawRogue } from '../../src/render/rogue-view';
+import { SurfaceLoop, type SurfaceDraw } from '../../src/render/surface';
+import { benchScene, playScene, type PlayScene } from './scene';
 
 let renderer: FieldRenderer | null = null;
 let sceneStep: () => void = () => {};
@@ -38,6 +42,50 @@ function measure(frames: number, forcePaint: boolean): Promise<number[]> {
   });
 }
 
+/**
+ * The escape or rogue screen's picture on a surface of its own, of the size it has on a phone
+ * (the escape screen's scene box, the rogue screen's field), drawing what the state holds.
+ */
+function mountPlay(kind: PlayScene): SurfaceLoop {
+  renderer?.stop();
+  document.body.replaceChildren();
+  playScene(state, kind);
+  const canvas = document.createElement('canvas');
+  const [w, h] = kind === 'rogue' ? [412, 640] : [372, 311];
+  canvas.style.cssText = `width: ${w}px; height: ${h}px`;
+  document.body.append(canvas);
+  const trail: number[] = [];
+  const grads = gradientCache();
+  let glow = 0;
+  const draw: SurfaceDraw =
+    kind === 'rogue'
+      ? (f) => drawRogue(f, { you: state.you, hood: state.hood, zoom: 1, trail, grads })
+      : (f) => {
+          glow *= 0.86;
+          // A tap every half second, as a player pulling the core together would.
+          if (f.ms % 500 < 17) glow = 1;
+          drawEscape(f, { you: state.you, glow });
+        };
+  return new SurfaceLoop(canvas, draw);
+}
+
+/** Times `frames` frames of a play screen's picture, as `measure` does for the field. */
+function measurePlay(kind: PlayScene, frames: number, forcePaint: boolean): Promise<number[]> {
+  const loop = mountPlay(kind);
+  const times: number[] = [];
+  return new Promise((done) => {
+    const step = (): void => {
+      const t0 = performance.now();
+      loop.draw(t0, state.link.now());
+      if (forcePaint) loop.ctx.getImageData(0, 0, 1, 1);
+      times.push(performance.now() - t0);
+      if (times.length < frames) requestAnimationFrame(step);
+      else done(times);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
 const field = {
   state,
   mount,
@@ -50,6 +98,7 @@ const field = {
   },
   benchScene: () => void (sceneStep = benchScene(state, performance.now())),
   measure,
+  measurePlay,
   pixel(x: number, y: number): number[] {
     const r = mount();
     return [...r.ctx.getImageData(Math.round(x * r.ratio), Math.round(y * r.ratio), 1, 1).data];

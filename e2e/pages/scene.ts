@@ -102,3 +102,34 @@ export function benchScene(st: ClientState, nowMs: number): () => void {
     news.forEach((n, i) => (n.at = tn - i));
   };
 }
+
+/** The escape and rogue screens' pictures the frame benchmark draws. */
+export type PlayScene = 'trapped' | 'meteor' | 'rogue';
+
+/**
+ * Turns the benchmark scene's player into a core, a meteor or a rogue body. The rogue drifts
+ * with the 30 stars and 3 black holes of the scene's neighbourhood around it, as its "flight"
+ * neighbourhood. Call after `benchScene`.
+ */
+export function playScene(st: ClientState, kind: PlayScene): void {
+  const you = st.you;
+  if (!you) throw new Error('the benchmark scene comes first');
+  const t = st.link.now();
+  delete you.core;
+  delete you.meteor;
+  delete you.rogue;
+  if (kind === 'trapped') {
+    you.state = 'core';
+    you.core = { absorber: 'GIANT 0', absorberMass: 240, progress: 0.4, kg: 5e15, escapeKg: 5e16, vesc: 48, expires: t + 600, absorbed: 2.5 };
+  } else if (kind === 'meteor') {
+    you.state = 'meteor';
+    // A long flight, so the meteor moves a little every frame without reaching the end.
+    you.meteor = { depart: t, arrive: t + 3600, target: 'ARDEN', kg: 5e16, vinf: 26.5, radiusKm: 9.3 };
+  } else {
+    you.state = 'rogue';
+    const hood = st.hood;
+    if (!hood) throw new Error('the benchmark scene has a neighbourhood');
+    st.hood = { ...hood, id: 'flight', prev: null };
+    you.rogue = { x: hood.x + 0.4, y: hood.y - 0.3, vx: 0.003, vy: 0.021, since: t - 125, from: 'ARDEN' };
+  }
+}
