@@ -8,7 +8,7 @@ import { pruneEffects, state, type ClientState } from '../app/state';
 import { VIEW, type ViewIndex } from '../app/view';
 import type { Id } from '../net/wire';
 import { dustScatter } from './backdrop';
-import { reportFrameFault } from './frame-fault';
+import { fitSurface, frameFailed, startFrame } from './canvas';
 import { frameRecord, noGlyph, type Dust, type Frame, type Glyph, type Held, type MoonMark, type Trail, type View } from './frame';
 import { drawGalaxyView } from './galaxy-view';
 import { drawHoodView } from './hood-view';
@@ -17,9 +17,6 @@ import { drawSystemView } from './system-view';
 
 export type { Glyph, MoonMark, Trail, Vec } from './frame';
 
-// Above this the backing store would cost more memory and fill time than the eye can use.
-const MAX_RATIO = 2.5;
-const FONT = '11px "Syne Mono", monospace';
 
 /** The view drawn for each value of the state's `view`. */
 const VIEWS: Readonly<Record<ViewIndex, View>> = {
@@ -88,29 +85,13 @@ export class FieldRenderer {
     try {
       this.draw(ms, this.clock.now());
     } catch (err) {
-      reportFrameFault(err);
-      // A throw can leave saves, dashes or opacity behind; start the next frame clean.
-      this.ctx.reset?.();
-      this.ctx.setLineDash([]);
-      this.ctx.globalAlpha = 1;
+      frameFailed(this.ctx, err);
     }
     this.raf = this.clock.frame(this.tick);
   };
 
   size(): void {
-    const ratio = Math.min(MAX_RATIO, globalThis.devicePixelRatio || 1);
-    const box = this.canvas.getBoundingClientRect();
-    const bw = Math.round(box.width * ratio);
-    const bh = Math.round(box.height * ratio);
-    // Setting either dimension clears and reallocates the backing store: only on a change.
-    if (this.canvas.width !== bw || this.canvas.height !== bh) {
-      this.canvas.width = bw;
-      this.canvas.height = bh;
-    }
-    this.w = box.width;
-    this.h = box.height;
-    this.ratio = ratio;
-    this.ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    fitSurface(this.canvas, this.ctx, this);
   }
 
   /**
@@ -119,22 +100,7 @@ export class FieldRenderer {
    * once here (or given) rather than once per body.
    */
   draw(ms: number, t: number, reduced: boolean = motionReduced()): void {
-    const ctx = this.ctx;
-    this.size();
-    // The last frame's path is let go first: a new transform would carry it through.
-    ctx.beginPath();
-    // The whole backing store, in device pixels: (0, 0, w, h) can fall half a pixel short of a
-    // rounded store and leave a stale row, and only a clear of the whole surface lets the
-    // browser drop the previous frame's drawing instead of painting over it.
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
-    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    ctx.font = FONT;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'alphabetic';
-    ctx.globalAlpha = 1;
-    ctx.lineWidth = 1;
-    ctx.setLineDash([]);
+    startFrame(this.canvas, this.ctx, this);
     this.frameNo += 1;
     const st = this.st;
     const f = this.f;

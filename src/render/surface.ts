@@ -4,13 +4,8 @@
 // draw function gets the animation frame's timestamp and the server time read once for the
 // frame, and reads no clock of its own.
 import { liveClock, type Clock } from '../app/clock';
-import { reportOnce } from '../app/crash';
 import { motionReduced } from '../app/settings';
-import { frameErrorText } from './renderer';
-
-// Above this the backing store would cost more memory and fill time than the eye can use.
-const MAX_RATIO = 2.5;
-const FONT = '11px "Syne Mono", monospace';
+import { frameFailed, startFrame } from './canvas';
 
 /** One frame of a surface: where to draw and the moment drawn. */
 export interface SurfaceFrame {
@@ -83,43 +78,30 @@ export class SurfaceLoop {
     try {
       this.draw(ms, this.clock.now());
     } catch (err) {
-      reportOnce(frameErrorText(err));
-      // A throw can leave saves, dashes or opacity behind; start the next frame clean.
-      this.ctx.reset?.();
-      this.ctx.setLineDash([]);
-      this.ctx.globalAlpha = 1;
+      frameFailed(this.ctx, err);
     }
     if (!this.ended) this.raf = this.clock.frame(this.tick);
   };
 
   /** One frame at monotonic `ms` and server time `t`. */
   draw(ms: number, t: number, reduced: boolean = motionReduced()): void {
-    const { ctx, canvas, f } = this;
-    const ratio = Math.min(MAX_RATIO, globalThis.devicePixelRatio || 1);
-    const box = canvas.getBoundingClientRect();
-    const bw = Math.round(box.width * ratio);
-    const bh = Math.round(box.height * ratio);
-    // Setting either dimension reallocates the backing store: only on a change.
-    if (canvas.width !== bw || canvas.height !== bh) {
-      canvas.width = bw;
-      canvas.height = bh;
-    }
-    ctx.beginPath();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.font = FONT;
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'alphabetic';
-    ctx.globalAlpha = 1;
-    ctx.lineWidth = 1;
-    ctx.setLineDash([]);
-    f.w = box.width;
-    f.h = box.height;
-    f.ratio = ratio;
+    const f = this.f;
+    startFrame(this.canvas, this.ctx, f);
     f.ms = ms;
     f.t = t;
     f.reduced = reduced;
     this.paint(f);
   }
+}
+
+/** What a screen with a surface of its own takes from outside: its clock, and its surface's loop. */
+export interface SurfaceDeps {
+  clock: Clock;
+  /** Makes the loop for the screen's canvas; one on that canvas and clock unless given. */
+  surface?: (canvas: HTMLCanvasElement, draw: SurfaceDraw) => SurfaceLoop;
+}
+
+/** The screen's loop as its dependencies make it. */
+export function surfaceFor(canvas: HTMLCanvasElement, draw: SurfaceDraw, deps: SurfaceDeps): SurfaceLoop {
+  return deps.surface ? deps.surface(canvas, draw) : new SurfaceLoop(canvas, draw, { clock: deps.clock });
 }

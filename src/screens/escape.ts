@@ -3,14 +3,14 @@
 // so its texts, the tap zone's name and its picture follow the player record at each update.
 // Taps pull the core together (or sweep up rock) by the taps' window rule, with the glow, pulse
 // and cue inside the input event; the give-up button respawns, and only while trapped.
-import { liveClock, type Clock } from '../app/clock';
+import { liveClock } from '../app/clock';
 import type { Screen } from '../app/router';
 import { state } from '../app/state';
 import { haptic } from '../feedback/haptics';
 import { cues } from '../feedback/sound';
 import { tickerBar } from '../feedback/ticker';
 import { drawEscape } from '../render/escape-view';
-import { SurfaceLoop, type SurfaceDraw } from '../render/surface';
+import { surfaceFor, type SurfaceDeps, type SurfaceDraw, type SurfaceLoop } from '../render/surface';
 import { every, onLeave } from '../ui/lifetime';
 import { button, make, para, pocketWindow, screen, textEl } from '../ui/toolkit';
 import { GIVE_UP, ZONE_NAMES, escapeTexts, type EscapePhase } from './escape-texts';
@@ -19,12 +19,6 @@ import { admitTap, tapWindow } from './taps';
 
 /** The glow keeps this share of itself from one frame to the next. */
 export const GLOW_DECAY = 0.86;
-
-export interface EscapeDeps {
-  clock: Clock;
-  /** Makes the picture's loop for the screen's canvas; one on that canvas and clock unless given. */
-  surface?: (canvas: HTMLCanvasElement, draw: SurfaceDraw) => SurfaceLoop;
-}
 
 export interface EscapeScreen extends Screen {
   update: () => void;
@@ -38,7 +32,7 @@ function setText(el: Element, text: string): void {
   if (el.textContent !== text) el.textContent = text;
 }
 
-export function escapeScreen(deps: EscapeDeps = { clock: liveClock }): EscapeScreen {
+export function escapeScreen(deps: SurfaceDeps = { clock: liveClock }): EscapeScreen {
   const clock = deps.clock;
   const ticker = tickerBar();
   const status = textEl('lbl working', '');
@@ -114,7 +108,7 @@ export function escapeScreen(deps: EscapeDeps = { clock: liveClock }): EscapeScr
     glow *= GLOW_DECAY;
     drawEscape(f, { you: state.you, glow });
   };
-  const surface = deps.surface ? deps.surface(canvas, draw) : new SurfaceLoop(canvas, draw, { clock });
+  const surface = surfaceFor(canvas, draw, deps);
 
   update();
   surface.start();

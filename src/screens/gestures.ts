@@ -251,8 +251,11 @@ export function listenFieldKeys(field: Element, cs: CamState, size: () => Size, 
   return () => document.removeEventListener('keydown', onKey);
 }
 
+/** What the field's pointer and wheel events are handed to. */
+export type PointerHandlers = Pick<Gestures, 'down' | 'move' | 'up' | 'wheel'>;
+
 /** Wires the field element's pointer and wheel events to the gestures; they end with the field. */
-export function bindGestures(field: HTMLElement, g: Gestures): void {
+export function bindGestures(field: HTMLElement, g: PointerHandlers): void {
   field.addEventListener('pointerdown', (ev) => {
     const onButton = ev.target instanceof Element && ev.target.closest('button') !== null;
     g.down(ev.pointerId, ev.clientX, ev.clientY, onButton);

@@ -2,7 +2,7 @@
 // out of its system: its mass, its speed against the galaxy's rotation and how long it has been
 // adrift, over a field of the "flight" neighbourhood that it zooms by keys, buttons, wheel and
 // pinch. Taps gather what little gas there is, by the taps' window rule.
-import { liveClock, type Clock } from '../app/clock';
+import { liveClock } from '../app/clock';
 import type { Screen } from '../app/router';
 import { state } from '../app/state';
 import { haptic } from '../feedback/haptics';
@@ -13,10 +13,11 @@ import { againstRotation } from '../model/orbit';
 import type { Player, RogueRecord } from '../net/wire';
 import { gradientCache } from '../render/painters';
 import { drawRogue } from '../render/rogue-view';
-import { SurfaceLoop, type SurfaceDraw } from '../render/surface';
+import { surfaceFor, type SurfaceDeps, type SurfaceDraw, type SurfaceLoop } from '../render/surface';
 import { every, listenWhile, onLeave } from '../ui/lifetime';
 import { make, pocketWindow, screen, textEl } from '../ui/toolkit';
 import { BUTTON_STEP, flightZoom, pinchDown, pinchMove, pinchUp, wheelZoom, zoomBy, zoomKey, type FlightZoom } from './flight-zoom';
+import { bindGestures } from './gestures';
 import { mmss } from './hud';
 import { REFRESH_MS } from './orbit';
 import { admitTap, tapWindow } from './taps';
@@ -28,12 +29,6 @@ import { admitTap, tapWindow } from './taps';
 export const KMS_SCALE = 1731.5;
 export const ZONE_NAME = 'Accrete from the thin gas between the stars';
 export const HINT = 'TAP TO GATHER WHAT LITTLE IS OUT HERE';
-
-export interface RogueDeps {
-  clock: Clock;
-  /** Makes the picture's loop for the screen's canvas; one on that canvas and clock unless given. */
-  surface?: (canvas: HTMLCanvasElement, draw: SurfaceDraw) => SurfaceLoop;
-}
 
 export interface RogueScreen extends Screen {
   update: () => void;
@@ -79,7 +74,7 @@ function inTextField(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest('input, textarea') !== null;
 }
 
-export function rogueScreen(deps: RogueDeps = { clock: liveClock }): RogueScreen {
+export function rogueScreen(deps: SurfaceDeps = { clock: liveClock }): RogueScreen {
   const clock = deps.clock;
   const ticker = tickerBar();
   const head = make('div', { class: 'head' }, textEl('grow cap', castOutText(state.you?.rogue)));
@@ -125,20 +120,12 @@ export function rogueScreen(deps: RogueDeps = { clock: liveClock }): RogueScreen
     if (ev.key === ' ' || ev.key === 'Enter') tap(ev);
   });
 
-  field.addEventListener('pointerdown', (ev) => pinchDown(zoom, ev.pointerId, ev.clientX, ev.clientY));
-  field.addEventListener('pointermove', (ev) => pinchMove(zoom, ev.pointerId, ev.clientX, ev.clientY));
-  const lift = (ev: PointerEvent): void => pinchUp(zoom, ev.pointerId);
-  field.addEventListener('pointerup', lift);
-  field.addEventListener('pointercancel', lift);
-  field.addEventListener('pointerleave', lift);
-  field.addEventListener(
-    'wheel',
-    (ev) => {
-      ev.preventDefault();
-      wheelZoom(zoom, ev.deltaY);
-    },
-    { passive: false },
-  );
+  bindGestures(field, {
+    down: (id, x, y) => pinchDown(zoom, id, x, y),
+    move: (id, x, y) => pinchMove(zoom, id, x, y),
+    up: (id) => pinchUp(zoom, id),
+    wheel: (dy) => wheelZoom(zoom, dy),
+  });
   listenWhile(field, document, 'keydown', (ev) => {
     // Chords and typing belong to the browser and the text field, not the zoom.
     if (ev.ctrlKey || ev.metaKey || ev.altKey || inTextField(ev.target)) return;
@@ -148,7 +135,7 @@ export function rogueScreen(deps: RogueDeps = { clock: liveClock }): RogueScreen
   const trail: number[] = [];
   const grads = gradientCache();
   const draw: SurfaceDraw = (f) => drawRogue(f, { you: state.you, hood: state.hood, zoom: zoom.u, trail, grads });
-  const surface = deps.surface ? deps.surface(canvas, draw) : new SurfaceLoop(canvas, draw, { clock });
+  const surface = surfaceFor(canvas, draw, deps);
 
   update();
   surface.start();
