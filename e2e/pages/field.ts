@@ -22,24 +22,34 @@ function mount(): FieldRenderer {
   return renderer;
 }
 
-/** Times `frames` frames drawn on animation frames, in ms each; optionally with the paint forced. */
-function measure(frames: number, forcePaint: boolean): Promise<number[]> {
-  const r = mount();
-  r.stop();
+/**
+ * Times `frames` frames drawn on animation frames by `draw` (handed the frame's start), in ms
+ * each, `prepare` running before each outside the timed section; with the paint forced, the
+ * pixels of `ctx` are read back inside it.
+ */
+function timed(frames: number, forcePaint: boolean, ctx: CanvasRenderingContext2D, draw: (t0: number) => void, prepare = (): void => {}): Promise<number[]> {
   const times: number[] = [];
   return new Promise((done) => {
     const step = (): void => {
-      sceneStep();
+      prepare();
       const t0 = performance.now();
-      r.draw(t0, state.link.now());
+      draw(t0);
       // Reading a pixel back makes the canvas rasterise everything recorded this frame.
-      if (forcePaint) r.ctx.getImageData(0, 0, 1, 1);
+      if (forcePaint) ctx.getImageData(0, 0, 1, 1);
       times.push(performance.now() - t0);
       if (times.length < frames) requestAnimationFrame(step);
       else done(times);
     };
     requestAnimationFrame(step);
   });
+}
+
+/** Times `frames` frames of the field on the benchmark scene. */
+function measure(frames: number, forcePaint: boolean): Promise<number[]> {
+  const r = mount();
+  r.stop();
+  // The scene's effects and news are kept at their ages outside the timed section.
+  return timed(frames, forcePaint, r.ctx, (t0) => r.draw(t0, state.link.now()), sceneStep);
 }
 
 /**
@@ -72,18 +82,7 @@ function mountPlay(kind: PlayScene): SurfaceLoop {
 /** Times `frames` frames of a play screen's picture, as `measure` does for the field. */
 function measurePlay(kind: PlayScene, frames: number, forcePaint: boolean): Promise<number[]> {
   const loop = mountPlay(kind);
-  const times: number[] = [];
-  return new Promise((done) => {
-    const step = (): void => {
-      const t0 = performance.now();
-      loop.draw(t0, state.link.now());
-      if (forcePaint) loop.ctx.getImageData(0, 0, 1, 1);
-      times.push(performance.now() - t0);
-      if (times.length < frames) requestAnimationFrame(step);
-      else done(times);
-    };
-    requestAnimationFrame(step);
-  });
+  return timed(frames, forcePaint, loop.ctx, (t0) => loop.draw(t0, state.link.now()));
 }
 
 const field = {
