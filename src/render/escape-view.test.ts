@@ -128,3 +128,11 @@ it('leaves the surface clear for a player neither trapped nor a meteor', () => {
   drawEscape(f, { you: null, glow: 1 });
   expect(f.rec.calls).toEqual([]);
 });
+
+it.each([
+  ['its own colour', 'ROSE', ROSE],
+  ['the default planet colour for a name the palette lacks', 'NOSUCH', exampleConfig.colours.planet.TEAL],
+])('paints the core in %s', (_name, colourPlanet, colour) => {
+  drawEscape(frame(), { you: you({ colourPlanet, core: core() }), glow: 0 });
+  expect(calls()[1]?.colour).toBe(colour);
+});

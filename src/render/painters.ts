@@ -41,14 +41,17 @@ export function starColour(kind: string | undefined): string {
 }
 
 /**
- * A player's planet colour by its name; a name the palette does not hold (or none) takes the
- * default planet colour, so a body is never painted in a colour that is not one.
+ * A player's planet colour by its name. A name the palette does not hold (or none), or one whose
+ * value is no colour the painters can use, takes the default planet colour, else the other
+ * players' colour.
  */
 export function planetColour(name: string | null | undefined): string {
   const colours = config.colours;
   const table = colours.planet;
-  if (typeof name === 'string' && Object.hasOwn(table, name)) return table[name]!;
-  return table[colours.defaults.planet] ?? Object.values(table)[0] ?? OTHER_PLAYER;
+  const own = typeof name === 'string' && Object.hasOwn(table, name) ? table[name] : undefined;
+  if (isPaintColour(own)) return own;
+  const fallback = Object.hasOwn(table, colours.defaults.planet) ? table[colours.defaults.planet] : undefined;
+  return isPaintColour(fallback) ? fallback : OTHER_PLAYER;
 }
 
 export interface PaintOptions {
