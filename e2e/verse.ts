@@ -95,6 +95,11 @@ export class ControlClient {
     return this.call('disk', { player, disk, ...(cap !== undefined ? { cap } : {}) });
   }
 
+  /** A moon of `mass` M⊕ (0.02 unless given) caught at once round the player's body; gives its id and all the body's moons. */
+  moon(player: string, mass?: number): Promise<{ moon: number; moons: number[] }> {
+    return this.call('moon', { player, ...(mass !== undefined ? { mass } : {}) });
+  }
+
   /** A fresh universe from a seed; every open session is sent away with "gone". */
   async reset(seed: number, bots?: number): Promise<void> {
     await this.call('reset', { seed, ...(bots !== undefined ? { bots } : {}) });

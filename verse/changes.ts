@@ -12,6 +12,7 @@ import { checkPrefs, eatMoon, link, setColour, unlink } from './sim/actions';
 import { addBots } from './sim/bots';
 import { fire, setState, type Pusher, type Sequence } from './sim/control-paths';
 import { createUniverse } from './sim/create';
+import { giveMoon } from './sim/moons';
 import { deletePlayer } from './sim/erase';
 import { abandon, chooseSystem, newPlayer, placeBody, playerSystem, setDisk, spawn, SPAWN_MASS, tap } from './sim/players';
 import { stepRng } from './sim/rand';
@@ -123,6 +124,8 @@ export const CHANGES = {
       sys.rev++;
       return sys;
     }),
+  /** A moon of `mass` M⊕ caught at once round the player's body; null when it has none in orbit. */
+  moon: (w: World, c: { pid: string; mass: number }) => player(w, c.pid, (p) => giveMoon(w, p, c.mass)),
   state: (w: World, c: { pid: string; body: Record<string, unknown>; now: number }) =>
     player(w, c.pid, (p) => setState(w, p, c.body, c.now)),
   fire: (w: World, c: { pid: string; seq: string; body: Record<string, unknown>; now: number }, out: Outbox) =>

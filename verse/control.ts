@@ -88,6 +88,16 @@ export function makeControl(d: ControlDeps) {
           const sys = durable.apply({ k: 'disk', pid: p.id, disk: body.disk, ...cap, now: d.now() })!;
           return { disk: sys.disk, diskAt: sys.diskAt, diskCap: sys.diskCap };
         }
+        case 'moon': {
+          // A moon caught at once, as the simulation catches one now and then.
+          const p = findPlayer(world, body);
+          const mass = body.mass === undefined ? 0.02 : body.mass;
+          if (typeof mass !== 'number' || !(mass > 0 && mass < 1e6)) throw new ControlError('mass must be a positive number');
+          const out = durable.apply({ k: 'moon', pid: p.id, mass });
+          if (!out) throw new ControlError('the player has no body in orbit');
+          hub.pulse();
+          return out;
+        }
         case 'state': {
           const p = findPlayer(world, body);
           durable.apply({ k: 'state', pid: p.id, body, now: d.now() });

@@ -104,6 +104,31 @@ describe('player commands', () => {
     fresh.close();
   });
 
+  it('eats a moon of its own body: the moon leaves the system and its mass joins the player; any other id is no moon', async () => {
+    const s = await joined(v, 'MOONEATER');
+    const you = (await s.type('you')) as Msg & { body: number; mass: number };
+    const sys = (await s.type('sys')) as Msg & { bodies: { id: number; parent?: number }[] };
+    const notMine = sys.bodies.find((b) => b.parent !== undefined && b.parent !== you.body);
+    const given = (await (await v.post('/control/moon', { player: 'MOONEATER', mass: 0.05 })).json()) as { moon: number };
+    const ev = (await s.next((m) => m.t === 'ev' && (m.data as { kind?: string }).kind === 'moon')) as Msg;
+    expect(ev.data).toEqual({ kind: 'moon', mass: 0.05 });
+    await s.next((m) => m.t === 'sys' && (m.bodies as { id: number; parent?: number }[]).some((b) => b.id === given.moon && b.parent === you.body));
+
+    s.got.length = 0;
+    s.send({ t: 'eat', moon: given.moon });
+    expect((await s.next((m) => m.t === 'ev')).data).toEqual({ kind: 'mooneaten', gain: 0.05 });
+    const after = (await s.next((m) => m.t === 'you')) as Msg & { mass: number };
+    expect(after.mass).toBeCloseTo(you.mass + 0.05, 9);
+    await s.next((m) => m.t === 'sys' && !(m.bodies as { id: number }[]).some((b) => b.id === given.moon));
+    for (const moon of [given.moon, notMine?.id ?? -1, 'x']) {
+      s.got.length = 0;
+      s.send({ t: 'eat', moon });
+      expect((await s.type('err')).code).toBe('no_moon');
+    }
+    expect((await (await v.post('/control/moon', { player: 'MOONEATER', mass: -1 })).json()).error).toMatch(/mass/);
+    s.close();
+  });
+
   it('takes a colour only from an account signed in through the account service, and draws the body in it', async () => {
     const dev = await joined(v, 'DEVCOLOUR');
     dev.send({ t: 'colour', planet: 'ROSE' });

@@ -2,7 +2,7 @@
 // perihelion, meteors passing through, flares, wanderers, moons caught and lost, black holes
 // sweeping past and tearing at disks, and warnings to players of what is coming for them.
 import { config } from '../../src/model/config';
-import { bodyXY, contactRadius, removeBody } from './bodies';
+import { bodyXY, contactRadius } from './bodies';
 import { addComet, addMeteor, addWanderer } from './create';
 import { holeXY, systemXY } from './galaxy';
 import { diskNow, massOf, playerSystem, setDisk, setMass } from './players';
@@ -10,6 +10,7 @@ import { between, type Rng } from './rand';
 import { effectiveMass } from './contacts';
 import { shockFrom } from './stars';
 import { findBody, makeBody } from './bodies';
+import { moonWeather } from './moons';
 import type { SimBody, SimPlayer, SimSystem } from './types';
 import type { World } from './world';
 
@@ -79,7 +80,7 @@ function happenings(world: World, sys: SimSystem, rng: Rng): void {
   }
   if (t >= (sys.nextMoon ?? 0)) {
     sys.nextMoon = t + between(rng, 900, 2700);
-    moons(world, sys, rng);
+    moonWeather(world, sys, rng);
   }
   // Drifters fall in from the belt as they are eaten, so the system never runs dry.
   if (count(sys, (b) => b.kind === 'drifter' && b.tag !== 'belt') < 6 && rng() < 0.01) {
@@ -98,28 +99,6 @@ function happenings(world: World, sys: SimSystem, rng: Rng): void {
     setDisk(sys, t, Math.min(sys.diskCap, diskNow(sys, t) + disk));
     world.emitSystem(sys, 'sky', () => ({ kind: 'perihelion', disk }));
   }
-}
-
-/** A player heavy enough catches a small drifter as a moon; one with moons may lose one. */
-function moons(world: World, sys: SimSystem, rng: Rng): void {
-  const t = world.u.t;
-  const hosts = world.playersIn(sys).filter((p) => p.state === 'alive' && !p.star && massOf(world, p) >= 0.3);
-  if (hosts.length === 0) return;
-  const p = hosts[Math.floor(rng() * hosts.length)]!;
-  const body = findBody(sys, p.body);
-  if (!body) return;
-  const mine = sys.bodies.filter((b) => b.parent === body.id);
-  if (mine.length > 0 && rng() < 0.25) {
-    removeBody(sys, mine[0]!.id);
-    world.emit(p, 'sky', { kind: 'moonlost' });
-    return;
-  }
-  if (mine.length >= 3) return;
-  const drifter = sys.bodies.find((b) => b.kind === 'drifter' && b.parent === undefined && b.mass < body.mass * 0.2);
-  if (!drifter) return;
-  removeBody(sys, drifter.id);
-  makeBody(world.u, sys, rng, { kind: 'planet', parent: body.id, a: between(rng, 0.02, 0.06), e: 0, mass: drifter.mass, period: between(rng, 60, 240) }, t);
-  world.emit(p, 'sky', { kind: 'moon', mass: drifter.mass });
 }
 
 /** Black holes sweep past: within reach they tear at the disk; nearer than twice that they are a threat. */
