@@ -1,8 +1,249 @@
-// The galaxy view: the whole galaxy round the Maw.
-// Until it is built it shows the backdrop.
+// The galaxy view: the whole galaxy round the Maw. A spiral of points in the configured number
+// of arms turns as a rigid pattern; over it the core, the player's place and galactic orbit with
+// its lap time, every other system of the galaxy map with a label kept clear of the others, and
+// the news of the last five minutes with their headlines.
+import { VIEW } from '../app/view';
+import { NEWS_COLOURS, headline } from '../feedback/headlines';
+import { config, galacticDrift, seededRandom } from '../model';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
+import { planetColourNamed } from './palette';
+import { OTHER_PLAYER, paintHole, textOnSurface } from './painters';
 
+const TAU = Math.PI * 2;
+const NO_DASH: number[] = [];
+const ORBIT_DASH = [2, 5];
+
+export const ARM_POINTS = 2600;
+const ARM_SEED = 11;
+/** Galaxy maps of at most this many systems are labelled at every zoom; larger ones from LABEL_ZOOM. */
+const LABEL_ALL = 14;
+const LABEL_ZOOM = 2.5;
+/** A label moves down by LABEL_STEP while one already placed lies within these distances. */
+const LABEL_CLEAR_X = 120;
+const LABEL_CLEAR_Y = 12;
+const LABEL_STEP = 13;
+const NEWS_SECONDS = 300;
+const NEWS_RING_SECONDS = 3;
+const HEADLINE_SECONDS = 20;
+const FLARE_HEADLINE_ZOOM = 2;
+
+const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+
+/**
+ * The arm points as offsets from the centre in AU before the pattern turns, the inner ones
+ * (within three core radii, drawn brighter) first, and how many of those there are.
+ */
+export interface Arms {
+  x: Float64Array;
+  y: Float64Array;
+  inner: number;
+}
+
+/** The galaxy's drawn radius in AU: the core and sixty rings beyond the last spawn ring. */
+export function galaxyRadius(): number {
+  const g = config.v2.galaxy;
+  return g.coreRadiusAu + (g.spawnRingMax + 60) * g.ringSpacingAu;
+}
+
+/**
+ * The spiral-arm points: for each, from the generator seeded with 11, a distance, an arm and a
+ * scatter, on a logarithmic spiral of the configured pitch per arm.
+ */
+export function armPoints(): { rho: number[]; phi: number[] } {
+  const g = config.v2.galaxy;
+  const Rg = galaxyRadius();
+  const rnd = seededRandom(ARM_SEED);
+  const pitch = Math.tan((g.armPitchDeg * Math.PI) / 180);
+  const rho: number[] = [];
+  const phi: number[] = [];
+  for (let i = 0; i < ARM_POINTS; i++) {
+    const r = g.coreRadiusAu + rnd() * (Rg - g.coreRadiusAu);
+    const k = Math.floor(rnd() * g.arms);
+    rho.push(r);
+    phi.push(Math.log(r / g.coreRadiusAu) / pitch + (k * TAU) / g.arms + (rnd() - 0.5));
+  }
+  return { rho, phi };
+}
+
+/** The arms as the view draws them, built on the renderer's first galaxy frame and kept for its life. */
+function armsOf(f: Frame): Arms {
+  let arms = f.cache.get('galaxy') as Arms | undefined;
+  if (arms) return arms;
+  const { rho, phi } = armPoints();
+  const core3 = 3 * config.v2.galaxy.coreRadiusAu;
+  const order = rho.map((_, i) => i).sort((a, b) => Number(rho[b]! < core3) - Number(rho[a]! < core3) || a - b);
+  arms = { x: new Float64Array(ARM_POINTS), y: new Float64Array(ARM_POINTS), inner: 0 };
+  order.forEach((i, j) => {
+    arms!.x[j] = rho[i]! * Math.cos(phi[i]!);
+    arms!.y[j] = rho[i]! * Math.sin(phi[i]!);
+    if (rho[i]! < core3) arms!.inner++;
+  });
+  f.cache.set('galaxy', arms);
+  return arms;
+}
+
+/** Draws one frame of the galaxy view. */
 export function drawGalaxyView(f: Frame): void {
+  const { ctx, st, w, h, t } = f;
+  const g = config.v2.galaxy;
+  const cam = st.cam[VIEW.GALAXY];
+  const z = cam.z;
+  const gx = w / 2 + cam.x;
+  const gy = h / 2 + cam.y;
+  const s = ((Math.min(w, h) / 2 - 10) / galaxyRadius()) * z;
+
   backdrop(f);
+
+  // The arms turn at the angular speed of the stars at the co-rotation radius.
+  const omega = f.reduced ? 0 : (g.flatSpeedAuPerSec / g.corotationAu) * t;
+  const cw = Math.cos(omega) * s;
+  const sw = Math.sin(omega) * s;
+  const arms = armsOf(f);
+  const ax = arms.x;
+  const ay = arms.y;
+  ctx.fillStyle = '#d4b07a66';
+  for (let i = 0; i < ARM_POINTS; i++) {
+    if (i === arms.inner) ctx.fillStyle = '#c9bab040';
+    const px = ax[i] as number;
+    const py = ay[i] as number;
+    const x = gx + px * cw - py * sw;
+    const y = gy + px * sw + py * cw;
+    if (x < -2 || y < -2 || x > w || y > h) continue;
+    ctx.fillRect(x, y, 1.2, 1.2);
+  }
+
+  // The core's glow, the Maw itself and its name.
+  const glow = 2.4 * g.coreRadiusAu * s;
+  if (glow > 0 && Number.isFinite(glow)) {
+    const grad = ctx.createRadialGradient(gx, gy, 0, gx, gy, glow);
+    grad.addColorStop(0, '#d4b07a55');
+    grad.addColorStop(1, '#d4b07a00');
+    ctx.fillStyle = grad;
+    ctx.beginPath();
+    ctx.arc(gx, gy, glow, 0, TAU);
+    ctx.fill();
+  }
+  paintHole(ctx, gx, gy, 5);
+  ctx.fillStyle = '#937f6d';
+  ctx.fillText('THE MAW', gx, gy + 24);
+
+  // The player: the neighbourhood's centre as received.
+  const hood = st.hood;
+  let youX = Number.NaN;
+  let youY = Number.NaN;
+  if (hood) {
+    const D = Math.hypot(hood.x, hood.y);
+    youX = gx + hood.x * s;
+    youY = gy + hood.y * s;
+    ctx.setLineDash(ORBIT_DASH);
+    ctx.strokeStyle = '#b7958c66';
+    ctx.lineWidth = 1;
+    ctx.beginPath();
+    ctx.arc(gx, gy, D * s, 0, TAU);
+    ctx.stroke();
+    ctx.setLineDash(NO_DASH);
+    ctx.strokeStyle = '#c9bab0';
+    ctx.beginPath();
+    ctx.arc(youX, youY, 6, 0, TAU);
+    ctx.stroke();
+    ctx.fillStyle = planetColourNamed(st.you?.colourPlanet);
+    ctx.beginPath();
+    ctx.arc(youX, youY, 2.5, 0, TAU);
+    ctx.fill();
+    ctx.fillStyle = '#c9bab0';
+    ctx.fillText('YOU ARE HERE', youX, youY - 12);
+    ctx.fillStyle = '#937f6d';
+    ctx.fillText(`${Math.round(D)} AU FROM THE MAW · ONE LAP EVERY ${lapHours(D).toFixed(1)} H`, w / 2, h - 72);
+  }
+
+  const gal = st.gal;
+  if (gal) drawSystems(f, gal, s, gx, gy, hood ? [youX, youY - 12] : []);
+  drawNews(f, s, gx, gy);
+}
+
+/** Hours for a star D AU from the Maw to go once round it at the flat rotation's speed. */
+export function lapHours(D: number): number {
+  return (TAU * D) / config.v2.galaxy.flatSpeedAuPerSec / 3600;
+}
+
+/** Other systems of the galaxy map, drifted to now, with labels stacked clear of each other. */
+function drawSystems(f: Frame, gal: NonNullable<Frame['st']['gal']>, s: number, gx: number, gy: number, taken: number[]): void {
+  const { ctx, st, w, h, t } = f;
+  const own = st.sys?.id;
+  const labelled = gal.systems.length <= LABEL_ALL || st.cam[VIEW.GALAXY].z >= LABEL_ZOOM;
+  const dt = t - gal.now;
+  let others = 0;
+  for (const sys of gal.systems) {
+    if (own !== undefined && sys[5] === own) continue;
+    const players = sys[2];
+    others += players;
+    const [x, y] = galacticDrift(sys[0], sys[1], dt);
+    const qx = gx + x * s;
+    const qy = gy + y * s;
+    // A system that cannot be placed still counts its players, but is not drawn.
+    if (!Number.isFinite(qx + qy)) continue;
+    ctx.fillStyle = OTHER_PLAYER;
+    ctx.beginPath();
+    ctx.arc(qx, qy, players > 1 ? 3 : 2.2, 0, TAU);
+    ctx.fill();
+    ctx.strokeStyle = '#9fb0b366';
+    ctx.beginPath();
+    ctx.arc(qx, qy, 5, 0, TAU);
+    ctx.stroke();
+    if (!labelled) continue;
+    let ly = qy + 16;
+    for (let i = 0; i < taken.length; i += 2) {
+      if (Math.abs((taken[i] as number) - qx) < LABEL_CLEAR_X && Math.abs((taken[i + 1] as number) - ly) < LABEL_CLEAR_Y) {
+        ly += LABEL_STEP;
+        // Moved: every place already passed may now be in the way.
+        i = -2;
+      }
+    }
+    taken.push(qx, ly);
+    const label = players > 1 ? `${sys[4]} +${players - 1} · ${sys[3]}` : `${sys[4]} · ${sys[3]}`;
+    const lx = clamp(qx, 70, w - 70);
+    if (textOnSurface(f, label, lx, ly)) {
+      ctx.fillStyle = OTHER_PLAYER;
+      ctx.fillText(label, lx, ly);
+    }
+  }
+  ctx.fillStyle = '#737078';
+  ctx.fillText(others > 0 ? `${others} OTHER ${others === 1 ? 'WORLD' : 'WORLDS'} ON THE MAP` : 'NO ONE ELSE IS OUT THERE YET', w / 2, h - 58);
+}
+
+/** News of the last five minutes where it happened, drifted on; headlines for the first twenty seconds. */
+function drawNews(f: Frame, s: number, gx: number, gy: number): void {
+  const { ctx, st, w, t } = f;
+  const z = st.cam[VIEW.GALAXY].z;
+  const own = st.sys?.id;
+  for (const item of st.news) {
+    const age = t - item.at;
+    if (!(age >= 0 && age <= NEWS_SECONDS)) continue;
+    const [x, y] = galacticDrift(item.x, item.y, age);
+    const nx = gx + x * s;
+    const ny = gy + y * s;
+    if (!Number.isFinite(nx + ny)) continue;
+    const colour = NEWS_COLOURS[item.kind] ?? '#c9bab0';
+    const flare = item.kind === 'flare';
+    const fresh = age < NEWS_RING_SECONDS;
+    const alpha = fresh ? 1 : Math.max(0.15, 0.7 * (1 - age / NEWS_SECONDS));
+    ctx.globalAlpha = alpha;
+    ctx.strokeStyle = colour;
+    ctx.fillStyle = colour;
+    ctx.beginPath();
+    ctx.arc(nx, ny, fresh ? 2 + 14 * (age / NEWS_RING_SECONDS) : flare ? 2 : 4, 0, TAU);
+    ctx.stroke();
+    if (fresh || !flare) {
+      ctx.beginPath();
+      ctx.arc(nx, ny, 1.2, 0, TAU);
+      ctx.fill();
+    }
+    ctx.globalAlpha = 1;
+    if (age < HEADLINE_SECONDS && (!flare || z >= FLARE_HEADLINE_ZOOM)) {
+      const text = headline(item, own);
+      if (text !== '') ctx.fillText(text, clamp(nx, 90, w - 90), ny - 10);
+    }
+  }
+  ctx.globalAlpha = 1;
 }

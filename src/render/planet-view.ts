@@ -1,8 +1,217 @@
-// The planet view: the close-up round the player's own body.
-// Until it is built it shows the backdrop.
+// The planet view: the close-up round the player's own body. The body sits in the middle; round
+// it its reach (where its gravity outweighs the star's) and the smaller contact circle, the line
+// of its orbit, the light of its star, the bodies that come near on a linear scale and its moons,
+// which the view hands the orbit screen (`moons`) so a press held on one can eat it.
+//
+// The scale follows the reach: the reach circle is always 0.62·R0·z pixels, so a heavier body
+// makes everything round it look closer rather than itself look bigger.
+import { shownMass } from '../app/state';
+import { VIEW } from '../app/view';
+import { config, fmtMass, glyphRadius, hillFactor, hillReach, type Polar } from '../model';
+import { flag, type Body, type Id } from '../net/wire';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
+import { whereInto } from './motion';
+import { defaultPlanetColour, paintable } from './palette';
+import { DRIFTER_GREYS, OTHER_PLAYER, ROCK_SHAPE, offSurface, paintBody, textOnSurface } from './painters';
 
+const TAU = Math.PI * 2;
+/** The reach circle's radius as a share of R0 at zoom 1, and the player's glyph as a share of the reach. */
+const REACH_SHARE = 0.62;
+const GLYPH_SHARE = 0.2;
+const SWALLOW_MS = 1300;
+const NO_DASH: number[] = [];
+const REACH_DASH = [3, 4];
+
+const has = (v: unknown): boolean => v !== undefined && v !== null;
+const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+
+/** Where bodies are read into, so a frame allocates no position per body. */
+const pos: Polar = { r: 0, angle: 0 };
+
+/** The name a body near the player goes by: its own, or what it is. */
+function nearName(b: Body): string {
+  if (b.name) return b.name;
+  if (b.tag === 'wanderer') return 'WANDERER';
+  if (b.tag === 'belt') return 'DEBRIS';
+  if (b.tag === 'companion') return 'GIANT';
+  return 'DRIFTER';
+}
+
+/** Draws one frame of the planet view. */
 export function drawPlanetView(f: Frame): void {
+  const { ctx, st, w, h, t } = f;
+  const cam = st.cam[VIEW.PLANET];
+  const z = cam.z;
+  const cx = w / 2 + cam.x;
+  const cy = h / 2 + cam.y;
+
   backdrop(f);
+  const sys = st.sys;
+  const you = st.you;
+  if (!sys || !you) return;
+  const ownId = you.body;
+  const own = has(ownId) ? sys.bodies.find((b) => b.id === ownId) : undefined;
+  if (!own) {
+    ctx.fillStyle = '#937f6d';
+    ctx.fillText(has(ownId) && sys.star.id === ownId ? 'YOU ARE THE STAR. LOOK AT YOUR SYSTEM.' : 'NO WORLD TO LOOK AT', cx, cy);
+    return;
+  }
+
+  // Geometry: the body's place about the star, its reach k (the Hill radius) and the scale A.
+  whereInto(pos, f, own, t);
+  const r = pos.r;
+  const theta = pos.angle;
+  const ox = r * Math.cos(theta);
+  const oy = r * Math.sin(theta);
+  const m = shownMass(st);
+  const hf = hillFactor(sys.star.mass);
+  const k = r * Math.cbrt(hf * m);
+  const R0 = Math.min(w, h) / 2 - 14;
+  const reachPx = REACH_SHARE * R0 * z;
+  const A = reachPx / k;
+  // A body at the star itself, or of no mass, has no reach to scale by: the circles keep their
+  // sizes (they do not depend on it) but nothing else can be placed.
+  const scaled = Number.isFinite(A) && A > 0;
+  const ux = -Math.cos(theta);
+  const uy = -Math.sin(theta);
+
+  // The direction of the orbit, across the body.
+  ctx.strokeStyle = '#b7958c59';
+  ctx.lineWidth = 1;
+  ctx.beginPath();
+  ctx.moveTo(cx + uy * w, cy - ux * w);
+  ctx.lineTo(cx - uy * w, cy + ux * w);
+  ctx.stroke();
+
+  // The star's name and distance, towards the star.
+  ctx.fillStyle = '#d4b07a';
+  ctx.fillText(
+    `${sys.star.name ?? sys.label} · ${r.toFixed(2)} AU`,
+    clamp(cx + 0.96 * R0 * ux, 70, w - 70),
+    clamp(cy + 0.96 * R0 * uy, 16, h - 10),
+  );
+
+  // Starlight from beyond the edge of the field, on the star's side.
+  const lx = cx + 1.6 * R0 * ux;
+  const ly = cy + 1.6 * R0 * uy;
+  if (Number.isFinite(lx + ly) && R0 > 0) {
+    const light = ctx.createRadialGradient(lx, ly, 0, lx, ly, 1.4 * R0);
+    light.addColorStop(0, '#d4b07a26');
+    light.addColorStop(1, '#d4b07a00');
+    ctx.fillStyle = light;
+    ctx.fillRect(0, 0, w, h);
+  }
+
+  // Reach and contact.
+  const contactPx = config.v2.nbody.contactHill * reachPx;
+  const ringPx = Math.max(0, reachPx);
+  ctx.setLineDash(REACH_DASH);
+  ctx.strokeStyle = '#c9bab0b3';
+  ctx.beginPath();
+  ctx.arc(cx, cy, ringPx, 0, TAU);
+  ctx.stroke();
+  ctx.setLineDash(NO_DASH);
+  ctx.strokeStyle = '#b7958c80';
+  ctx.beginPath();
+  ctx.arc(cx, cy, Math.max(0, contactPx), 0, TAU);
+  ctx.stroke();
+  ctx.fillStyle = '#737078';
+  ctx.fillText('CONTACT', cx, cy + contactPx + 12);
+  ctx.fillStyle = '#937f6d';
+  ctx.fillText(`YOUR REACH · ${(k * 1000).toFixed(1)} MAU`, cx, cy - ringPx - 6);
+
+  if (scaled) drawNear(f, sys.bodies, own.id, ox, oy, hf, A, cx, cy);
+  const moons = scaled ? drawMoons(f, sys.bodies, own.id, A, cx, cy) : 0;
+
+  // The player's glyph, its swallow rings, and the body itself over its moons.
+  const b = clamp(GLYPH_SHARE * reachPx, 8, 60);
+  f.me = { x: cx, y: cy, r: b };
+  for (const e of st.fx) {
+    if (e.kind !== 'swallow' || e.id !== own.id) continue;
+    const p = (f.ms - e.at) / SWALLOW_MS;
+    if (!(p >= 0 && p < 1)) continue;
+    ctx.globalAlpha = 1 - p;
+    ctx.strokeStyle = '#d4b07a';
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.arc(cx, cy, b + 40 * p, 0, TAU);
+    ctx.stroke();
+  }
+  ctx.globalAlpha = 1;
+  ctx.lineWidth = 1;
+  const planet = defaultPlanetColour();
+  paintBody(ctx, cx, cy, b, paintable(own.colour ?? planet, planet), { mass: m, shape: own.shape });
+
+  if (moons > 0) {
+    ctx.fillStyle = '#937f6d';
+    ctx.fillText('HOLD A MOON TO SWALLOW IT', w / 2, h - 58);
+  }
+}
+
+/** The bodies round the star near enough to the player to be on the field, on the linear scale. */
+function drawNear(f: Frame, bodies: readonly Body[], ownId: Id, ox: number, oy: number, hf: number, A: number, cx: number, cy: number): void {
+  const { ctx, w, h, t } = f;
+  const far = Math.max(w, h);
+  let grey = 0;
+  for (const b of bodies) {
+    if (b.id === ownId || has(b.parent)) continue;
+    whereInto(pos, f, b, t);
+    const rb = pos.r;
+    const dx = (rb * Math.cos(pos.angle) - ox) * A;
+    const dy = (rb * Math.sin(pos.angle) - oy) * A;
+    // Too far to be on the field, or nowhere at all.
+    if (!(Math.sqrt(dx * dx + dy * dy) <= far)) continue;
+    const x = cx + dx;
+    const y = cy + dy;
+    if (b.kind === 'comet') {
+      ctx.fillStyle = '#e6eef6';
+      ctx.beginPath();
+      ctx.arc(x, y, 3, 0, TAU);
+      ctx.fill();
+      ctx.fillText('COMET', x, y - 8);
+    } else if (b.kind === 'rock') {
+      paintBody(ctx, x, y, 5, '#b19a98', { mass: 1, shape: ROCK_SHAPE });
+      ctx.fillStyle = '#e07a62';
+      ctx.fillText('METEOR', x, y - 10);
+    } else {
+      // Its contact radius on this scale.
+      const R = clamp(0.8 * hillReach(rb, b.mass, hf) * A, b.tag === 'belt' ? 2 : 4, 40);
+      const colour = has(b.pid) ? OTHER_PLAYER : (DRIFTER_GREYS[grey++ % DRIFTER_GREYS.length] as string);
+      if (!offSurface(f, x, y, 2.6 * R + 1)) paintBody(ctx, x, y, R, colour, { mass: b.mass, shape: b.shape });
+      const label = `${nearName(b)} · ${fmtMass(b.mass)}`;
+      if (textOnSurface(f, label, x, y - R - 6)) {
+        ctx.fillStyle = b.tag === 'wanderer' ? '#d4936a' : '#937f6d';
+        ctx.fillText(label, x, y - R - 6);
+      }
+    }
+  }
+}
+
+/** The player's moons on their orbits, each handed on in `moons`; returns how many were drawn. */
+function drawMoons(f: Frame, bodies: readonly Body[], ownId: Id, A: number, cx: number, cy: number): number {
+  const { ctx, t } = f;
+  let n = 0;
+  for (const b of bodies) {
+    if (!has(b.parent) || b.parent !== ownId) continue;
+    const epoch = b.epoch ?? 0;
+    const turn = (TAU * ((f.reduced ? epoch : t) - epoch)) / (b.period || 1);
+    const angle = (b.phase ?? 0) + (flag(b.retro) ? -turn : turn);
+    const rho = (b.a ?? 0) * A;
+    const x = cx + rho * Math.cos(angle);
+    const y = cy + rho * Math.sin(angle);
+    // A moon that cannot be placed is left out, and so cannot be held either.
+    if (!Number.isFinite(x + y) || !(rho >= 0)) continue;
+    ctx.strokeStyle = '#41282899';
+    ctx.beginPath();
+    ctx.arc(cx, cy, rho, 0, TAU);
+    ctx.stroke();
+    const R = Math.max(4, 1.2 * glyphRadius(b.mass));
+    paintBody(ctx, x, y, R, '#c9bab0', { mass: b.mass });
+    ctx.fillStyle = '#b7958c';
+    ctx.fillText(`MOON · ${fmtMass(b.mass)} M⊕`, x, y - R - 6);
+    f.moons.push({ id: b.id, x, y, mass: b.mass });
+    n++;
+  }
+  return n;
 }

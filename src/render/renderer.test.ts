@@ -143,7 +143,8 @@ describe('draw', () => {
     state.sys = system([body(1, 1)]);
     state.view = view as ViewIndex;
     drawAt(r);
-    const starLabel = rec.texts().some((t) => t.text.startsWith('VEGA'));
+    // The system view's star label; the planet view names the star too, with its distance.
+    const starLabel = rec.texts().some((t) => t.text.startsWith('VEGA') && t.text.endsWith('M☉'));
     expect(starLabel).toBe(system_);
     // Every view starts from the dust.
     expect(rec.ops('fillRect').length).toBeGreaterThanOrEqual(70);

@@ -12,6 +12,7 @@ import { reportFrameFault } from './frame-fault';
 import type { Frame, Trail } from './frame';
 import { hoodPos, where, whereInto } from './motion';
 import { newsMarks } from './news';
+import { defaultColour } from './palette';
 import {
   DRIFTER_GREYS,
   OTHER_PLAYER,
@@ -58,11 +59,6 @@ function massLabel(s: Scratch, kind: string, m: number, make: (mass: string) => 
     byMass.set(m, text);
   }
   return text;
-}
-
-/** The colour named as the default in a colour table, or the first colour there is. */
-function defaultColour(table: Record<string, string>, name: string): string {
-  return table[name] ?? Object.values(table)[0] ?? '#c9bab0';
 }
 
 const wandererText = (s: string): string => `WANDERER · ${s} M⊕`;
