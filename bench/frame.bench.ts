@@ -1,12 +1,16 @@
-// Frame time of the field renderer's system view in Chromium, on the fixed scene of 300 bodies,
-// 10 effects, 40 news items and a neighbourhood of 30 stars and 3 black holes, and of the escape
-// screen's picture (trapped and meteor) and the rogue screen's (amid those 30 stars and 3 holes),
-// without CPU throttling and at 4× (the DevTools protocol's CPU throttling). Prints the
-// JavaScript time per frame (median, p95), the same with the paint forced inside the timed
-// section, the ratio of p95 to its target (4 ms unthrottled, 12 ms at 4×) and to the 16.7 ms
-// frame budget.
+// Frame time in Chromium of the field renderer's four views, each on a fixed scene of its own
+// (e2e/pages/scene.ts): the system view on 300 bodies, 10 effects, 40 news items and a
+// neighbourhood of 30 stars and 3 black holes; the planet view on 20 nearby bodies and 3 moons;
+// the neighbourhood view on its 30 stars with planets and 3 black holes; the galaxy view on its
+// 2600 arm points, 60 systems and 40 news items; and of the escape screen's picture (trapped and
+// meteor) and the rogue screen's (amid those 30 stars and 3 holes). Each is timed without CPU
+// throttling and at 4× (the DevTools protocol's CPU throttling), and prints the JavaScript time
+// per frame (median, p95) with the ratio of p95 to its target (4 ms unthrottled, 12 ms at 4×) and
+// to the 16.7 ms frame budget. The system view and the play screens' pictures are timed again
+// with the paint forced inside the timed section.
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { VIEW, type ViewIndex } from '../src/app/view';
 import { launchBrowser, newPage } from '../e2e/browser';
 import { staticServer } from '../e2e/static';
 import { buildFieldPage } from '../e2e/pages/build';
@@ -25,17 +29,21 @@ const QUICK = process.env.WEXLUME_BENCH_QUICK === '1';
 
 const fmt = (ms: number): string => ms.toFixed(2);
 
-/** What one run draws: the field's system view, or a play screen's picture. */
-type Drawn = 'system' | PlayScene;
-const DRAWN: readonly [Drawn, string][] = [
-  ['system', 'field renderer, system view: 300 bodies, 10 effects, 40 news, 30 stars, 3 black holes'],
-  ['trapped', 'escape screen, trapped: the core in cross-section, a tap every 0.5 s'],
-  ['meteor', 'escape screen, meteor: the flight between two bodies'],
-  ['rogue', 'rogue screen: 30 stars with their planets, 3 black holes, rings, trail, heading'],
+/** What one run draws: a view of the field, or a play screen's picture. */
+type Drawn = ViewIndex | PlayScene;
+/** Each run: what it draws, its title, and whether it is timed with the paint forced as well. */
+const DRAWN: readonly [Drawn, string, boolean][] = [
+  [VIEW.SYSTEM, 'field renderer, system view: 300 bodies, 10 effects, 40 news, 30 stars, 3 black holes', true],
+  [VIEW.PLANET, 'field renderer, planet view: 20 nearby bodies, 3 moons', false],
+  [VIEW.NEIGHBOURHOOD, 'field renderer, neighbourhood view: 30 stars with planets, 3 black holes, 40 news', false],
+  [VIEW.GALAXY, 'field renderer, galaxy view: 2600 arm points, 60 systems, 40 news', false],
+  ['trapped', 'escape screen, trapped: the core in cross-section, a tap every 0.5 s', true],
+  ['meteor', 'escape screen, meteor: the flight between two bodies', true],
+  ['rogue', 'rogue screen: 30 stars with their planets, 3 black holes, rings, trail, heading', true],
 ];
 
 function timeFrames(page: Page, drawn: Drawn, frames: number, force: boolean): Promise<number[]> {
-  if (drawn === 'system') return page.evaluate(([n, f]) => window.field.measure(n, f), [frames, force] as [number, boolean]);
+  if (typeof drawn === 'number') return page.evaluate(([n, f]) => window.field.measure(n, f), [frames, force] as [number, boolean]);
   return page.evaluate(([k, n, f]) => window.field.measurePlay(k, n, f), [drawn, frames, force] as [PlayScene, number, boolean]);
 }
 
@@ -47,15 +55,15 @@ async function main(): Promise<void> {
   try {
     console.log(`${FRAMES} frames each (${FORCED_FRAMES} with the paint forced), 412 × 915 at pixel ratio 2.5`);
     const errors: string[] = [];
-    for (const [drawn, title] of DRAWN) {
+    for (const [drawn, title, forced] of DRAWN) {
       console.log(title);
-      for (const force of QUICK ? [false] : [false, true]) {
+      for (const force of QUICK || !forced ? [false] : [false, true]) {
         for (const rate of [1, 4]) {
           // A fresh page for each run: reading pixels back makes Chromium keep the canvas in main
           // memory from then on, which would slow every later run that does not.
           const page = await newPage(browser, PHONE);
           page.on('pageerror', (e) => errors.push(e.message));
-          await openBenchScene(page, server.url);
+          await openBenchScene(page, server.url, typeof drawn === 'number' ? drawn : VIEW.SYSTEM);
           const cdp = await page.context().newCDPSession(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           await timeFrames(page, drawn, force ? 10 : WARMUP, force);

@@ -2,6 +2,7 @@
 // frame benchmark through `window.field`. The client state is the real one, so whatever fills
 // it (a live link, or the benchmark's fixed scene) is what the renderer draws.
 import { state } from '../../src/app/state';
+import type { ViewIndex } from '../../src/app/view';
 import { configLoaded, setConfig, type ServerConfig } from '../../src/model/config';
 import { exampleConfig } from '../../src/model/config.fixture';
 import { drawEscape } from '../../src/render/escape-view';
@@ -95,7 +96,8 @@ const field = {
   setConfig: (doc?: ServerConfig) => {
     if (!configLoaded()) setConfig(doc ?? structuredClone(exampleConfig));
   },
-  benchScene: () => void (sceneStep = benchScene(state, performance.now())),
+  /** The benchmark's scene of a view (the system view's unless given), shown in that view. */
+  benchScene: (view?: ViewIndex) => void (sceneStep = benchScene(state, performance.now(), view)),
   measure,
   measurePlay,
   pixel(x: number, y: number): number[] {

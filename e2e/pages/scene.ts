@@ -1,14 +1,22 @@
-// The fixed scene the frame benchmark draws: a system of 300 bodies of every category, 10
-// effects, 40 news items, and a neighbourhood of 30 stars and 3 black holes. Deterministic: the
-// same seed gives the same scene on every run.
+// The fixed scenes the frame benchmark draws, one per view. The system view's: a system of 300
+// bodies of every category, 10 effects, 40 news items, and a neighbourhood of 30 stars with
+// planets and 3 black holes, which the neighbourhood view draws too. The planet view's: 20 bodies
+// of every kind near the player's and 3 moons round it. The galaxy view's: its 2600 arm points,
+// 60 systems of the galaxy map and the 40 news items spread over the galaxy. The play screens'
+// pictures turn the system view's player into a core, a meteor or a rogue (`playScene`).
+// Deterministic: the same seed gives the same scene on every run.
 import type { ClientState, EffectEntry } from '../../src/app/state';
+import { VIEW, type ViewIndex } from '../../src/app/view';
 import { seededRandom } from '../../src/model/random';
-import type { Body, NeighbourPlanet, NeighbourStar, NewsItem } from '../../src/net/wire';
+import type { Body, GalaxySystem, NeighbourPlanet, NeighbourStar, NewsItem } from '../../src/net/wire';
 
 const KINDS = ['flare', 'nova', 'supernova', 'torn', 'swallowed', 'wanderer', 'ignition'];
 
-/** Fills the state with the scene; the returned step keeps the effects and news at their ages. */
-export function benchScene(st: ClientState, nowMs: number): () => void {
+/**
+ * Fills the state with the scene of `view` (the system view's unless given) and shows that view;
+ * the returned step keeps the effects and news at their ages.
+ */
+export function benchScene(st: ClientState, nowMs: number, view: ViewIndex = VIEW.SYSTEM): () => void {
   const rnd = seededRandom(2024);
   const t = st.link.now();
   const bodies: Body[] = [];
@@ -86,6 +94,11 @@ export function benchScene(st: ClientState, nowMs: number): () => void {
   st.follow = false;
   st.cam[1] = { z: 1, x: 0, y: 0 };
 
+  if (view === VIEW.PLANET) st.sys.bodies = nearScene(bodies[0] as Body, rnd, t);
+  if (view === VIEW.GALAXY) galaxyScene(st, rnd);
+  st.view = view;
+  st.cam[view] = { z: 1, x: 0, y: 0 };
+
   const ownBody = bodies[0] as Body;
   const effects = (now: number): EffectEntry[] =>
     Array.from({ length: 10 }, (_, i): EffectEntry => {
@@ -132,4 +145,50 @@ export function playScene(st: ClientState, kind: PlayScene): void {
     st.hood = { ...hood, id: 'flight', prev: null };
     you.rogue = { x: hood.x + 0.4, y: hood.y - 0.3, vx: 0.003, vy: 0.021, since: t - 125, from: 'ARDEN' };
   }
+}
+
+/**
+ * The player's body with 20 bodies close by (within a few of its reaches: on the field of the
+ * planet view) and 3 moons round it.
+ */
+function nearScene(own: Body, rnd: () => number, t: number): Body[] {
+  const kinds: Partial<Body>[] = [
+    { kind: 'comet' },
+    { kind: 'rock', mass: 0.001 },
+    { tag: 'belt', mass: 0.002 },
+    { tag: 'wanderer', mass: 2 },
+    { tag: 'companion', mass: 120, name: 'GIANT 0' },
+    { kind: 'drifter', mass: 0.05 },
+    { pid: 'near', name: 'NEIGHBOUR', mass: 1.5 },
+  ];
+  const near: Body[] = [own];
+  for (let i = 0; i < 20; i++) {
+    // On the player's own circle, a little ahead or behind, and a little in or out.
+    const a = (own.a ?? 1) * (1 + (rnd() - 0.5) * 0.08);
+    near.push({ id: 5000 + i, mass: 0.1 + rnd(), ...(kinds[i % kinds.length] as Partial<Body>), kind: kinds[i % kinds.length]?.kind ?? 'planet', a, e: own.e ?? 0, w: own.w ?? 0, phase: (own.phase ?? 0) + (rnd() - 0.5) * 0.1, epoch: own.epoch ?? t, period: (own.period ?? 600) * (1 + (rnd() - 0.5) * 0.02) });
+  }
+  for (let i = 0; i < 3; i++) near.push({ id: 6000 + i, kind: 'planet', parent: own.id, mass: 0.01 + 0.02 * i, a: 0.02 + 0.008 * i, e: 0, w: 0, phase: i * 2, epoch: t, period: 60 + 30 * i });
+  return near;
+}
+
+/** 60 systems on the rings of the galaxy map, the player's place and the news spread over the galaxy. */
+function galaxyScene(st: ClientState, rnd: () => number): void {
+  const t = st.link.now();
+  const systems: GalaxySystem[] = [];
+  for (let i = 0; i < 60; i++) {
+    const ring = 1 + (i % 40);
+    const r = 200 + 20 * ring;
+    const ang = rnd() * 6.28;
+    systems.push([r * Math.cos(ang), r * Math.sin(ang), i % 4, `RING ${ring}`, `SYS${i}`, `S${i}`]);
+  }
+  st.gal = { systems, now: t - 2 };
+  if (st.hood) {
+    st.hood.x = 700;
+    st.hood.y = -300;
+  }
+  st.news.forEach((n, i) => {
+    const [x, y] = systems[i % systems.length] as GalaxySystem;
+    n.x = x;
+    n.y = y;
+  });
 }
