@@ -7,57 +7,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { StarSystem } from '../src/net/wire';
 import { CANVAS_CASES, canvasOutcome, type CanvasCase } from '../src/render/recording-context';
+import { watchField } from './field-log';
 import { browserSuite } from './harness';
 import { newPlayer } from './session';
 
 const suite = browserSuite();
 beforeAll(() => mkdirSync('e2e/out', { recursive: true }));
-
-interface FrameLog {
-  frames: number;
-  texts: { text: string; x: number; y: number }[];
-  strokes: number;
-  fills: number;
-}
-
-declare global {
-  interface Window {
-    __field: FrameLog;
-  }
-}
-
-/** Counts, for the field's canvas only, frames (one full clear each) and what the last one drew. */
-function watchField(): void {
-  const log: FrameLog = { frames: 0, texts: [], strokes: 0, fills: 0 };
-  window.__field = log;
-  const proto = CanvasRenderingContext2D.prototype;
-  const { clearRect, fillText, stroke, fill } = proto;
-  const mine = (ctx: CanvasRenderingContext2D): boolean => ctx.canvas.closest('[data-screen="orbit"]') !== null;
-  proto.clearRect = function (...a: Parameters<typeof clearRect>) {
-    if (mine(this)) {
-      log.frames += 1;
-      log.texts = [];
-      log.strokes = 0;
-      log.fills = 0;
-    }
-    return clearRect.apply(this, a);
-  };
-  proto.fillText = function (...a: Parameters<typeof fillText>) {
-    if (mine(this)) {
-      const m = this.getTransform();
-      log.texts.push({ text: a[0], x: (m.a * a[1] + m.e) / m.a, y: (m.d * a[2] + m.f) / m.d });
-    }
-    return fillText.apply(this, a);
-  };
-  proto.stroke = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
-    if (mine(this)) log.strokes += 1;
-    return (stroke as (...x: unknown[]) => void).apply(this, a);
-  } as typeof stroke;
-  proto.fill = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
-    if (mine(this)) log.fills += 1;
-    return (fill as (...x: unknown[]) => void).apply(this, a);
-  } as typeof fill;
-}
 
 async function player(): Promise<{ page: Page; callsign: string }> {
   const context = await suite.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
