@@ -126,6 +126,16 @@ describe('other systems', () => {
   });
 });
 
+describe('one bad record', () => {
+  it('a system, a news item or a player place that is not a number is left out; the rest is drawn', () => {
+    state.hood = { ...state.hood!, x: Number.NaN };
+    state.gal = { systems: [[Number.NaN, 0, 2, 'RING 1', 'LOST', 'S8'], [600, 0, 1, 'RING 2', 'SEEN', 'S9']], now: clock.t };
+    state.news = [{ kind: 'nova', x: Number.NaN, y: 0, at: clock.t - 1, got: 0, label: 'LOST' }];
+    const got = texts(draw()).map((t) => t.text);
+    expect(got).toEqual(['THE MAW', 'SEEN · RING 2', '3 OTHER WORLDS ON THE MAP']);
+  });
+});
+
 describe('news', () => {
   const news = (kind: string, age: number): NewsItem => ({ kind, sys: 'S9', label: 'ORIN', x: -1000, y: 0, at: clock.t - age, got: 0 });
   function marks(item: NewsItem, z = 1) {

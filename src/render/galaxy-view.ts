@@ -132,8 +132,9 @@ export function drawGalaxyView(f: Frame): void {
   const hood = st.hood;
   let youX = Number.NaN;
   let youY = Number.NaN;
-  if (hood) {
-    const D = Math.hypot(hood.x, hood.y);
+  const D = hood ? Math.hypot(hood.x, hood.y) : Number.NaN;
+  // A place that is not a number marks nothing, and takes no label's place.
+  if (hood && Number.isFinite(D)) {
     youX = gx + hood.x * s;
     youY = gy + hood.y * s;
     ctx.setLineDash(ORBIT_DASH);
@@ -158,7 +159,7 @@ export function drawGalaxyView(f: Frame): void {
   }
 
   const gal = st.gal;
-  if (gal) drawSystems(f, gal, s, gx, gy, hood ? [youX, youY - 12] : []);
+  if (gal) drawSystems(f, gal, s, gx, gy, Number.isFinite(youX + youY) ? [youX, youY - 12] : []);
   drawNews(f, s, gx, gy);
 }
 

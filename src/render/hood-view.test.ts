@@ -101,4 +101,9 @@ describe('the neighbourhood view', () => {
     ]);
     expect(texts(draw(hood()))).not.toContain('IN A SPIRAL ARM · BUSIER SKIES');
   });
+
+  it('leaves out a star or hole that cannot be placed and charts the rest', () => {
+    const rec = draw(hood([['LOST', Number.NaN, 0, 1, 'star', 0], ['KEPT', 4, 0, Number.NaN, 'star', 0], ['SEEN', 5, 0, 1, 'star', 0]], [[Number.NaN, 1, 5, 1]]));
+    expect(texts(rec).filter((t) => /^(LOST|KEPT|SEEN|BLACK HOLE)/.test(t))).toEqual(['SEEN']);
+  });
 });

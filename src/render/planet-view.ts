@@ -12,7 +12,7 @@ import { flag, type Body, type Id } from '../net/wire';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
 import { whereInto } from './motion';
-import { defaultPlanetColour, paintable } from './palette';
+import { defaultPlanetColour } from './palette';
 import { DRIFTER_GREYS, OTHER_PLAYER, ROCK_SHAPE, offSurface, paintBody, textOnSurface } from './painters';
 
 const TAU = Math.PI * 2;
@@ -141,7 +141,7 @@ export function drawPlanetView(f: Frame): void {
   ctx.globalAlpha = 1;
   ctx.lineWidth = 1;
   const planet = defaultPlanetColour();
-  paintBody(ctx, cx, cy, b, paintable(own.colour ?? planet, planet), { mass: m, shape: own.shape });
+  paintBody(ctx, cx, cy, b, own.colour ?? planet, { mass: m, shape: own.shape, fallback: planet });
 
   if (moons > 0) {
     ctx.fillStyle = '#937f6d';
