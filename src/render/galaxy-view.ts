@@ -7,8 +7,7 @@ import { NEWS_COLOURS, headline } from '../feedback/headlines';
 import { config, galacticDrift, seededRandom } from '../model';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
-import { planetColourNamed } from './palette';
-import { OTHER_PLAYER, paintHole, textOnSurface } from './painters';
+import { OTHER_PLAYER, paintHole, planetColour, textOnSurface } from './painters';
 
 const TAU = Math.PI * 2;
 const NO_DASH: number[] = [];
@@ -148,7 +147,7 @@ export function drawGalaxyView(f: Frame): void {
     ctx.beginPath();
     ctx.arc(youX, youY, 6, 0, TAU);
     ctx.stroke();
-    ctx.fillStyle = planetColourNamed(st.you?.colourPlanet);
+    ctx.fillStyle = planetColour(st.you?.colourPlanet ?? 'ROSE');
     ctx.beginPath();
     ctx.arc(youX, youY, 2.5, 0, TAU);
     ctx.fill();

@@ -1,5 +1,5 @@
-// The configuration's colours as the field's views pick them: the default of a colour table and
-// a player's planet colour by name.
+// The configuration's colours as the field's views pick them: the default of a colour table, and
+// the default planet colour.
 import { config } from '../model';
 
 /** The colour named as the default in a colour table, or the first colour there is. */
@@ -11,10 +11,4 @@ export function defaultColour(table: Readonly<Record<string, string>>, name: str
 export function defaultPlanetColour(): string {
   const c = config.colours;
   return defaultColour(c.planet, c.defaults.planet);
-}
-
-/** The planet table's colour of this name, else ROSE's, else the default planet colour. */
-export function planetColourNamed(name: string | null | undefined): string {
-  const table = config.colours.planet;
-  return (name ? table[name] : undefined) ?? table.ROSE ?? defaultPlanetColour();
 }
