@@ -4,6 +4,7 @@ import { shownMass, state } from '../app/state';
 import { motionReduced } from '../app/settings';
 import { config } from '../model/config';
 import { fmtMass } from '../model/format';
+import { onLeave } from '../ui/lifetime';
 import { make, pocketWindow } from '../ui/toolkit';
 
 export const CELLS = 64;
@@ -45,6 +46,8 @@ export class Ticker {
       this.live,
     );
     this.timer = setInterval(() => this.step(), stepMs);
+    // Its step would notice, but the timer would hold the old screen until then.
+    onLeave(this.el, () => this.stop());
     this.paint();
   }
 

@@ -43,7 +43,7 @@ describe('keys', () => {
     expect(keyAction(s, SIZE, ' ')).toBe(false);
   });
 
-  it('listens anywhere, ignores text fields, suppresses the default, and ends at the first key after the field left', () => {
+  it('listens anywhere, ignores text fields, suppresses the default, and ends as the field leaves', async () => {
     const field = document.createElement('div');
     const input = document.createElement('input');
     document.body.append(field, input);
@@ -66,10 +66,11 @@ describe('keys', () => {
     expect(s.follow).toBe(false);
     expect(cam(s).x).toBe(40);
 
-    field.remove();
     const spy = vi.spyOn(document, 'removeEventListener');
+    field.remove();
+    await Promise.resolve();
+    expect(spy).toHaveBeenCalledWith('keydown', expect.any(Function), undefined);
     expect(key('ArrowLeft').defaultPrevented).toBe(false);
-    expect(spy).toHaveBeenCalledWith('keydown', expect.any(Function));
     document.body.append(field);
     key('ArrowLeft');
     expect(cam(s).x).toBe(40);

@@ -3,6 +3,7 @@
 // key table. Each turns into a step of the camera (camera.ts) on the state it is handed.
 import { VIEW, viewInward, viewOutward } from '../app/view';
 import type { Id } from '../net/wire';
+import { listenWhile, onLeave } from '../ui/lifetime';
 import { clamp, currentCam, nextView, zoomAbout, zoomLimits, type CamState, type Size } from './camera';
 
 export interface Point {
@@ -105,6 +106,8 @@ export interface Gestures {
   wheel(dy: number, x: number, y: number): void;
   /** A moon hold is pending. */
   holding(): boolean;
+  /** Forgets every pointer and cancels a pending hold: the field has gone. */
+  end(): void;
 }
 
 /** The moon under a canvas point: only in the planet view, the first drawn within 26 px. */
@@ -223,6 +226,14 @@ export function fieldGestures(host: GestureHost): Gestures {
     holding() {
       return hold !== null;
     },
+
+    end() {
+      pointers.clear();
+      pinchDist = 0;
+      panOrigin = null;
+      panning = false;
+      cancelHold();
+    },
   };
 }
 
@@ -231,8 +242,8 @@ function inTextField(target: EventTarget | null): boolean {
 }
 
 /**
- * Listens to every key-down in the app while the field lives. The listener cannot know when its
- * screen is replaced, so it ends itself at the first key-down that finds the field gone.
+ * Listens to every key-down in the app while the field is on the page, and no longer from the
+ * moment it leaves. A field that was never put on the page lets go at its first key-down.
  */
 export function listenFieldKeys(field: Element, cs: CamState, size: () => Size, changed: () => void): () => void {
   const onKey = (ev: KeyboardEvent): void => {
@@ -247,15 +258,19 @@ export function listenFieldKeys(field: Element, cs: CamState, size: () => Size, 
     ev.preventDefault();
     changed();
   };
-  document.addEventListener('keydown', onKey);
+  listenWhile(field, document, 'keydown', onKey);
   return () => document.removeEventListener('keydown', onKey);
 }
 
-/** What the field's pointer and wheel events are handed to. */
-export type PointerHandlers = Pick<Gestures, 'down' | 'move' | 'up' | 'wheel'>;
+/** What the field's pointer and wheel events are handed to, and what ends with the field. */
+export type PointerHandlers = Pick<Gestures, 'down' | 'move' | 'up' | 'wheel'> & Partial<Pick<Gestures, 'end'>>;
 
-/** Wires the field element's pointer and wheel events to the gestures; they end with the field. */
+/**
+ * Wires the field element's pointer and wheel events to the gestures. The listeners die with the
+ * field; what the gestures still hold when it leaves the page (a pending moon hold) ends then.
+ */
 export function bindGestures(field: HTMLElement, g: PointerHandlers): void {
+  onLeave(field, () => g.end?.());
   field.addEventListener('pointerdown', (ev) => {
     const onButton = ev.target instanceof Element && ev.target.closest('button') !== null;
     g.down(ev.pointerId, ev.clientX, ev.clientY, onButton);

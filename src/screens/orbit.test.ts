@@ -187,15 +187,27 @@ describe('layout and texts', () => {
     expect(vi.mocked(haptic).mock.calls).toEqual([['light'], ['heavy']]);
   });
 
-  it('ends its refresh and stops the renderer at the first tick off screen', () => {
+  it('lets go of its timers, key listener, moon hold and frame loop the moment it leaves the page', async () => {
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
+    state.view = VIEW.PLANET;
     const o = mountOrbit();
-    const stop = vi.spyOn(renderer(), 'stop');
+    const r = renderer();
+    const stop = vi.spyOn(r, 'stop');
+    r.moons = [{ id: 'moon7', x: 50, y: 50, mass: 0.01 }];
+    press(o.q('canvas'));
+    const keys = added.mock.calls.filter(([type]) => type === 'keydown');
+    expect(keys).toHaveLength(1);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
     o.el.remove();
+    // The page tells of the removal as its next task begins; no timer has to fire for it.
+    await Promise.resolve();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(removed.mock.calls.filter(([type, fn]) => type === 'keydown' && fn === keys[0]?.[1])).toHaveLength(1);
+    // The refresh, the ticker's steps and the pending hold: none is left.
+    expect(vi.getTimerCount()).toBe(0);
     if (state.sys) state.sys.label = 'ELSEWHERE';
-    vi.advanceTimersByTime(500);
-    expect(stop).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
-    expect(stop).toHaveBeenCalledTimes(1);
     expect(o.q('.head .cap').textContent).toBe('RING 3 · ARDEN');
   });
 

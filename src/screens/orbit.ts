@@ -10,6 +10,7 @@ import { haptic } from '../feedback/haptics';
 import { tickerBar } from '../feedback/ticker';
 import type { Id } from '../net/wire';
 import { FieldRenderer } from '../render/renderer';
+import { every, onLeave } from '../ui/lifetime';
 import { icon, icons, led, make, pocketWindow, screen, textEl } from '../ui/toolkit';
 import { BUTTON_ZOOM, centreKey, centreView, nextView, zoomAbout, type Size } from './camera';
 import { bindGestures, fieldGestures, listenFieldKeys } from './gestures';
@@ -257,14 +258,11 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
 
   update();
   renderer.start();
-  const timer = setInterval(() => {
-    if (!el.isConnected) {
-      clearInterval(timer);
-      renderer.stop();
-      return;
-    }
-    update();
-  }, REFRESH_MS);
+  // Everything the screen started ends the moment it leaves the page: a timer that waited for
+  // its next tick, or a key listener for its next key, would keep the whole screen and its
+  // canvas alive until then, and on a phone with no keyboard for good.
+  every(el, REFRESH_MS, update);
+  onLeave(el, () => renderer.stop());
 
   return { el, update };
 }

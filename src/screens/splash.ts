@@ -4,6 +4,7 @@
 // finished picture); this file builds the picture and decides when it ends.
 import { config } from '../model/config';
 import { motionReduced } from '../app/settings';
+import { onLeave } from '../ui/lifetime';
 import { make, makeSvg, textEl } from '../ui/toolkit';
 
 /** The seven lines in drawing order, as [x1, y1, x2, y2] in a 500 × 500 box. */
@@ -73,5 +74,7 @@ export function playAppSplash(root: HTMLElement): Promise<void> {
     const timer = setTimeout(end, stay * 1000);
     layer.addEventListener('pointerdown', attempt);
     window.addEventListener('keydown', attempt);
+    // A screen mounted over it replaces it: the splash is over then, and lets go of the window.
+    onLeave(layer, end);
   });
 }
