@@ -310,6 +310,8 @@ describe('taps on the screen', () => {
     ['the heads-up display', '.hud', 1],
     ['the head text', '.head .cap', 1],
     ['the ticker', '.ticker', 0],
+    ["the ticker bar's edge", '.bar', 0],
+    ["the ticker's tray", '.bar .pocket', 0],
     ['a head button', '.head .rb', 0],
     ['the view key', '.viewkey', 0],
     ['a camera key', '.camkeys .camkey', 0],

@@ -220,7 +220,9 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
   });
   el.addEventListener('pointerdown', (ev) => {
     const target = ev.target;
-    if (!(target instanceof Element) || target.closest('button') || target.closest('.nearby')) return;
+    // The ticker's whole bar is left out, not only its button: a press on the bar's edge is
+    // aimed at the ticker, as a press beside a head button is aimed at the button.
+    if (!(target instanceof Element) || target.closest('button, .nearby, .bar')) return;
     tap(ev);
   });
 
