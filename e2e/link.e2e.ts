@@ -1,6 +1,7 @@
 // The live link in real Chromium against the local verse: a signed-in page reaches play, loses
 // the verse, shows the connection banner while its reconnection attempts back off, and clears the
-// banner by itself once the verse is back on the same port with the same universe.
+// banner by itself once the verse is back on the same port with the same universe. The banner
+// is opaque over the ticker that moves beneath it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,6 +39,12 @@ describe('the live link in Chromium', () => {
     expect(await banner.textContent()).toBe(BANNER);
     expect(await banner.getAttribute('role')).toBe('status');
     expect(await banner.locator('.lbl.failed').textContent()).toBe('Connection lost');
+    // Opaque over the ticker: while its cells step on beneath, the banner's pixels stay the same.
+    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(\d+, \d+, \d+\)$/);
+    const cells = page.locator('.ticker .cells');
+    const before = { shot: await banner.screenshot(), cells: await cells.textContent() };
+    await expect.poll(() => cells.textContent()).not.toBe(before.cells);
+    expect((await banner.screenshot()).equals(before.shot)).toBe(true);
 
     // Refused at once on loopback, so after the first try 500 ms after the loss, the attempts
     // come 1000 and 2000 ms apart.
