@@ -148,6 +148,19 @@ describe('tickerLine', () => {
       2,
       ['A STAR WAS BORN · ME · STAR NO. 123', 'A STAR WAS BORN · ME · STAR NO. 123', true],
     ],
+    [
+      'a supernova takeover without a name',
+      { takeover: { kind: 'supernova', no: 7 } },
+      2,
+      ['SUPERNOVA · NO. 07', 'SUPERNOVA · NO. 07', true],
+    ],
+    ['a star born with neither name nor number', { takeover: {} }, 2, ['A STAR WAS BORN', 'A STAR WAS BORN', true]],
+    [
+      'someone else without a class, with novae',
+      { name: 'GOLIATH', pid: 'p9', mass: 1234.5, novae: 2 },
+      0,
+      ['LARGEST IN THE VERSE  GOLIATH  ◆2  1,235 M⊕', 'Largest in the verse: GOLIATH, 1,235 Earth masses. Open leaderboard', false],
+    ],
     ['an empty verse', { name: '' }, 2, ['THE VERSE IS EMPTY. BE THE FIRST.', 'Nobody is in the verse', false]],
     ['the player is largest', { ...largest, pid: 'p1' }, 2, ['THE VERSE BENDS TO YOU', 'You are the largest in the verse', true]],
     [

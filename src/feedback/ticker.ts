@@ -99,10 +99,15 @@ export function tickerLine(): TickerLine {
   if (!t) return { text: 'CONNECTING TO THE VERSE', label: 'Connecting', gold: false };
   if (t.takeover) {
     const { kind, name, no } = t.takeover;
-    const text =
+    // A part the record left out is left out of the line, separator and all.
+    const number = typeof no === 'number' && Number.isFinite(no) ? padNo(no) : '';
+    const text = (
       kind === 'supernova'
-        ? `SUPERNOVA · ${name} · NO. ${padNo(no)}`
-        : `A STAR WAS BORN · ${name} · STAR NO. ${padNo(no)}`;
+        ? ['SUPERNOVA', name, number && `NO. ${number}`]
+        : ['A STAR WAS BORN', name, number && `STAR NO. ${number}`]
+    )
+      .filter((p) => p)
+      .join(' · ');
     return { text, label: text, gold: true };
   }
   if (!t.name) return { text: 'THE VERSE IS EMPTY. BE THE FIRST.', label: 'Nobody is in the verse', gold: false };
@@ -110,12 +115,15 @@ export function tickerLine(): TickerLine {
     return { text: 'THE VERSE BENDS TO YOU', label: 'You are the largest in the verse', gold: true };
   }
   const mass = t.mass ?? 0;
-  const novae = t.novae ? ` ◆${t.novae}` : '';
+  const novae = t.novae ? `◆${t.novae}` : '';
   const shown = shownMass();
   const ratio = shown > 0 && mass !== 0 ? ` · ${(mass / shown).toFixed(1)}× YOU` : '';
+  // Without a class the novae mark stands alone in its place.
+  const cls = [t.cls, novae].filter((p) => p).join(' ');
+  const massText = fmtMass(mass);
   return {
-    text: `LARGEST IN THE VERSE  ${t.name}  ${t.cls}${novae}  ${fmtMass(mass)} M⊕${ratio}`,
-    label: `Largest in the verse: ${t.name}, ${t.cls}, ${fmtMass(mass)} Earth masses. Open leaderboard`,
+    text: ['LARGEST IN THE VERSE', t.name, cls, `${massText} M⊕${ratio}`].filter((p) => p).join('  '),
+    label: `Largest in the verse: ${[t.name, t.cls, `${massText} Earth masses`].filter((p) => p).join(', ')}. Open leaderboard`,
     gold: false,
   };
 }

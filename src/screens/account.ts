@@ -33,9 +33,13 @@ export function colourValue(table: ColourTable, name: string, fallback: string):
   return Object.values(table)[0] ?? '#9fb0b3';
 }
 
-/** "PLANET · ROSE  /  STAR · OCHRE": the names as stored, whatever their case. */
+/**
+ * "PLANET · ROSE  /  STAR · OCHRE": the names as stored, whatever their case; a name the record
+ * left out is the default colour's, which the preview paints in its place.
+ */
 export function colourLine(you: Pick<Player, 'colourPlanet' | 'colourStar'>): string {
-  return `PLANET · ${you.colourPlanet}  /  STAR · ${you.colourStar}`;
+  const { defaults } = config.colours;
+  return `PLANET · ${you.colourPlanet || defaults.planet}  /  STAR · ${you.colourStar || defaults.star}`;
 }
 
 /**

@@ -40,6 +40,10 @@ describe('the heads-up display', () => {
   it('shows gravity, escape velocity, the head and the spoken name of the planet', () => {
     const t = hudTexts(state, 1, NOW);
     expect(t.head).toBe('RING 3 · ARDEN');
+    // A part the system record left out goes with its separator.
+    const sys = state.sys!;
+    const head = (extra: object): string => hudTexts({ ...state, sys: { ...sys, ...extra } }, 1, NOW).head;
+    expect([head({ label: undefined }), head({ sector: undefined }), head({ label: '', sector: undefined })]).toEqual(['RING 3', 'ARDEN', '']);
     expect([t.gravNum, t.gravCap]).toEqual(['1.00g', 'V-ESC 11.2 KM/S']);
     expect(t.planetLabel).toBe('Accrete. Your mass is 1.000 Earth masses.');
   });

@@ -77,6 +77,12 @@ export interface Meter {
   fillClass: string;
 }
 
+/** "RING {sector} · {label}", each part left out, with its separator, when the record has none. */
+function headText(sys: StarSystem | null): string {
+  const ring = typeof sys?.sector === 'number' ? `RING ${sys.sector}` : '';
+  return [ring, sys?.label].filter((p) => p).join(' · ');
+}
+
 export interface HudTexts {
   head: string;
   massNum: string;
@@ -131,7 +137,7 @@ export function hudTexts(st: ClientState, m: number, now: number): HudTexts {
   const next = nextClass(m);
   const classCap = star ? `NOVA AT ${SUPERNOVA_SOLAR} M☉` : next ? `${next.label} AT ${trimZeros(fmtMass(next.from))}` : '';
   return {
-    head: `RING ${sys?.sector ?? ''} · ${sys?.label ?? ''}`,
+    head: headText(sys),
     massNum: solar ? toSolar(m).toFixed(3) : fmtMass(m),
     massCap: solar ? `M☉ · ${fmtMass(m)} M⊕` : `M⊕ · R ${radiusOf(m).toFixed(2)}`,
     gravNum: `${surfaceGravity(m).toFixed(2)}g`,

@@ -119,7 +119,7 @@ export function settingsScreen(navigate: Navigate): HTMLElement {
       textEl('lbl muted', 'Game'),
       pocketWindow('', ...switches),
       textEl('lbl muted', 'Account'),
-      textEl('small', `Signed in with your Brindlecote account as ${callsign}.`),
+      textEl('small', callsign ? `Signed in with your Brindlecote account as ${callsign}.` : 'Signed in with your Brindlecote account.'),
       button(`Colours · ${flag(you.linked) ? 'linked' : 'not linked'} ›`, '', () => navigate('account')),
       button('Sign out', 'secondary', signOut),
       textEl('lbl muted', 'Abandon planet'),
