@@ -83,6 +83,17 @@ describe('payload-free reasons', () => {
   });
 });
 
+describe('the player record', () => {
+  const you = (extra: object) => ({ t: 'you', id: 'p', state: 'core', ...extra });
+  it.each([
+    [{ core: { kg: 1, expires: 2, absorbed: 3 } }, '"you" core.progress not a finite number'],
+    [{ meteor: { depart: 0, arrive: 9, kg: 1, radiusKm: 2 } }, '"you" meteor.vinf not a finite number'],
+    [{ rogue: { x: 1, y: 2, vx: 0, since: 5 } }, '"you" rogue.vy not a finite number'],
+  ])('refuses a %j, whose figures its screen prints', (extra, why) => {
+    expect(check(you(extra)).result).toBe(why);
+  });
+});
+
 describe('welcome', () => {
   it.each([
     ['the wire flags 0 and 1', { sound: 0, haptics: 1, alerts: { leader: 1, threat: 0 } }, { sound: false, haptics: true, alerts: { leader: true, threat: false } }],

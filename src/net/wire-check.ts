@@ -121,20 +121,22 @@ const player = record({
   shape: opt(shape),
   created: optNum,
   lastDeath: optText,
+  // The escape and rogue screens compute and print these figures: a record without one would
+  // show "NaN" or stop the screen, so they are required as the records define them.
   core: opt(
     record({
       absorber: optText,
       absorberMass: optNum,
-      progress: optNum,
-      kg: optNum,
+      progress: num,
+      kg: num,
       escapeKg: optNum,
       vesc: optNum,
-      expires: optNum,
-      absorbed: optNum,
+      expires: num,
+      absorbed: num,
     }),
   ),
-  meteor: opt(record({ depart: optNum, arrive: optNum, target: optText, kg: optNum, vinf: optNum, radiusKm: optNum })),
-  rogue: opt(record({ x: num, y: num, vx: optNum, vy: optNum, since: optNum, from: optText })),
+  meteor: opt(record({ depart: num, arrive: num, target: optText, kg: num, vinf: num, radiusKm: num })),
+  rogue: opt(record({ x: num, y: num, vx: num, vy: num, since: num, from: optText })),
 });
 
 const body = record({
