@@ -27,7 +27,7 @@ function elementsOf(b: Body): Elements {
 }
 
 /** What `whereInto` reads a body's elements into, so the per-frame path allocates nothing. */
-const now: Elements = elementsOf({ id: 0, kind: '', mass: 0 });
+const read: Elements = elementsOf({ id: 0, kind: '', mass: 0 });
 const pos2: Polar = { r: 0, angle: 0 };
 
 /**
@@ -42,7 +42,7 @@ export function where(f: Frame, body: Body, t: number): Polar {
 /** `where`, written into `out`. */
 export function whereInto(out: Polar, f: Frame, body: Body, t: number): Polar {
   const reduced = f.reduced;
-  const el = elementsInto(now, body);
+  const el = elementsInto(read, body);
   const { a, e, w, phase, epoch, period, retro } = el;
   if (reduced || (body.parent !== undefined && body.parent !== null)) {
     return keplerInto(out, a, e, w, phase, epoch, period, retro, reduced ? epoch : t);

@@ -15,8 +15,6 @@ import { drawHoodView } from './hood-view';
 import { drawPlanetView } from './planet-view';
 import { drawSystemView } from './system-view';
 
-export type { Glyph, MoonMark, Trail, Vec } from './frame';
-
 
 /** The view drawn for each value of the state's `view`. */
 const VIEWS: Readonly<Record<ViewIndex, View>> = {
