@@ -3,20 +3,40 @@
 // page's start-up loads it from. It runs after the page's build, into the same output folder.
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { transform } from 'lightningcss';
+import { minify } from 'terser';
 import { build, type Plugin } from 'vite';
 
 /** Where the component lies below the page's output folder. */
 export const LAUNCH_DIR = 'launch/brindlecote-launch';
 const FONTS = ['syne-mono-latin-400-normal.woff2', 'OFL.txt'];
 
-/** Comments and runs of white space out; the sheet holds no strings where either matters. */
-export function compactCss(css: string): string {
-  return css
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\s+/g, ' ')
-    .replace(/\s*([{}:;,])\s*/g, '$1')
-    .replace(/;}/g, '}')
-    .trim();
+/** A browser version as the stylesheet's minifier takes it. */
+const version = (major: number, minor = 0): number => (major << 16) | (minor << 8);
+/** The browsers of the build's target, es2022, as Vite maps it for the page's own styles. */
+const CSS_TARGETS = {
+  chrome: version(94),
+  edge: version(94),
+  firefox: version(93),
+  opera: version(80),
+  safari: version(16, 4),
+  ios_saf: version(16, 4),
+};
+
+/** The stylesheet minified for those browsers: the same rules, written shorter, with the prefixes they need. */
+export function minifyCss(css: string): string {
+  return transform({ filename: 'launch.css', code: Buffer.from(css), minify: true, targets: CSS_TARGETS }).code.toString();
+}
+
+/**
+ * The module as Vite minified it, minified again: terser's passes write the timeline's
+ * constants and the colour table where they are used and fold what then becomes constant,
+ * which Vite's own minifier leaves as variables.
+ */
+export async function minifyAgain(js: string): Promise<string> {
+  const out = await minify(js, { module: true, ecma: 2020, compress: { passes: 3 } });
+  if (out.code === undefined) throw new Error('terser gave no code');
+  return out.code;
 }
 
 /** Builds the component into `<outDir>/launch/brindlecote-launch/`; gives that folder. */
@@ -40,8 +60,9 @@ export async function buildLaunch(outDir: string): Promise<string> {
     },
   });
   await mkdir(dir, { recursive: true });
-  const css = await readFile(resolve('src/launch/launch.css'), 'utf8');
-  await writeFile(join(dir, 'launch.css'), compactCss(css));
+  const js = join(dir, 'index.js');
+  await writeFile(js, await minifyAgain(await readFile(js, 'utf8')));
+  await writeFile(join(dir, 'launch.css'), minifyCss(await readFile(resolve('src/launch/launch.css'), 'utf8')));
   for (const f of FONTS) await copyFile(resolve('assets/fonts', f), join(dir, f));
   return dir;
 }
