@@ -2,14 +2,19 @@
 // easing curve, and the seeded hash behind every pseudo-random choice. A frame is a pure
 // function of t and the seed, so none of these keep anything between calls.
 
-export function clamp(x: number, a = 0, b = 1): number {
-  return Math.max(a, Math.min(b, x));
-}
+export const clamp = (x: number, a = 0, b = 1): number => Math.max(a, Math.min(b, x));
 
 /** 0 before a, 1 after b, linear between. */
-export function ramp(t: number, a: number, b: number): number {
-  return clamp((t - a) / (b - a));
-}
+export const ramp = (t: number, a: number, b: number): number => clamp((t - a) / (b - a));
+
+/** A span of the timeline, from its start to its end. */
+export type Span = readonly [number, number];
+
+/** How far t is through a span: its ramp. */
+export const through = (t: number, [a, b]: Span): number => ramp(t, a, b);
+
+/** How far t is through a span, eased. */
+export const eased = (t: number, span: Span): number => curve(through(t, span));
 
 // The easing of the whole sequence: the cubic Bézier timing curve (0.45, 0.1), (0.25, 1).
 const bx = (u: number): number => 3 * 0.45 * u * (1 - u) * (1 - u) + 3 * 0.25 * u * u * (1 - u) + u * u * u;

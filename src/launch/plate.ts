@@ -1,7 +1,7 @@
 // The plate at t: the name window fading in, the name typed letter by letter with its caret,
 // then the house line settling into its spacing and the address line fading in.
 import * as T from './timeline';
-import { curve, ramp } from './math';
+import { eased } from './math';
 
 export interface PlateState {
   pocket: number;
@@ -19,13 +19,13 @@ export function plateState(t: number, still: boolean, letters: number): PlateSta
   const typed = t < T.typeStart ? 0 : Math.min(letters, Math.floor((t - T.typeStart) / T.typeStep) + 1);
   const typedEnd = T.typeStart + letters * T.typeStep;
   const caret = !still && t >= T.typeStart - 0.25 && (t < typedEnd || Math.floor((t - typedEnd) / 0.5) % 2 === 0);
-  const c = curve(ramp(t, T.capIn[0], T.capIn[1]));
+  const c = eased(t, T.capIn);
   return {
-    pocket: curve(ramp(t, T.pocketIn[0], T.pocketIn[1])),
+    pocket: eased(t, T.pocketIn),
     typed,
     caret,
     cap: c,
     capSpacing: 0.42 + 0.18 * (1 - c),
-    addr: curve(ramp(t, T.addrIn[0], T.addrIn[1])),
+    addr: eased(t, T.addrIn),
   };
 }

@@ -79,7 +79,7 @@ const LONGEST_TIMER_MS = 2 ** 31 - 1;
 // at most for them, so that neither unstyled parts nor fallback glyphs flash up.
 const PREPARE_MS = 600;
 
-const NOT_SHOWN: LaunchResult = Object.freeze({ skipped: false, reduced: false, shown: false });
+const notShown = (): LaunchResult => ({ skipped: false, reduced: false, shown: false });
 
 function deliver(result: LaunchResult, onDone: PlayOptions['onDone']): LaunchResult {
   if (onDone) {
@@ -109,8 +109,8 @@ const noop = (): void => undefined;
 export async function playLaunch(options: PlayOptions = {}): Promise<LaunchResult> {
   const maxMs = limitOf(options.maxMs);
   const { onDone } = options;
-  if (typeof document === 'undefined' || !document.body || maxMs === 0) return deliver({ ...NOT_SHOWN }, onDone);
-  if (options.once !== undefined && seenBefore(String(options.once))) return deliver({ ...NOT_SHOWN }, onDone);
+  if (typeof document === 'undefined' || !document.body || maxMs === 0) return deliver(notShown(), onDone);
+  if (options.once !== undefined && seenBefore(String(options.once))) return deliver(notShown(), onDone);
 
   const scene = createLaunch(options);
   scene.root.style.visibility = 'hidden';

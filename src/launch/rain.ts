@@ -3,7 +3,7 @@
 // the whole surface anew from t; the lists it fills are scratch space, emptied each frame.
 import * as T from './timeline';
 import { COL, GLYPHS } from './look';
-import { curve, ramp, type Hash } from './math';
+import { eased, through, type Hash } from './math';
 import type { Layout, PlacedCell } from './layout';
 
 /** The parts of a 2D context the rain uses. */
@@ -53,7 +53,7 @@ export function glyph(H: Hash, k: number, t: number): string {
 
 /** The rain's opacity at t: it fades in, then settles to its resting brightness. */
 export function rainAlpha(t: number): number {
-  return ramp(t, T.rainIn[0], T.rainIn[1]) * (1 - (1 - T.rainRest) * curve(ramp(t, T.settle[0], T.settle[1])));
+  return through(t, T.rainIn) * (1 - (1 - T.rainRest) * eased(t, T.settle));
 }
 
 /** The five lists a frame's rain cells are sorted into, in the order they are painted. */
@@ -131,7 +131,7 @@ const RAIN_LOOK: readonly [string, string | null, boolean][] = [
 
 /** The plate's dark patch: a soft ellipse under the name window, fading in with it. */
 function paintPatch(ctx: RainContext, L: Layout, t: number): void {
-  const a = ramp(t, T.pocketIn[0], T.pocketIn[1]);
+  const a = through(t, T.pocketIn);
   if (a <= 0) return;
   const rx = Math.max(0.75 * L.vw, 160);
   const ry = Math.max(0.9 * L.plateH, 60);
@@ -162,7 +162,7 @@ export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number): void 
   ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
   const { cells, stride, n } = sortRain(L, H, t, rainA);
-  const sA = anyLock ? Math.max(rainA, 1 - 0.4 * ramp(t, T.settle[0], T.settle[1])) : 0;
+  const sA = anyLock ? Math.max(rainA, 1 - 0.4 * through(t, T.settle)) : 0;
   const { C, cw, lh } = L;
   RAIN_LOOK.forEach(([colour, glow, seeking], list) => {
     const alpha = seeking ? sA : rainA;

@@ -131,6 +131,7 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     written.set(key, value);
     write(value);
   };
+  const opacity = (el: HTMLElement | SVGElement, value: number): void => put(el, String(value), (v) => (el.style.opacity = v));
 
   const relayout = (): Layout => {
     const box = root.getBoundingClientRect();
@@ -167,18 +168,18 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     const lay = L ?? relayout();
 
     const pl = plateState(t, still, letters.length);
-    put(pocket, String(pl.pocket), (v) => (pocket.style.opacity = v));
+    opacity(pocket, pl.pocket);
     put(typed, letters.slice(0, pl.typed).join(''), (v) => (typed.textContent = v));
-    put(caret, pl.caret ? '1' : '0', (v) => (caret.style.opacity = v));
-    put(cap, String(pl.cap), (v) => (cap.style.opacity = v));
+    opacity(caret, pl.caret ? 1 : 0);
+    opacity(cap, pl.cap);
     // The spacing after the last letter is balanced by an indent, so the line stays centred.
     put(cap.style, `${pl.capSpacing.toFixed(3)}em`, (v) => Object.assign(cap.style, { letterSpacing: v, textIndent: v }));
-    put(addr, String(pl.addr), (v) => (addr.style.opacity = v));
+    opacity(addr, pl.addr);
 
     const vo = vectorOpacity(t);
     put(sig.style, vo > 0 ? 'visible' : 'hidden', (v) => (sig.style.visibility = v));
     if (vo > 0) {
-      put(sig, String(vo), (v) => (sig.style.opacity = v));
+      opacity(sig, vo);
       SIGIL.nodes.forEach((n, i) => {
         const ls = lampState(i, t);
         const lamp = lamps[i] as Element;

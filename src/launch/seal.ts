@@ -28,19 +28,17 @@ export const SIGIL = Object.freeze({
 });
 
 /** The strokes as drawn: SIGIL's lines in order, lines 2 to 5 run from their second end. */
-export const DRAW: readonly SigilLine[] = Object.freeze(
-  SIGIL.lines.map((l, i) => (i < 2 ? l : line(l.x2, l.y2, l.x1, l.y1))),
-);
+export const DRAW: readonly SigilLine[] = SIGIL.lines.map((l, i) => (i < 2 ? l : line(l.x2, l.y2, l.x1, l.y1)));
 
 /** Per node: the stroke of DRAW at which its lamp lights, and where along it (0 start, 1 end). */
-export const LAMP_AT: readonly (readonly [number, 0 | 1])[] = Object.freeze([
+export const LAMP_AT: readonly (readonly [number, 0 | 1])[] = [
   [0, 0],
   [3, 1],
   [4, 1],
   [0, 1],
   [5, 1],
   [2, 1],
-] as const);
+];
 
 export interface SealCell {
   r: number;

@@ -1,7 +1,7 @@
 // The vector seal at t: its strokes growing one after another, a lamp popping at each node as
 // its stroke reaches it, and the whole layer fading out as the character seal takes over.
 import * as T from './timeline';
-import { curve, ramp } from './math';
+import { eased } from './math';
 import { LAMP_AT } from './seal';
 
 export interface LampState {
@@ -31,11 +31,11 @@ export function lampState(node: number, t: number): LampState {
 
 /** The layer's opacity: it fades out as the character seal takes over; at 0 it is hidden. */
 export function vectorOpacity(t: number): number {
-  return 1 - curve(ramp(t, T.vectorOut[0], T.vectorOut[1]));
+  return 1 - eased(t, T.vectorOut);
 }
 
 /** Stroke i's normalised dash offset: 1 unseen, 0 whole, growing from its first end over 0.55 s. */
 export function strokeOffset(i: number, t: number): number {
   const a = strokeAt(i);
-  return 1 - curve(ramp(t, a, a + T.strokeLen));
+  return 1 - eased(t, [a, a + T.strokeLen]);
 }
