@@ -2,7 +2,8 @@
 // component caps its surface at 2), without CPU throttling and at 4× (the DevTools protocol's
 // CPU throttling): the JavaScript time of `frame(t)` on each animation frame as t runs from 0 to
 // 4.6 at natural speed, median and p95, against 4 ms and 12 ms. Then the component's size as
-// shipped, gzipped, its font aside, against 6 KiB: the module alone, and with its stylesheet.
+// shipped, gzipped (level 9), its font aside: the script, its stylesheet, and the two together
+// against 6 KiB.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -73,11 +74,12 @@ async function main(): Promise<void> {
       return { raw: body.length, gz: gzipSync(body, { level: 9 }).length };
     };
     const [js, css] = await Promise.all([gz('index.js'), gz('launch.css')]);
+    const size = js.gz + css.gz;
     console.log(
-      `  size, font aside: the module index.js ${js.raw} B, ${js.gz} B gzipped | size/target(6 KiB) ${(js.gz / SIZE_TARGET).toFixed(2)}` +
-        `; with its stylesheet (${css.raw} B, ${css.gz} B gzipped) ${js.gz + css.gz} B | ${((js.gz + css.gz) / SIZE_TARGET).toFixed(2)}`,
+      `  size, font aside: script index.js ${js.raw} B, ${js.gz} B gzipped; stylesheet launch.css ${css.raw} B, ${css.gz} B gzipped;` +
+        ` together ${size} B gzipped | size/target(6 KiB) ${(size / SIZE_TARGET).toFixed(2)}`,
     );
-    worst = Math.max(worst, js.gz / SIZE_TARGET);
+    worst = Math.max(worst, size / SIZE_TARGET);
     console.log(`  worst ratio to its target: ${worst.toFixed(2)} (at most 1 meets the targets)`);
   } finally {
     await browser.close();
