@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { StarSystem } from '../src/net/wire';
-import { CANVAS_CASES, canvasOutcome, type CanvasCase } from '../src/render/recording-context';
+import { CANVAS_CASES, canvasOutcome, type CanvasCase } from '../src/render/canvas-rules';
 import { watchField } from './field-log';
 import { browserSuite } from './harness';
 import { newPlayer } from './session';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CANVAS_CASES, RecordingContext, RecordingPath, RefusedCall, canvasOutcome } from './recording-context';
+import { CANVAS_CASES, canvasOutcome } from './canvas-rules';
+import { RecordingContext, RecordingPath, RefusedCall } from './recording-context';
 
 const asCtx = (rec: RecordingContext) => rec as unknown as CanvasRenderingContext2D;
 
