@@ -136,6 +136,17 @@ describe('the simulation', () => {
     expect(p.state).toBe('alive');
   });
 
+  it('names the star that burned out by its own number, for a player who lit a star before', () => {
+    const w = universe(4);
+    const { p, events } = human(w);
+    fire(w, pusher, p, 'burnout', {}, w.u.t);
+    fire(w, pusher, p, 'burnout', {}, w.u.t);
+    const lit = events.filter((e) => e.type === 'ignite').map((e) => (e.data as { starNo: number }).starNo);
+    const burnt = events.filter((e) => e.type === 'burnout').map((e) => (e.data as { starNo: number }).starNo);
+    expect(lit).toEqual([1, 2]);
+    expect(burnt).toEqual(lit);
+  });
+
   it('hands over an away report whose log lies inside the absence, made up or given', () => {
     const w = universe(4);
     const { p } = human(w);

@@ -85,7 +85,8 @@ export function burnout(world: World, p: SimPlayer, rng: Rng): void {
   if (!sys || !p.star) return;
   const mass = massOf(world, p);
   const remnant = Math.min(mass * 0.5, config.ignition.starAt * 0.9);
-  const starNo = world.u.starsBorn.find((r) => r.name === p.callsign)?.no ?? world.u.starsBorn.length;
+  // The star burning out is the player's latest: a player who lit before holds earlier numbers too.
+  const starNo = world.u.starsBorn.findLast((r) => r.name === p.callsign)?.no ?? world.u.starsBorn.length;
   // The coin comes first, in its own death event; the star-end event follows it.
   world.emit(p, 'death', { cause: 'burnout', wexMilli: wexMilliFor(mass), mass });
   world.emit(p, 'burnout', { mass, remnant, starNo });
