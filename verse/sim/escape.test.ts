@@ -80,9 +80,12 @@ describe('breaking out', () => {
     ]);
   });
 
-  it('a core left alone goes cold at its expiry, and the player is dead', () => {
+  it('a core goes cold thirty days after the swallowing; left alone till then, the player is dead', () => {
     const { w, p, heard } = human();
     fire(w, pusher, p, 'swallow', {}, w.u.t);
+    expect(p.core!.expires - w.u.t).toBe(30 * 86_400);
+    // A month of steps is too long for a test: the same expiry, brought near.
+    p.core!.expires = w.u.t + 30;
     advanceTo(w, p.core!.expires);
     expect(p.state).toBe('dead');
     expect(heard().map((e) => [e.type, (e.data as { cause?: string }).cause])).toEqual([

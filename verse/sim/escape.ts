@@ -10,8 +10,8 @@ import { systemXY } from './galaxy';
 import type { SimPlayer, SimSystem } from './types';
 import type { World } from './world';
 
-/** A core goes cold this long after the swallowing. */
-export const CORE_TTL_SEC = 600;
+/** A core goes cold this long after the swallowing: thirty days, as the destroyed screen tells the player. */
+export const CORE_TTL_SEC = 30 * 86_400;
 /** A core breaks out at this multiple of its starting mass. */
 export const ESCAPE_FACTOR = 50;
 export const METEOR_FLIGHT_SEC = 90;
