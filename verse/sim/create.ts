@@ -10,6 +10,7 @@ export const SYSTEM_COUNT = 16;
 /** The sim clock of a new universe: well clear of 0, which a reader may take for "absent". */
 export const CLOCK_START = 100_000;
 export const DISK_CAP = 40;
+const HOLE_COUNT = 6;
 
 export function createUniverse(seed: number, wallNow: number): Universe {
   const u: Universe = {
@@ -38,8 +39,7 @@ export function createUniverse(seed: number, wallNow: number): Universe {
     let label = starName(rng);
     while (used.has(label)) label = starName(rng) + '-' + intBetween(rng, 2, 9);
     used.add(label);
-    // Systems keep to the inner rings, where new players are placed.
-    const ring = intBetween(rng, 1, Math.min(g.spawnRingMax, 24));
+    const ring = spawnRing(rng);
     const r = g.coreRadiusAu + ring * g.ringSpacingAu;
     const ang = between(rng, -Math.PI, Math.PI);
     const sys = makeSystem(u, rng, `s${i + 1}`, label, ring, r * Math.cos(ang), r * Math.sin(ang));
@@ -63,13 +63,27 @@ export function createUniverse(seed: number, wallNow: number): Universe {
     const th = between(rng, -Math.PI, Math.PI);
     u.wild.push({ label: starName(rng), x0: r * Math.cos(th), y0: r * Math.sin(th), solarMass: between(rng, 0.1, 3), kind: 'wild_star' });
   }
-  for (let k = 0; k < 4; k++) {
-    const ring = intBetween(rng, 2, 24) + 0.5;
+  // Between the rings, as many to a ring as the systems meet them.
+  for (let k = 0; k < HOLE_COUNT; k++) {
+    const ring = intBetween(rng, 1, g.spawnRingMax - 1) + 0.5;
     const r = g.coreRadiusAu + ring * g.ringSpacingAu;
     const th = between(rng, -Math.PI, Math.PI);
     u.holes.push({ x0: r * Math.cos(th), y0: r * Math.sin(th), solarMass: between(rng, 5, 30), reachAu: 14, retro: true });
   }
   return u;
+}
+
+/**
+ * A ring for a new system, spread evenly over the area of the rings where new players are placed
+ * (1 to `spawnRingMax`): the galaxy view shows its systems across the disc, not crowded about the
+ * Maw, and every system is one a new player may be placed in.
+ */
+function spawnRing(rng: Rng): number {
+  const g = config.v2.galaxy;
+  const inner = g.coreRadiusAu + g.ringSpacingAu;
+  const outer = g.coreRadiusAu + g.spawnRingMax * g.ringSpacingAu;
+  const r = Math.sqrt(between(rng, inner * inner, outer * outer));
+  return Math.min(g.spawnRingMax, Math.max(1, Math.round((r - g.coreRadiusAu) / g.ringSpacingAu)));
 }
 
 export function makeSystem(u: Universe, rng: Rng, id: string, label: string, sector: number, x0: number, y0: number): SimSystem {

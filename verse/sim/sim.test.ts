@@ -107,6 +107,19 @@ describe('the simulation', () => {
     } else expect([small.state, massOf(w, big)]).toEqual(['core', 4]);
   });
 
+  it('spreads its systems over the rings where new players are placed, not about the Maw alone', () => {
+    const g = exampleConfig.v2.galaxy;
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const rings = createUniverse(seed, 1_700_000_000).systems.map((s) => {
+        expect(Math.hypot(s.x0, s.y0)).toBeCloseTo(g.coreRadiusAu + s.sector * g.ringSpacingAu, 6);
+        return s.sector;
+      });
+      expect(Math.min(...rings)).toBeGreaterThanOrEqual(1);
+      expect(Math.max(...rings)).toBeLessThanOrEqual(g.spawnRingMax);
+      expect(Math.max(...rings), `seed ${seed}`).toBeGreaterThan(0.75 * g.spawnRingMax);
+    }
+  });
+
   it('moves bodies on the conic elements it sends', () => {
     const w = universe(3);
     const b = w.u.systems[0]!.bodies.find((x) => x.kind === 'comet')!;
