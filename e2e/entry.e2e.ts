@@ -13,8 +13,8 @@ const suite = browserSuite();
 const screenOf = (page: Page, key: string) => page.locator(`[data-screen="${key}"]`);
 
 /** A page of a new visitor: nothing stored, the launch sequence already seen this session. */
-async function visitor(): Promise<Page> {
-  const page = await suite.newPage();
+async function visitor(viewport?: { width: number; height: number }): Promise<Page> {
+  const page = await suite.newPage(viewport ? { viewport } : {});
   await page.addInitScript(() => sessionStorage.setItem('wx.warm', '1'));
   await page.goto(suite.verse.url);
   await screenOf(page, 'signin').waitFor({ timeout: 15_000 });
@@ -26,10 +26,11 @@ async function stored(page: Page): Promise<{ token: string | null; pkce: string 
 }
 
 /** From the sign-in screen to the stand-in account page, and Approve or Deny there. */
-async function atAccountService(page: Page, decision: 'Approve' | 'Deny'): Promise<void> {
+async function atAccountService(page: Page, decision: 'Approve' | 'Deny', seen?: (page: Page) => Promise<void>): Promise<void> {
   await page.getByRole('button', { name: 'Sign in with Brindlecote' }).click();
   const name = page.getByLabel('Account name');
   await name.waitFor({ timeout: 10_000 });
+  await seen?.(page);
   await name.fill(`pilot${Date.now() % 1_000_000}`);
   await page.getByRole('button', { name: decision }).click();
 }
@@ -76,9 +77,12 @@ describe('the entry screens in Chromium', () => {
     await screenOf(page, 'orbit').waitFor({ timeout: 15_000 });
   });
 
-  it('returns to sign-in with nothing stored when the account service is denied', async () => {
-    const page = await visitor();
-    await atAccountService(page, 'Deny');
+  it('returns to sign-in with nothing stored when the account service is denied, its page fitting a phone', async () => {
+    const page = await visitor({ width: 390, height: 844 });
+    await atAccountService(page, 'Deny', async (at) => {
+      const widths = await at.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
+      expect(widths[0]).toBe(widths[1]);
+    });
     await page.waitForURL((u) => u.searchParams.get('error') === 'access_denied' || u.search === '', { timeout: 10_000 });
     await screenOf(page, 'signin').waitFor({ timeout: 15_000 });
     expect((await stored(page)).token).toBeNull();

@@ -13,7 +13,7 @@ export const AUTH_PAGE_CSP =
 export const AUTH_PAGE_CSS = `
 body { margin: 0; min-height: 100vh; display: grid; place-items: center; background: #14100f; color: #e9ddd3;
   font: 16px/1.5 system-ui, sans-serif; }
-main { width: min(92vw, 360px); padding: 24px; border: 1px solid #41282a; border-radius: 12px; background: #1c1615; }
+main { box-sizing: border-box; width: min(92vw, 360px); padding: 24px; border: 1px solid #41282a; border-radius: 12px; background: #1c1615; }
 h1 { font-size: 20px; margin: 0 0 8px; }
 p { margin: 0 0 16px; color: #b8a99d; }
 label { display: block; margin-bottom: 6px; }
