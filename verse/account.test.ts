@@ -71,6 +71,10 @@ describe('the stand-in account service', () => {
       const res = await fetch(`${v.base}/account/authorize?${params(over)}`, { redirect: 'manual' });
       expect(res.status, JSON.stringify(over)).toBe(400);
     }
+    // The account page a linked player is sent to tells what it is, not of a refused sign-in.
+    const manage = await (await fetch(`${v.base}/account/manage`)).text();
+    expect(manage).toContain('<h1>Brindlecote account</h1>');
+    expect(manage).not.toContain('refused');
   });
 
   it('sends the browser back with a code and the state, or with an error on Deny', async () => {

@@ -55,9 +55,10 @@ ${hidden('code_challenge', req.challenge)}
 `;
 }
 
-export function refusalPage(reason: string): string {
+export function refusalPage(reason: string, heading = 'Sign-in refused'): string {
   return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><title>Sign-in refused</title><link rel="stylesheet" href="/account/style.css"></head>
-<body><main><h1>Sign-in refused</h1><p class="err">${escapeHtml(reason)}</p></main></body></html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(heading)}</title><link rel="stylesheet" href="/account/style.css"></head>
+<body><main><h1>${escapeHtml(heading)}</h1><p class="err">${escapeHtml(reason)}</p></main></body></html>
 `;
 }

@@ -187,7 +187,7 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
     return authorize(req, res, ctx, url, method);
   }
   if (path === '/account/manage' && method === 'GET') {
-    return html(res, 200, refusalPage('Account management is not part of the local verse.').replace('Sign-in refused', 'Brindlecote account'));
+    return html(res, 200, refusalPage('Account management is not part of the local verse.', 'Brindlecote account'));
   }
   if (path.startsWith('/control/')) {
     if (!ctx.control) return json(res, 404, { error: 'off' });
