@@ -118,7 +118,11 @@ function hello(hub: Hub, s: Session, m: Record<string, unknown>): void {
   s.tokenHash = hash;
   const pid = hub.world.u.accounts[entry.account]?.player;
   const p = pid === undefined ? undefined : hub.world.player(pid);
-  if (!p) return hub.send(s, { t: 'need_callsign' });
+  if (!p) {
+    hub.send(s, { t: 'need_callsign' });
+    refresh(hub, s, true);
+    return;
+  }
   enter(hub, s, p);
 }
 

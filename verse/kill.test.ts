@@ -90,7 +90,7 @@ describe('the verse killed again and again', () => {
     await first.s.hello(token);
     await first.s.type('need_callsign');
     first.s.send({ t: 'join', callsign: 'ENDURES' });
-    await first.s.type('ticker');
+    await first.s.welcomed();
     // A disk that never runs dry, so every tap's gain is the tap gain.
     await verse.control.setDisk('ENDURES', 1e9, 1e9);
     first.stop();

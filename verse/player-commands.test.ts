@@ -156,7 +156,7 @@ describe('player commands', () => {
     s.send({ t: 'join', callsign: 'PAINTER' });
     const you = await s.type('you');
     expect(you).toMatchObject({ linked: true, canUnlink: false });
-    await s.type('ticker');
+    await s.welcomed();
     s.send({ t: 'colour', planet: 'NOPE' });
     expect((await s.type('err')).code).toBe('bad_colour');
     s.send({ t: 'colour', planet: 'ROSE' });

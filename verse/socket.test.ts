@@ -20,10 +20,12 @@ describe('the welcome sequence', () => {
     await s.hello(token);
     const ask = await s.type('need_callsign');
     expect(typeof ask.now).toBe('number');
+    // The callsign screen's ticker tells who leads the verse while the newcomer chooses.
+    expect(await s.type('ticker')).toMatchObject({ name: expect.stringMatching(/\S/) });
     s.send({ t: 'join', callsign: 'ADA_1' });
-    await s.type('ticker');
+    await s.welcomed();
     const order = s.got.map((m) => m.t);
-    expect(order.slice(0, 7)).toEqual(['need_callsign', 'welcome', 'you', 'sys', 'hood', 'gal', 'ticker']);
+    expect(order.slice(0, 8)).toEqual(['need_callsign', 'ticker', 'welcome', 'you', 'sys', 'hood', 'gal', 'ticker']);
     const welcome = s.got.find((m) => m.t === 'welcome')!;
     expect(welcome.prefs).toMatchObject({ haptics: true, sound: true, reduceMotion: false });
     const you = s.got.find((m) => m.t === 'you')!;
@@ -167,7 +169,7 @@ describe('away and control', () => {
     await s.hello(token);
     await s.type('need_callsign');
     s.send({ t: 'join', callsign: 'ROAMER' });
-    await s.type('ticker');
+    await s.welcomed();
     s.close();
     await s.waitClosed();
     await new Promise((r) => setTimeout(r, 100));

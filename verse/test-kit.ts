@@ -105,6 +105,11 @@ export class TestSocket {
     return this.next((m) => m.t === t, ms);
   }
 
+  /** The ticker that ends the welcome sequence (one may come before it, while a callsign is asked for). */
+  welcomed(ms?: number): Promise<Msg> {
+    return this.next((m) => m.t === 'ticker' && this.got.some((w, i) => w.t === 'welcome' && i < this.got.indexOf(m)), ms);
+  }
+
   waitClosed(ms = 3000): Promise<void> {
     return this.next(() => false, ms).then(
       () => undefined,
@@ -131,6 +136,6 @@ export async function joinedWithToken(v: TestVerse, callsign: string): Promise<{
   await s.hello(token);
   await s.type('need_callsign');
   s.send({ t: 'join', callsign });
-  await s.type('ticker');
+  await s.welcomed();
   return { s, token };
 }

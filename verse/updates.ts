@@ -16,7 +16,12 @@ const TICKER_EVERY_SEC = 5;
  */
 export function refresh(hub: Hub, s: Session, all: boolean, onlyYou = false): void {
   const p = s.player;
-  if (!p || s.closed) return;
+  if (s.closed) return;
+  // Signed in and choosing a callsign: the ticker is all that screen shows of the verse.
+  if (!p) {
+    if (s.token && !onlyYou) sendTicker(hub, s, all);
+    return;
+  }
   const world = hub.world;
   if (!world.player(p.id)) return;
   if (all || s.sentYou !== p.rev) {
@@ -46,6 +51,13 @@ export function refresh(hub: Hub, s: Session, all: boolean, onlyYou = false): vo
     s.galAt = now;
     hub.send(s, { t: 'gal', ...galaxyMap(world) });
   }
+  sendTicker(hub, s, all);
+}
+
+/** The ticker, at its own beat and only when its text changed (`all`: now, whatever it says). */
+function sendTicker(hub: Hub, s: Session, all: boolean): void {
+  const world = hub.world;
+  const now = hub.now();
   if (all || now - s.tickerAt >= TICKER_EVERY_SEC) {
     s.tickerAt = now;
     const tk = hub.takeover();
