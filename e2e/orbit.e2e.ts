@@ -252,6 +252,15 @@ describe('the orbit screen in Chromium', () => {
     const shownAt = Date.now();
     expect(await line.innerText()).toBe('NOVA AT YOUR STAR');
     expect(await line.getAttribute('class')).toBe('newsline cap near');
+    // In the galaxy view the line stands clear of the view's own lines 72 and 58 px above the foot.
+    await page.keyboard.press('v');
+    await page.keyboard.press('v');
+    await expect.poll(() => viewKey(page)).toBe('VIEW · GALAXY');
+    const fieldBox = (await page.locator('.fieldwrap').boundingBox())!;
+    const lineBox = (await line.boundingBox())!;
+    expect(fieldBox.y + fieldBox.height - (lineBox.y + lineBox.height)).toBeGreaterThan(80);
+    await page.keyboard.press('v');
+    await page.keyboard.press('v');
     await line.waitFor({ state: 'hidden', timeout: 15_000 });
     const shownFor = Date.now() - shownAt;
     expect(shownFor).toBeGreaterThan(11_000);

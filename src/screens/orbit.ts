@@ -186,6 +186,8 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
     setAttr(centre, 'aria-label', spokenWith(CENTRE_KEY_NAME, ck.text));
     setHidden(centre, ck.hidden);
 
+    // The outer views write their own lines along the field's foot; the news line then rises.
+    setAttr(field, 'data-view', String(state.view));
     const news = newsLine(state, nowMs);
     setHidden(newsEl, news === null);
     if (news) {
