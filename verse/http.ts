@@ -2,6 +2,7 @@
 // service, the game server's sign-in calls, crash reports and (when switched on) the control
 // interface. Bodies are JSON, limited in size, and every answer carries the page's policy.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIP } from 'node:net';
 import { contentSecurityPolicy } from '../csp';
 import { accountKey, checkAuthRequest, cleanName, issueToken, type AccountService } from './account';
 import { AUTH_PAGE_CSP, AUTH_PAGE_CSS, authPage, refusalPage } from './authpage';
@@ -193,6 +194,7 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
     if (!ctx.control) return json(res, 404, { error: 'off' });
     // Tests drive the universe from the same machine only, whatever address the verse binds.
     if (!isLoopback(req.socket.remoteAddress)) return json(res, 403, { error: 'loopback_only' });
+    if (!fromLocalTool(req)) return json(res, 403, { error: 'pages_refused' });
     if (method !== 'POST') return json(res, 405, { error: 'method' });
     const body = (await readJson(req)) ?? {};
     const out = await ctx.control(path.slice('/control/'.length), body, req);
@@ -203,6 +205,18 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
     return serveStatic(req, res, (req.url ?? '/').split('?')[0] ?? '/', { root: ctx.dist, headers: (r) => pageHeaders(r, ctx) });
   }
   json(res, 405, { error: 'method' });
+}
+
+/**
+ * Loopback alone does not keep the control interface to the tests: a browser on this machine
+ * reaches loopback for any site it shows, by a form or a fetch (which carry the page's Origin) or
+ * through a host name of the site's own made to resolve here (which the Host names). A tool sends
+ * no Origin and names the verse by its address, so anything else is refused.
+ */
+function fromLocalTool(req: IncomingMessage): boolean {
+  if (req.headers.origin !== undefined) return false;
+  const host = (req.headers.host ?? '').replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1');
+  return host === 'localhost' || isIP(host) !== 0;
 }
 
 export function isLoopback(addr: string | undefined): boolean {

@@ -88,6 +88,29 @@ describe('pages of other origins', () => {
   });
 });
 
+describe('the control interface', () => {
+  // A browser on this machine reaches loopback for any site it shows: a plain-text form or fetch
+  // needs no preflight, and a host name of the site's own can be made to resolve here.
+  it.each<{ from: string; headers: Record<string, string>; status: number }>([
+    { from: 'a tool on this machine', headers: {}, status: 200 },
+    { from: 'a tool naming localhost', headers: { host: 'localhost' }, status: 200 },
+    { from: 'another site', headers: { origin: 'https://evil.example' }, status: 403 },
+    { from: "the verse's own page", headers: { origin: 'own' }, status: 403 },
+    { from: 'the Android app', headers: { origin: 'https://localhost' }, status: 403 },
+    { from: 'a host name made to resolve here', headers: { host: 'evil.example:8787' }, status: 403 },
+    { from: 'that host name as a page', headers: { host: 'evil.example:8787', origin: 'http://evil.example:8787' }, status: 403 },
+  ])('$from: $status', async ({ headers, status }) => {
+    const sent: Record<string, string> = { 'content-type': 'text/plain', ...headers };
+    if (sent.origin === 'own') sent.origin = own();
+    const before = v.world.u.t;
+    const res = await call('POST', '/control/advance', sent, JSON.stringify({ seconds: 60 }));
+    expect(res.status).toBe(status);
+    expect(v.world.u.t - before >= 60).toBe(status === 200);
+    const token = await call('POST', '/control/token', sent, JSON.stringify({ name: 'x' }));
+    expect(token.body.includes('token')).toBe(status === 200);
+  });
+});
+
 describe("the app's sign-in return", () => {
   it("is the app link in the app's configuration, and the account service sends the user back there", async () => {
     const config = JSON.parse((await call('GET', '/config', { origin: 'https://localhost' })).body);
