@@ -128,6 +128,11 @@ function hello(hub: Hub, s: Session, m: Record<string, unknown>): void {
 
 function join(hub: Hub, s: Session, m: Record<string, unknown>): void {
   if (!s.token || s.player) return;
+  // Another socket of the account may have joined since this one was asked: the account has its
+  // player now, and a second one would leave the first in the universe with no way back to it.
+  const held = hub.world.u.accounts[s.token.account]?.player;
+  const own = held === undefined ? undefined : hub.world.player(held);
+  if (own) return enter(hub, s, own);
   const c = config.callsign;
   const callsign = typeof m.callsign === 'string' ? m.callsign.trim().toUpperCase() : '';
   if (callsign.length < c.min || callsign.length > c.max || !new RegExp(c.pattern).test(callsign)) {

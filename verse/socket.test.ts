@@ -80,6 +80,23 @@ describe('the welcome sequence', () => {
     s.close();
   });
 
+  it('gives an account one player when two of its sockets were both asked for a callsign', async () => {
+    const token = await v.devToken('twins');
+    const [a, b] = [new TestSocket(v.url), new TestSocket(v.url)];
+    for (const s of [a, b]) {
+      await s.hello(token);
+      await s.type('need_callsign');
+    }
+    a.send({ t: 'join', callsign: 'TWIN_A' });
+    await a.welcomed();
+    // The second choice comes too late: the account has its player, which the socket takes over.
+    b.send({ t: 'join', callsign: 'TWIN_B' });
+    expect((await b.type('you')).callsign).toBe('TWIN_A');
+    expect((await a.type('kick')).why).toBe('replaced');
+    expect((await v.post('/control/player', { player: 'TWIN_B' })).status).toBe(400);
+    b.close();
+  });
+
   it('kicks the earlier socket with "replaced" when the same player connects again', async () => {
     const first = await joined(v, 'TWICE');
     const token = await v.devToken('twice');
