@@ -35,6 +35,6 @@ describe('headline', () => {
   it('colours known kinds and falls back for others', () => {
     expect(newsColour('supernova')).toBe('#e07a62');
     expect(newsColour('wanderer')).toBe('#9fb0b3');
-    expect(newsColour('quake')).toBe('#c9bab0');
+    for (const other of ['quake', 'constructor', '__proto__']) expect(newsColour(other), other).toBe('#c9bab0');
   });
 });

@@ -16,8 +16,9 @@ export const NEWS_COLOURS: Readonly<Record<string, string>> = {
 
 export const NEWS_OTHER = '#c9bab0';
 
+/** The kind's colour; a kind named like a property every object has ("constructor") is not listed. */
 export function newsColour(kind: string): string {
-  return NEWS_COLOURS[kind] ?? NEWS_OTHER;
+  return Object.hasOwn(NEWS_COLOURS, kind) ? NEWS_COLOURS[kind]! : NEWS_OTHER;
 }
 
 /**

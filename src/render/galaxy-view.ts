@@ -3,7 +3,7 @@
 // its lap time, every other system of the galaxy map with a label kept clear of the others, and
 // the news of the last five minutes with their headlines.
 import { VIEW } from '../app/view';
-import { NEWS_COLOURS, headline } from '../feedback/headlines';
+import { headline, newsColour } from '../feedback/headlines';
 import { config, galacticDrift, seededRandom } from '../model';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
@@ -224,7 +224,7 @@ function drawNews(f: Frame, s: number, gx: number, gy: number): void {
     const nx = gx + x * s;
     const ny = gy + y * s;
     if (!Number.isFinite(nx + ny)) continue;
-    const colour = NEWS_COLOURS[item.kind] ?? '#c9bab0';
+    const colour = newsColour(item.kind);
     const flare = item.kind === 'flare';
     const fresh = age < NEWS_RING_SECONDS;
     const alpha = fresh ? 1 : Math.max(0.15, 0.7 * (1 - age / NEWS_SECONDS));

@@ -88,7 +88,8 @@ describe('newsMarks', () => {
     expect(got.words.map((w) => w.text)).toEqual(['FLARE']);
   });
 
-  it('draws kinds without a colour of their own in #c9bab0', () => {
-    expect(marks(item('quake', 1)).words).toMatchObject([{ text: 'QUAKE', colour: '#c9bab0' }]);
+  // A kind named like a property every object has is a kind like any other.
+  it.each(['quake', 'constructor', 'toString', '__proto__'])('draws %s, a kind without a colour or word of its own, by name in #c9bab0', (kind) => {
+    expect(marks(item(kind, 1)).words).toMatchObject([{ text: kind.toUpperCase(), colour: '#c9bab0' }]);
   });
 });

@@ -68,6 +68,8 @@ describe('callsignScreen', () => {
     ['callsign_taken', 'That callsign is taken.'],
     ['callsign_refused', "That callsign isn't allowed. Pick another."],
     ['rate_limited', "That callsign didn't work. Try another."],
+    ['constructor', "That callsign didn't work. Try another."],
+    ['__proto__', "That callsign didn't work. Try another."],
   ])('shows the server error %s as a sentence and keeps the typed text', (code, text) => {
     const { s, field, error } = build();
     field.value = 'TAKEN';

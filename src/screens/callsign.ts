@@ -14,7 +14,7 @@ const ERR_TEXT: Readonly<Record<string, string>> = {
 };
 
 export function callsignErrText(code: string): string {
-  return ERR_TEXT[code] ?? "That callsign didn't work. Try another.";
+  return Object.hasOwn(ERR_TEXT, code) ? ERR_TEXT[code]! : "That callsign didn't work. Try another.";
 }
 
 /**
