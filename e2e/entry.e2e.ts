@@ -77,7 +77,7 @@ describe('the entry screens in Chromium', () => {
     await screenOf(page, 'orbit').waitFor({ timeout: 15_000 });
   });
 
-  it('returns to sign-in with nothing stored when the account service is denied, its page fitting a phone', async () => {
+  it('returns to sign-in at its bare address with nothing stored when the account service is denied, its page fitting a phone', async () => {
     const page = await visitor({ width: 390, height: 844 });
     await atAccountService(page, 'Deny', async (at) => {
       const widths = await at.evaluate(() => [document.documentElement.scrollWidth, innerWidth]);
@@ -86,6 +86,8 @@ describe('the entry screens in Chromium', () => {
     await page.waitForURL((u) => u.searchParams.get('error') === 'access_denied' || u.search === '', { timeout: 10_000 });
     await screenOf(page, 'signin').waitFor({ timeout: 15_000 });
     expect((await stored(page)).token).toBeNull();
+    // The refusal's state is off the address bar too.
+    expect(new URL(page.url()).search).toBe('');
   });
 
   it('opens the field manual from sign-in with the way back to start, and returns', async () => {

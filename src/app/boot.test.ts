@@ -48,6 +48,7 @@ describe('the kind of start', () => {
     { kind: 'warm (a reload in the session)', warm: true, query: '', plays: false },
     { kind: 'returning from sign-in in a fresh session', warm: false, query: '?code=C1&state=S1#x', plays: false },
     { kind: 'returning from sign-in in a warm session', warm: true, query: '?code=C1&state=S1', plays: false },
+    { kind: 'returning from a refused sign-in', warm: true, query: '?error=access_denied&state=S1', plays: false },
   ])('a $kind start plays the launch and splash: $plays', async ({ warm, query, plays }) => {
     if (warm) sessionStorage.setItem('wx.warm', '1');
     history.replaceState(null, '', `/play/${query}`);
@@ -64,7 +65,7 @@ describe('the kind of start', () => {
       }),
     );
     expect(sessionStorage.getItem('wx.warm')).toBe('1');
-    const returning = query !== '';
+    const returning = query.includes('code=');
     expect(log).toEqual([
       ...(plays ? ['launch'] : []),
       'config',
@@ -73,7 +74,7 @@ describe('the kind of start', () => {
       ...(returning ? [`return ${full}`] : []),
       'render',
     ]);
-    // The code is off the address bar before the first request of start-up.
+    // The code and the state are off the address bar before the first request of start-up.
     expect(addressAtFetch).toBe(`${location.origin}/play/`);
     expect(location.href).toBe(`${location.origin}/play/`);
   });

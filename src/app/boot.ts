@@ -158,8 +158,11 @@ export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'play
   // path at once, so the code is neither shown nor readable by anything else while start-up
   // waits for the server; and Back is kept from the account service's pages behind it.
   const opened = globalThis.location.href;
-  const returning = new URL(opened).searchParams.has('code');
-  if (returning) markSignInReturn(bareAddress());
+  const query = new URL(opened).searchParams;
+  const returning = query.has('code');
+  // A sign-in the player refused comes back with its state and no code: there is nothing to
+  // complete, but its state leaves the address bar all the same, and Back the account service.
+  if (returning || query.has('state')) markSignInReturn(bareAddress());
   guardSignInReturn();
 
   // Without its shell a phone build still runs, on the page's own fall-backs.
