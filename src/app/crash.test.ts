@@ -70,13 +70,13 @@ describe('crash reports', () => {
 
   it('cuts every secret the client knows of out of the text', () => {
     setToken('TOKEN-abc');
-    savePending({ verifier: 'VERIFIER-xyz', state: 'st', at: 1 });
+    savePending({ verifier: 'VERIFIER-xyz', state: 'STATE-pqr', at: 1 });
     holdSecret('CODE-123');
     const out = redact(
-      'TOKEN-abc / VERIFIER-xyz / CODE-123 / https://h/p?code=zz&state=yy#x / {"token":"t\\"q","verifier":"w","code":"bad_name"}',
+      'TOKEN-abc / VERIFIER-xyz / STATE-pqr / CODE-123 / https://h/p?code=zz&state=yy#x / {"token":"t\\"q","verifier":"w","code":"bad_name","state":"alive"}',
     );
     expect(out).toBe(
-      '[redacted] / [redacted] / [redacted] / https://h/p?code=[redacted]&state=[redacted]#x / {"token":"[redacted]","verifier":"[redacted]","code":"bad_name"}',
+      '[redacted] / [redacted] / [redacted] / [redacted] / https://h/p?code=[redacted]&state=[redacted]#x / {"token":"[redacted]","verifier":"[redacted]","code":"bad_name","state":"alive"}',
     );
   });
 });

@@ -6,8 +6,8 @@
 // MAX_REPORTS in all, so neither can a fault whose text changes each time, and the memory of
 // what was sent stays bounded. (The texts the client makes itself name the kind of fault, not
 // the data that met it, so one kind is one text.) And since a report leaves the device, secrets
-// are cut out of it first: the session token, the pending verifier, and any code, state, token
-// or verifier carried in an address, and any token or verifier in a JSON text.
+// are cut out of it first: the session token, the pending verifier and state, and any code,
+// state, token or verifier carried in an address, and any token or verifier in a JSON text.
 import { cutCrashText, reportCrash } from '../net/http';
 import { knownSecrets } from '../net/storage';
 import { FLAVOR, VERSION, serverBase } from './settings';

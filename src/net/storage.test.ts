@@ -180,8 +180,8 @@ describe('with the bridge secure storage', () => {
 
 it('knows every secret it holds, for keeping them out of crash texts', () => {
   setToken('the-token');
-  savePending({ verifier: 'the-verifier', state: 's', at: 1 });
+  savePending({ verifier: 'the-verifier', state: 'the-state', at: 1 });
   holdSecret('the-code');
   holdSecret('');
-  expect(knownSecrets().sort()).toEqual(['the-code', 'the-token', 'the-verifier']);
+  expect(knownSecrets().sort()).toEqual(['the-code', 'the-state', 'the-token', 'the-verifier']);
 });

@@ -187,13 +187,14 @@ export function holdSecret(value: string): void {
   if (value !== '') inFlight.add(value);
 }
 
-/** Every secret the client knows of right now: the token, the pending verifier, those held. */
+/** Every secret the client knows of right now: the token, the pending verifier and state, those held. */
 export function knownSecrets(): string[] {
   const out = [...inFlight];
   const token = getToken();
   if (token) out.push(token);
-  const verifier = loadPending()?.verifier;
-  if (verifier) out.push(verifier);
+  const pending = loadPending();
+  if (pending?.verifier) out.push(pending.verifier);
+  if (pending?.state) out.push(pending.state);
   return out;
 }
 
