@@ -128,6 +128,8 @@ function hello(hub: Hub, s: Session, m: Record<string, unknown>): void {
 
 function join(hub: Hub, s: Session, m: Record<string, unknown>): void {
   if (!s.token || s.player) return;
+  // The token may have been withdrawn since the hello (its account deleted or unlinked elsewhere).
+  if (s.tokenHash === undefined || !Object.hasOwn(hub.world.u.tokens, s.tokenHash)) return hub.kick(s, 'auth');
   // Another socket of the account may have joined since this one was asked: the account has its
   // player now, and a second one would leave the first in the universe with no way back to it.
   const held = hub.world.u.accounts[s.token.account]?.player;

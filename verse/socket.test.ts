@@ -97,6 +97,22 @@ describe('the welcome sequence', () => {
     b.close();
   });
 
+  it('lets no socket join with a token withdrawn while it was asked for a callsign', async () => {
+    const token = await v.devToken('gone twin');
+    const [a, b] = [new TestSocket(v.url), new TestSocket(v.url)];
+    for (const s of [a, b]) {
+      await s.hello(token);
+      await s.type('need_callsign');
+    }
+    b.send({ t: 'join', callsign: 'GONE_TWIN' });
+    await b.welcomed();
+    b.send({ t: 'delete', confirm: 'GONE_TWIN' });
+    expect((await b.type('kick')).why).toBe('deleted');
+    a.send({ t: 'join', callsign: 'GONE_AGAIN' });
+    expect((await a.type('kick')).why).toBe('auth');
+    expect((await v.post('/control/player', { player: 'GONE_AGAIN' })).status).toBe(400);
+  });
+
   it('kicks the earlier socket with "replaced" when the same player connects again', async () => {
     const first = await joined(v, 'TWICE');
     const token = await v.devToken('twice');
