@@ -13,6 +13,17 @@ async function info(player: string): Promise<{ mass: number; admittedTaps: numbe
   return (await (await v.post('/control/player', { player })).json()) as never;
 }
 
+/** Two sockets of one new account, each asked for a callsign before either answers. */
+async function bothAsked(name: string): Promise<[TestSocket, TestSocket]> {
+  const token = await v.devToken(name);
+  const both: [TestSocket, TestSocket] = [new TestSocket(v.url), new TestSocket(v.url)];
+  for (const s of both) {
+    await s.hello(token);
+    await s.type('need_callsign');
+  }
+  return both;
+}
+
 describe('the welcome sequence', () => {
   it('asks a new account for a callsign, then welcomes it into orbit with every record', async () => {
     const token = await v.devToken('ada');
@@ -81,12 +92,7 @@ describe('the welcome sequence', () => {
   });
 
   it('gives an account one player when two of its sockets were both asked for a callsign', async () => {
-    const token = await v.devToken('twins');
-    const [a, b] = [new TestSocket(v.url), new TestSocket(v.url)];
-    for (const s of [a, b]) {
-      await s.hello(token);
-      await s.type('need_callsign');
-    }
+    const [a, b] = await bothAsked('twins');
     a.send({ t: 'join', callsign: 'TWIN_A' });
     await a.welcomed();
     // The second choice comes too late: the account has its player, which the socket takes over.
@@ -98,12 +104,7 @@ describe('the welcome sequence', () => {
   });
 
   it('lets no socket join with a token withdrawn while it was asked for a callsign', async () => {
-    const token = await v.devToken('gone twin');
-    const [a, b] = [new TestSocket(v.url), new TestSocket(v.url)];
-    for (const s of [a, b]) {
-      await s.hello(token);
-      await s.type('need_callsign');
-    }
+    const [a, b] = await bothAsked('gone twin');
     b.send({ t: 'join', callsign: 'GONE_TWIN' });
     await b.welcomed();
     b.send({ t: 'delete', confirm: 'GONE_TWIN' });
