@@ -1,7 +1,8 @@
 // The floor under the field renderer's frame. One system-view frame of the frame benchmark's
-// scene is recorded call by call on the real canvas, then replayed in a fresh page as
-// straight-line code: the same canvas calls with the same arguments, and none of the view's own
-// work (positions, scale, culling, close passes). What the canvas calls cost, less the replay's
+// scene, at a fixed moment, is recorded call by call on the real canvas, then replayed in a fresh
+// page as straight-line code: the same canvas calls with the same arguments, and none of the
+// view's own work (positions, scale, culling, close passes). The frame's digest is printed: at
+// its fixed moment it is the same on every run, so a change that keeps it keeps the picture. What the canvas calls cost, less the replay's
 // own cost of making them (timed on a context whose calls do nothing), is a floor that no
 // leaner view code can go under while it draws the same picture. Printed without CPU throttling
 // and at 4×, against the frame benchmark's targets, so the two benchmarks read side by side.
@@ -15,6 +16,8 @@ import { PHONE, openBenchScene, quantile } from './phone-page';
 
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 300);
 const WARMUP = 120;
+/** Frames the view draws before the one recorded, so that it draws from its caches. */
+const WARM_FRAMES = 30;
 const TARGETS: Record<number, number> = { 1: 4, 4: 12 };
 // Straight-line code is split into functions of this many statements, so that none is too
 // large for the engine to optimise.
@@ -197,16 +200,20 @@ async function main(): Promise<void> {
     // As source text with a stand-in for the name helper the TypeScript loader may wrap
     // functions in: the page has no such helper of its own.
     await page.addInitScript({ content: `var __name = (f) => f;\n(${installRecorder.toString()})();` });
-    await openBenchScene(page, server.url);
+    // At a fixed moment, so the frame, and its digest, is the same on every run: a change to the
+    // view that keeps the digest keeps the picture.
+    await openBenchScene(page, server.url, { pinned: true });
     // Warm frames first, so that the recorded one draws from the caches as later frames do.
-    await page.evaluate(() => window.field.measure(30, false));
-    const rec = await page.evaluate(async () => {
+    await page.evaluate((n) => {
+      for (let k = 0; k < n; k++) window.field.drawPinned(k);
+    }, WARM_FRAMES);
+    const rec = await page.evaluate((k) => {
       const r = (globalThis as unknown as { __canvasRecord: Recording }).__canvasRecord;
       r.on = true;
-      await window.field.measure(1, false);
+      window.field.drawPinned(k);
       r.on = false;
       return { on: false, setup: r.setup, frame: r.frame };
-    });
+    }, WARM_FRAMES);
     const drawn = await page.evaluate(canvasDigest);
     await page.context().close();
     const calls = rec.frame.filter((s) => s.startsWith('ctx.')).length;
@@ -231,6 +238,7 @@ async function main(): Promise<void> {
       `canvas floor of one system-view frame: ${calls} canvas calls replayed with no view logic` +
         ` (same pixels as the view's frame); ${FRAMES} frames each`,
     );
+    console.log(`  the frame's pixels (frame ${WARM_FRAMES} of the scene at its fixed moment): ${drawn}`);
     for (const rate of [1, 4]) {
       const real = await timeReplay(browser, replayServer.url, rate, false);
       const stub = await timeReplay(browser, replayServer.url, rate, true);

@@ -6,15 +6,22 @@ import { VIEW, type ViewIndex } from '../src/app/view';
 /** A phone-sized surface at a phone's pixel ratio (the renderer caps it at 2.5). */
 export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
 
-/** Opens the field page served at `url` and fills its state with the benchmark scene of a view (the system view's unless given). */
-export async function openBenchScene(page: Page, url: string, view: ViewIndex = VIEW.SYSTEM): Promise<void> {
+/**
+ * Opens the field page served at `url` and fills its state with the benchmark scene of a view
+ * (the system view's unless given), with its default 300 bodies in the system unless given;
+ * pinned, the scene is made at a fixed moment, for frames drawn with `drawPinned`.
+ */
+export async function openBenchScene(page: Page, url: string, opts: { view?: ViewIndex; bodies?: number; pinned?: boolean } = {}): Promise<void> {
   await page.goto(`${url}field.html`);
   await page.waitForFunction(() => 'field' in window);
-  await page.evaluate((v) => {
-    window.field.setConfig();
-    window.field.mount();
-    window.field.benchScene(v);
-  }, view);
+  await page.evaluate(
+    ([v, n, p]) => {
+      window.field.setConfig();
+      window.field.mount();
+      window.field.benchScene(v, n, p);
+    },
+    [opts.view ?? VIEW.SYSTEM, opts.bodies, opts.pinned ?? false] as [ViewIndex, number | undefined, boolean],
+  );
 }
 
 /** The q-quantile of ascending numbers, NaN when there are none. */

@@ -13,7 +13,12 @@ import { SurfaceLoop, type SurfaceDraw } from '../../src/render/surface';
 import { benchScene, playScene, type PlayScene } from './scene';
 
 let renderer: FieldRenderer | null = null;
-let sceneStep: () => void = () => {};
+let sceneStep: (ms?: number, t?: number) => void = () => {};
+
+/** The moment a pinned scene is made at (monotonic ms, server seconds), and its frames' step. */
+const PIN_MS = 100_000;
+const PIN_T = 1000;
+const PIN_STEP_MS = 1000 / 60;
 
 function mount(): FieldRenderer {
   if (renderer) return renderer;
@@ -96,8 +101,22 @@ const field = {
   setConfig: (doc?: ServerConfig) => {
     if (!configLoaded()) setConfig(doc ?? structuredClone(exampleConfig));
   },
-  /** The benchmark's scene of a view (the system view's unless given), shown in that view. */
-  benchScene: (view?: ViewIndex) => void (sceneStep = benchScene(state, performance.now(), view)),
+  /**
+   * The benchmark's scene of a view (the system view's unless given) with `bodies` in the system,
+   * shown in that view; pinned, it is made at a fixed moment, for `drawPinned`.
+   */
+  benchScene: (view?: ViewIndex, bodies?: number, pinned = false) =>
+    void (sceneStep = pinned ? benchScene(state, PIN_MS, view, bodies, PIN_T) : benchScene(state, performance.now(), view, bodies)),
+  /**
+   * Draws frame k of a pinned scene, at its fixed moment k sixtieths of a second on: the same
+   * frames on every run and every version of the view, so their pixels can be compared.
+   */
+  drawPinned(k: number): void {
+    const ms = PIN_MS + k * PIN_STEP_MS;
+    const t = PIN_T + (k * PIN_STEP_MS) / 1000;
+    sceneStep(ms, t);
+    mount().draw(ms, t, false);
+  },
   measure,
   measurePlay,
   pixel(x: number, y: number): number[] {

@@ -1,5 +1,6 @@
 // The fixed scenes the frame benchmark draws, one per view. The system view's: a system of 300
-// bodies of every category, 10 effects, 40 news items, and a neighbourhood of 30 stars with
+// bodies of every category (or as many as asked, in the same mix on the same orbits' range, so
+// the system grows denser), 10 effects, 40 news items, and a neighbourhood of 30 stars with
 // planets and 3 black holes, which the neighbourhood view draws too. The planet view's: 20 bodies
 // of every kind near the player's and 3 moons round it. The galaxy view's: its 2600 arm points,
 // 60 systems of the galaxy map and the 40 news items spread over the galaxy. The play screens'
@@ -12,13 +13,23 @@ import type { Body, GalaxySystem, NeighbourPlanet, NeighbourStar, NewsItem } fro
 
 const KINDS = ['flare', 'nova', 'supernova', 'torn', 'swallowed', 'wanderer', 'ignition'];
 
+/** Bodies in the system of the benchmark's default scene. */
+export const SCENE_BODIES = 300;
+
 /**
- * Fills the state with the scene of `view` (the system view's unless given) and shows that view;
- * the returned step keeps the effects and news at their ages.
+ * Fills the state with the scene of `view` (the system view's unless given) and shows that view,
+ * as at monotonic `nowMs` and server time `t`; the returned step keeps the effects and news at
+ * their ages at the moment it is handed (now, unless given). `count` bodies are in the system,
+ * each category in its share of the default 300 (whose scene this is at 300, draw for draw).
  */
-export function benchScene(st: ClientState, nowMs: number, view: ViewIndex = VIEW.SYSTEM): () => void {
+export function benchScene(
+  st: ClientState,
+  nowMs: number,
+  view: ViewIndex = VIEW.SYSTEM,
+  count: number = SCENE_BODIES,
+  t: number = st.link.now(),
+): (ms?: number, tn?: number) => void {
   const rnd = seededRandom(2024);
-  const t = st.link.now();
   const bodies: Body[] = [];
   let id = 1;
   const orbit = (a: number, e: number): Partial<Body> => ({
@@ -31,24 +42,26 @@ export function benchScene(st: ClientState, nowMs: number, view: ViewIndex = VIE
     period: 60 + 600 * Math.pow(a, 1.5) * (0.5 + rnd()),
     retro: rnd() < 0.1,
   });
+  // A category's share of the default scene's bodies, scaled to the count asked for.
+  const share = (n: number): number => Math.max(1, Math.round((n * count) / SCENE_BODIES));
   const add = (n: number, make: (i: number) => Partial<Body>): void => {
     for (let i = 0; i < n; i++) bodies.push({ id: id++, kind: 'planet', mass: 0.01 + rnd() * 3, ...orbit(0.3 + rnd() * 5, rnd() < 0.4 ? rnd() * 0.3 : 0), ...make(i) });
   };
   const own = id;
   add(1, () => ({ mass: 2.5, pid: 'me', colour: '#c98b8b', a: 1.1, e: 0.02 }));
-  add(80, () => ({ tag: 'belt', mass: 0.0005 + rnd() * 0.005, ...orbit(2.4 + rnd() * 0.8, rnd() * 0.05) }));
-  add(12, () => ({ kind: 'comet', ...orbit(2 + rnd() * 4, 0.6 + rnd() * 0.3) }));
-  add(12, () => ({ kind: 'rock', mass: 0.001, ...orbit(0.5 + rnd() * 4, 1.2 + rnd()) }));
-  add(30, () => ({ kind: 'drifter', mass: 0.05 + rnd() }));
-  add(5, () => ({ tag: 'wanderer', mass: 1 + rnd() * 5, ...orbit(1 + rnd() * 3, 1.3 + rnd()) }));
-  add(5, (i) => ({ tag: 'companion', mass: 60 + rnd() * 400, name: i < 2 ? `GIANT ${i}` : undefined }));
-  add(60, (i) => ({ pid: `p${i}`, colour: i % 3 === 0 ? '#7fa0c8' : undefined, name: `PLAYER${i}`, mass: 0.5 + rnd() * 20 }));
-  add(5, () => ({ shape: [[0, 1], [1.2, 0.8], [2.5, 1], [3.7, 0.9], [5, 0.85]], mass: 70 + rnd() * 30 }));
-  add(60, () => ({}));
+  add(share(80), () => ({ tag: 'belt', mass: 0.0005 + rnd() * 0.005, ...orbit(2.4 + rnd() * 0.8, rnd() * 0.05) }));
+  add(share(12), () => ({ kind: 'comet', ...orbit(2 + rnd() * 4, 0.6 + rnd() * 0.3) }));
+  add(share(12), () => ({ kind: 'rock', mass: 0.001, ...orbit(0.5 + rnd() * 4, 1.2 + rnd()) }));
+  add(share(30), () => ({ kind: 'drifter', mass: 0.05 + rnd() }));
+  add(share(5), () => ({ tag: 'wanderer', mass: 1 + rnd() * 5, ...orbit(1 + rnd() * 3, 1.3 + rnd()) }));
+  add(share(5), (i) => ({ tag: 'companion', mass: 60 + rnd() * 400, name: i < 2 ? `GIANT ${i}` : undefined }));
+  add(share(60), (i) => ({ pid: `p${i}`, colour: i % 3 === 0 ? '#7fa0c8' : undefined, name: `PLAYER${i}`, mass: 0.5 + rnd() * 20 }));
+  add(share(5), () => ({ shape: [[0, 1], [1.2, 0.8], [2.5, 1], [3.7, 0.9], [5, 0.85]], mass: 70 + rnd() * 30 }));
+  add(share(60), () => ({}));
   const tops = bodies.length;
   // Moons round the own body, the players and the plain planets.
   const parents = bodies.filter((b) => b.pid !== undefined || (b.kind === 'planet' && b.tag === undefined));
-  add(300 - tops, (i) => ({ parent: parents[i % parents.length]?.id ?? own, a: 0.001, mass: 0.001 + rnd() * 0.01 }));
+  add(Math.max(0, count - tops), (i) => ({ parent: parents[i % parents.length]?.id ?? own, a: 0.001, mass: 0.001 + rnd() * 0.01 }));
 
   st.you = { id: 'me', callsign: 'BENCH', state: 'alive', body: own, mass: 2.5, colourPlanet: 'ROSE', colourStar: 'OCHRE' };
   st.sys = {
@@ -107,11 +120,9 @@ export function benchScene(st: ClientState, nowMs: number, view: ViewIndex = VIE
       if (i % 3 === 1) return { kind: 'flare', at };
       return { kind: 'shock', at, dx: 0.6, dy: 0.8 };
     });
-  return () => {
-    const now = performance.now();
+  return (now = performance.now(), tn = st.link.now()) => {
     st.fx.length = 0;
     st.fx.push(...effects(now));
-    const tn = st.link.now();
     news.forEach((n, i) => (n.at = tn - i));
   };
 }
