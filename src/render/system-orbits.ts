@@ -3,6 +3,7 @@
 // it is kept where it is drawn, and while the camera moves it is moved there by the transform.
 import { orbitPath } from '../model';
 import { flag, type Body, type Id } from '../net/wire';
+import { sweepUnseen } from './kept';
 import { NO_DASH, TAU, has, rho, type SystemFrame } from './system-scale';
 
 const ORBIT_DASH = [4, 6];
@@ -16,6 +17,8 @@ export function drawOrbits(f: SystemFrame, bodies: readonly Body[], ownId: Id | 
   const steady = cx === sc.lastCx && cy === sc.lastCy;
   sc.lastCx = cx;
   sc.lastCy = cy;
+  const frame = f.frame;
+  let used = 0;
   let lastOrbit = '';
   let dashOn = false;
   for (const b of bodies) {
@@ -61,10 +64,11 @@ export function drawOrbits(f: SystemFrame, bodies: readonly Body[], ownId: Id | 
           (xy as Float64Array)[2 * j + 1] = k * Math.sin(pa);
         });
       }
-      if (sc.outlines.size > 1000) sc.outlines.clear();
-      o = { a, e, w: ow, retro, d, xy, rel: null, abs: null, ax: 0, ay: 0 };
+      o = { a, e, w: ow, retro, d, xy, rel: null, abs: null, ax: 0, ay: 0, seen: frame };
       sc.outlines.set(b.id, o);
     }
+    o.seen = frame;
+    used++;
     if (o.abs && o.ax === cx && o.ay === cy) {
       ctx.stroke(o.abs);
     } else if (steady) {
@@ -100,4 +104,6 @@ export function drawOrbits(f: SystemFrame, bodies: readonly Body[], ownId: Id | 
     }
   }
   if (dashOn) ctx.setLineDash(NO_DASH);
+  // Outlines of bodies gone, or no longer drawn, go once they outnumber those drawn.
+  sweepUnseen(sc.outlines, frame, used);
 }

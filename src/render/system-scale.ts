@@ -7,6 +7,7 @@ import { VIEW } from '../app/view';
 import { config, hillFactor, hillReach } from '../model';
 import type { Id, NeighbourPlanet } from '../net/wire';
 import type { Frame, Vec } from './frame';
+import type { Seen } from './kept';
 import { INNER_AU, gradientCache, type GradientCache } from './painters';
 
 export const TAU = Math.PI * 2;
@@ -18,7 +19,7 @@ export const DEBRIS = 1;
 export const OWN = 2;
 
 /** An orbit outline, valid while its elements and the scale hold. */
-export interface Outline {
+export interface Outline extends Seen {
   a: number;
   e: number;
   w: number;
@@ -32,6 +33,16 @@ export interface Outline {
   abs: Path2D | null;
   ax: number;
   ay: number;
+}
+
+/** A body drawn: its index in the frame's px, py and pr, valid in the frame it was seen. */
+interface DrawnAt extends Seen {
+  i: number;
+}
+
+/** A label's text, kept while frames show it. */
+interface LabelText extends Seen {
+  text: string;
 }
 
 /** A neighbour planet's outline as offsets from its star in AU, x and y interleaved. */
@@ -54,9 +65,9 @@ export interface Scratch {
   hoodOrbits: WeakMap<NeighbourPlanet, HoodOutline>;
   grads: GradientCache;
   /** Label texts by mass, per kind of label: fmtMass is costly enough to matter at 300 bodies. */
-  labels: Map<string, Map<number, string>>;
+  labels: Map<string, Map<number, LabelText>>;
   /** Where each body drawn sits in px, py and pr, by id, and the frame that drew it. */
-  drawn: Map<Id, { frame: number; i: number }>;
+  drawn: Map<Id, DrawnAt>;
   px: number[];
   py: number[];
   pr: number[];
@@ -172,7 +183,7 @@ export function toScreen(f: SystemFrame, p: Vec): Vec {
 /** The index of a body drawn this frame in px, py and pr, or -1. */
 export function drawnAt(f: SystemFrame, id: Id): number {
   const at = f.sc.drawn.get(id);
-  return at && at.frame === f.frame ? at.i : -1;
+  return at && at.seen === f.frame ? at.i : -1;
 }
 
 /** Fills the system frame record for this frame; the star point before follow. */

@@ -12,6 +12,7 @@ import { config, seededRandom, toSolar } from '../model';
 import type { Body, NeighbourPlanet, Neighbourhood, StarSystem } from '../net/wire';
 import { DRIFTER_GREYS, OTHER_PLAYER } from './painters';
 import { RecordingGradient, type RecordingContext } from './recording-context';
+import type { Scratch } from './system-scale';
 import { body, clock, drawAt, makeRenderer, player, rhoFor, setUpScene, system } from './test-scene';
 
 // 400 × 800 at zoom 1: d = 190, the star at (200, 406).
@@ -136,6 +137,35 @@ describe('kept outlines', () => {
         expect(p.y).toBeCloseTo(outlines[0]![j]!.y, 9);
       });
     }
+  });
+});
+
+describe('kept from frame to frame', () => {
+  it('builds each orbit outline once while its body stays, however many bodies there are, and lets go of those gone', () => {
+    const { r } = makeRenderer();
+    state.cam[1].z = 3;
+    state.you = player(null);
+    const crowd = (from: number): Body[] =>
+      Array.from({ length: 1200 }, (_, i) => body(from + i, 0.3 + (i % 97) * 0.05, { e: i % 2 ? 0.2 : 0, mass: 0.01 + i / 100, tag: i % 5 ? undefined : 'belt' }));
+    state.sys = system(crowd(1));
+    // The first frames make the outlines, about the origin and then where they are drawn.
+    drawAt(r);
+    drawAt(r);
+    const made = vi.spyOn(globalThis, 'Path2D');
+    drawAt(r);
+    drawAt(r);
+    expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
+    // A system whose bodies are all replaced in every frame keeps no more than it draws, and some.
+    for (let k = 1; k <= 6; k++) {
+      state.sys = system(crowd(k * 10_000));
+      drawAt(r);
+    }
+    const kept = r.cache.get('system') as Scratch;
+    const most = 2 * 1200 + 64;
+    expect(kept.outlines.size).toBeLessThanOrEqual(most);
+    expect(kept.drawn.size).toBeLessThanOrEqual(most);
+    kept.labels.forEach((byMass) => expect(byMass.size).toBeLessThanOrEqual(most));
   });
 });
 

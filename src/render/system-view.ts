@@ -10,6 +10,7 @@ import { drawClosePasses } from './close-passes';
 import { drawEffects } from './effects';
 import { reportFrameFault } from './frame-fault';
 import type { Frame, Trail } from './frame';
+import { sweepUnseen } from './kept';
 import { hoodPos, where, whereInto } from './motion';
 import { newsMarks } from './news';
 import { defaultColour } from './palette';
@@ -49,16 +50,13 @@ const STREAM_DASH = [1, 5];
 const COMET_HEAD = '#e6eef6';
 const DEBRIS_DOT = '#837f73';
 
-function massLabel(s: Scratch, kind: string, m: number, make: (mass: string) => string): string {
+function massLabel(s: Scratch, kind: string, m: number, make: (mass: string) => string, frame: number): string {
   let byMass = s.labels.get(kind);
   if (!byMass) s.labels.set(kind, (byMass = new Map()));
-  let text = byMass.get(m);
-  if (text === undefined) {
-    if (byMass.size > 2000) byMass.clear();
-    text = make(fmtMass(m));
-    byMass.set(m, text);
-  }
-  return text;
+  let label = byMass.get(m);
+  if (label === undefined) byMass.set(m, (label = { text: make(fmtMass(m)), seen: frame }));
+  label.seen = frame;
+  return label.text;
 }
 
 const wandererText = (s: string): string => `WANDERER · ${s} M⊕`;
@@ -259,7 +257,6 @@ function drawStar(f: SystemFrame, sys: StarSystem, ownId: Id | null | undefined)
 function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | undefined, t: number): void {
   const { fr, ctx, sc, cx, cy, z, frame } = f;
   const drawn = sc.drawn;
-  if (drawn.size > 2000) drawn.clear();
   let ndrawn = 0;
   let ncand = 0;
   const colours = config.colours;
@@ -293,9 +290,9 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
     // Entries are reused from frame to frame, stamped with the frame that drew them, so
     // recording allocates nothing once the bodies have been seen.
     let at = drawn.get(b.id);
-    if (!at) drawn.set(b.id, (at = { frame: 0, i: 0 }));
+    if (!at) drawn.set(b.id, (at = { seen: 0, i: 0 }));
     const i = ndrawn++;
-    at.frame = frame;
+    at.seen = frame;
     at.i = i;
     px[i] = x;
     py[i] = y;
@@ -416,13 +413,13 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
             label = b.name;
             labelColour = '#b7958c';
           } else if (b.tag === 'wanderer') {
-            label = massLabel(sc, 'wanderer', m, wandererText);
+            label = massLabel(sc, 'wanderer', m, wandererText, frame);
             labelColour = '#d4936a';
           } else if (b.tag === 'companion') {
-            label = massLabel(sc, 'giant', m, giantText);
+            label = massLabel(sc, 'giant', m, giantText, frame);
           } else if (z >= 3 && (m >= 0.01 || z >= 6)) {
             const retro = flag(b.retro);
-            label = massLabel(sc, retro ? 'retro' : 'mass', m, retro ? retroText : massText);
+            label = massLabel(sc, retro ? 'retro' : 'mass', m, retro ? retroText : massText, frame);
           }
           if (label !== '' && textOnSurface(f, label, x, ly)) {
             ctx.fillStyle = labelColour;
@@ -449,6 +446,10 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
     }
   }
   f.ncand = ncand;
+  // Records and label texts of bodies gone, or of masses no longer shown, go once they
+  // outnumber those of this frame.
+  sweepUnseen(drawn, frame, ndrawn);
+  sc.labels.forEach((byMass) => sweepUnseen(byMass, frame, ndrawn));
 }
 
 /** Moons, round the parents drawn this frame. */
