@@ -82,6 +82,8 @@ export interface Frame {
   readonly trails: Map<Id, Trail>;
   /** `where`'s smoothing records by body id; at most 400. */
   readonly held: Map<Id, Held>;
+  /** Smoothing records `held` let go when it was emptied, for `where` to fill again. */
+  readonly spareHeld: Held[];
   /** Caches a view keeps between frames, by the view's own key. */
   readonly cache: Map<string, unknown>;
 
@@ -115,6 +117,7 @@ export function frameRecord(ctx: CanvasRenderingContext2D, st: ClientState, dust
     dust,
     trails: new Map(),
     held: new Map(),
+    spareHeld: [],
     cache: new Map(),
     me: noGlyph(),
     moons: [],

@@ -72,11 +72,18 @@ describe('where', () => {
   it('empties the cache when the 401st body is seen, and then blends nothing until the next change', () => {
     const f = frameAt();
     for (let id = 1; id <= 400; id++) where(f, slow({ id }), T);
+    // Every body changes a little and starts to glide.
+    f.ms += 100;
+    const nudged = { a: 1.02, epoch: 950, phase: 0.8 };
+    for (let id = 1; id <= 400; id++) where(f, slow({ id, ...nudged }), T);
     expect(f.held.size).toBe(400);
     where(f, slow({ id: 401 }), T);
     expect(f.held.size).toBe(0);
-    const moved = slow({ a: 1.02, epoch: 950 });
-    expect(cart(where(f, moved, T))).toEqual(kepler(moved, T));
+    // Mid-glide, neither the bodies seen before nor new ones blend: no record keeps its glide.
+    f.ms += 100;
+    for (const b of [slow({ a: 1.03, epoch: 955, phase: 0.8 }), ...Array.from({ length: 450 }, (_, i) => slow({ id: 500 + i, ...nudged }))]) {
+      expect(cart(where(f, b, T))).toEqual(kepler(b, T));
+    }
   });
 
   it('does not smooth moons, nor anything under reduced motion, which sits at its epoch', () => {
