@@ -8,13 +8,14 @@ import { config, hillFactor, hillReach } from '../model';
 import type { Id, NeighbourPlanet } from '../net/wire';
 import type { Frame, Vec } from './frame';
 import type { Seen } from './kept';
+import { nearPairs, type NearPairs } from './near-pairs';
 import { INNER_AU, gradientCache, type GradientCache } from './painters';
 
 export const TAU = Math.PI * 2;
 export const NO_DASH: number[] = [];
 
 /** Numbers per close-pass candidate in `cand`, and its flags. */
-export const CAND = 8;
+export const CAND = 9;
 export const DEBRIS = 1;
 export const OWN = 2;
 
@@ -71,16 +72,15 @@ export interface Scratch {
   px: number[];
   py: number[];
   pr: number[];
-  /** Pass candidates, CAND numbers each: x, y, glyph radius, mass, r, q, bound, flags. */
+  /** Pass candidates, CAND numbers each: x, y, glyph radius, mass, r, q, bound, flags, distance from the star point. */
   cand: Float64Array;
-  /** Candidate numbers in order of x, and the close pairs found (i·n + j, i < j). */
-  ord: number[];
-  /** Left ends of the candidates' bounds across, by candidate number. */
-  keys: Float64Array;
-  /** The candidates in that order, bodies and debris apart. */
-  ordA: Int32Array;
-  ordB: Int32Array;
-  close: number[];
+  /** The candidates' bound discs and the grid that finds those that meet. */
+  near: NearPairs;
+  /** The close pairs found (i·n + j, i < j): the first `nclose`. */
+  close: Float64Array;
+  nclose: number;
+  /** What the grid hands each pair it finds, made once. */
+  tryPair: ((i: number, j: number) => void) | null;
   /** The frame record every step reads, refilled each frame. */
   f: SystemFrame | null;
 }
@@ -136,11 +136,10 @@ function scratchOf(fr: Frame): Scratch {
       py: [],
       pr: [],
       cand: new Float64Array(CAND * 256),
-      ord: [],
-      keys: new Float64Array(256),
-      ordA: new Int32Array(256),
-      ordB: new Int32Array(256),
-      close: [],
+      near: nearPairs(),
+      close: new Float64Array(256),
+      nclose: 0,
+      tryPair: null,
       f: null,
     };
     fr.cache.set('system', s);
