@@ -1,16 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { manualClock, type ManualClock } from '../app/clock.fixture';
-import { resetState, state } from '../app/state';
+import type { ManualClock } from '../app/clock.fixture';
+import { state } from '../app/state';
 import { haptic } from '../feedback/haptics';
 import { cues } from '../feedback/sound';
-import { setConfig } from '../model/config';
-import { exampleConfig } from '../model/config.fixture';
 import type { CoreRecord, MeteorRecord, Player } from '../net/wire';
 import { fakeCanvas } from '../render/recording-context';
 import { SurfaceLoop } from '../render/surface';
 import { GLOW_DECAY, escapeScreen } from './escape';
 import { GIVE_UP, ZONE_NAMES } from './escape-texts';
+import { press, query, setUpScreen, tearDownScreen } from './screen.fixture';
 
 vi.mock('../feedback/haptics', () => ({ haptic: vi.fn() }));
 
@@ -25,29 +24,16 @@ function player(extra: Partial<Player>): Player {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  setConfig(exampleConfig);
-  resetState();
-  state.you = player({ core });
-  state.link.taps = 0;
-  clock = manualClock(NOW, 100_000);
+  clock = setUpScreen(player({ core }), NOW);
   vi.mocked(haptic).mockClear();
 });
-afterEach(() => {
-  document.body.replaceChildren();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(tearDownScreen);
 
 function mountEscape() {
   const canvas = fakeCanvas(400, 300);
   const s = escapeScreen({ clock, surface: (_c, draw) => new SurfaceLoop(canvas, draw, { clock }) });
   document.body.append(s.el);
-  const q = (sel: string): HTMLElement => {
-    const found = s.el.querySelector<HTMLElement>(sel);
-    if (!found) throw new Error(`no ${sel}`);
-    return found;
-  };
+  const q = (sel: string): HTMLElement => query(s.el, sel);
   const scroll = q('.scroll');
   return {
     ...s,
@@ -57,12 +43,6 @@ function mountEscape() {
     giveUp: Array.from(s.el.querySelectorAll('button')).find((b) => b.textContent === GIVE_UP)!,
     texts: () => Array.from(scroll.children).map((c) => c.textContent),
   };
-}
-
-function press(el: Element): PointerEvent {
-  const ev = new PointerEvent('pointerdown', { bubbles: true, cancelable: true, pointerId: 1 });
-  el.dispatchEvent(ev);
-  return ev;
 }
 
 describe('the escape screen', () => {

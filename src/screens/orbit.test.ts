@@ -8,6 +8,7 @@ import { fakeCanvas } from '../render/recording-context';
 import { FieldRenderer } from '../render/renderer';
 import { NOW, body, player, setUpOrbit, system } from './orbit.fixture';
 import { orbitScreen } from './orbit';
+import { press, query } from './screen.fixture';
 
 vi.mock('../feedback/haptics', () => ({ haptic: vi.fn() }));
 
@@ -35,11 +36,7 @@ function renderer(): FieldRenderer {
 function mountOrbit(navigate: (w: string) => void = () => {}) {
   const s = orbitScreen(navigate, { clock, field: () => (field = new FieldRenderer(fakeCanvas(400, 800), { clock })) });
   document.body.append(s.el);
-  const q = <T extends Element = HTMLElement>(sel: string): T => {
-    const found = s.el.querySelector<T>(sel);
-    if (!found) throw new Error(`no ${sel}`);
-    return found;
-  };
+  const q = <T extends Element = HTMLElement>(sel: string): T => query<T>(s.el, sel);
   const stat = (i: number) => s.el.querySelectorAll('.stat')[i] as HTMLElement;
   return {
     el: s.el,
@@ -49,12 +46,6 @@ function mountOrbit(navigate: (w: string) => void = () => {}) {
     meterValue: () => q('.meter .cap.muted').textContent,
     inner: () => q('.nearby .inner'),
   };
-}
-
-function press(target: Element, id = 1): PointerEvent {
-  const ev = new PointerEvent('pointerdown', { bubbles: true, cancelable: true, pointerId: id, clientX: 50, clientY: 50 });
-  target.dispatchEvent(ev);
-  return ev;
 }
 
 describe('layout and texts', () => {

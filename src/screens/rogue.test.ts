@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { manualClock, type ManualClock } from '../app/clock.fixture';
-import { resetState, state } from '../app/state';
+import type { ManualClock } from '../app/clock.fixture';
+import { state } from '../app/state';
 import { haptic } from '../feedback/haptics';
 import { cues } from '../feedback/sound';
-import { setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
 import type { Player, RogueRecord } from '../net/wire';
 import { fakeCanvas } from '../render/recording-context';
 import { SurfaceLoop } from '../render/surface';
 import { HINT, ZONE_NAME, castOutText, rogueFigures, rogueScreen } from './rogue';
+import { press, query, setUpScreen, tearDownScreen } from './screen.fixture';
 
 vi.mock('../feedback/haptics', () => ({ haptic: vi.fn() }));
 
@@ -27,28 +27,15 @@ function player(extra: Partial<Player> = {}): Player {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  setConfig(exampleConfig);
-  resetState();
-  state.you = player();
-  state.link.taps = 0;
-  clock = manualClock(NOW, 100_000);
+  clock = setUpScreen(player(), NOW);
   vi.mocked(haptic).mockClear();
 });
-afterEach(() => {
-  document.body.replaceChildren();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
+afterEach(tearDownScreen);
 
 function mountRogue() {
   const s = rogueScreen({ clock, surface: (_c, draw) => new SurfaceLoop(fakeCanvas(400, 600), draw, { clock }) });
   document.body.append(s.el);
-  const q = (sel: string): HTMLElement => {
-    const found = s.el.querySelector<HTMLElement>(sel);
-    if (!found) throw new Error(`no ${sel}`);
-    return found;
-  };
+  const q = (sel: string): HTMLElement => query(s.el, sel);
   return { ...s, q, zone: q('.tapzone'), figures: () => Array.from(s.el.querySelectorAll('.stat .num')).map((n) => n.textContent) };
 }
 
@@ -131,7 +118,7 @@ describe('the rogue screen', () => {
     const r = mountRogue();
     for (let i = 0; i < 11; i++) {
       clock.at = 100_000 + i;
-      r.zone.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true, pointerId: i + 1, clientX: 10 * i, clientY: 0 }));
+      press(r.zone, i + 1, [10 * i, 0]);
     }
     expect(state.link.taps).toBe(10);
     expect(cue).toHaveBeenCalledTimes(10);
