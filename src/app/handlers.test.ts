@@ -3,18 +3,18 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Link } from '../net/link';
 import type { LinkOptions } from '../net/link';
-import { getToken, setToken } from '../net/storage';
+import { getToken } from '../net/storage';
 import type { GameEvent, Player, StarSystem } from '../net/wire';
 import { NodeSocket, startServer, until } from '../net/ws-test-server';
 import type { TestServer } from '../net/ws-test-server';
 import { eventHooks, onYou, wireHandlers } from './handlers';
-import { current, navigate, registerScreen, screenKey, setCurrent } from './router';
+import { appRoot as root, freshPage } from './page.fixture';
+import { current, navigate, registerScreen, screenKey } from './router';
 import type { Screen } from './router';
 import { onEvent } from '../feedback/events';
 import { threatText } from '../screens/hud';
-import { halt, lastPointerAt, modalQueue, pendingMint, resetState, setLastPointerAt, state } from './state';
+import { halt, lastPointerAt, modalQueue, pendingMint, setLastPointerAt, state } from './state';
 
-const root = () => document.getElementById('app')!;
 let link: Link;
 let reports: string[];
 let screenHooks: Partial<Screen>;
@@ -27,11 +27,7 @@ function testLink(base: LinkOptions['base'] = () => 'http://127.0.0.1:9'): Link 
 }
 
 function fresh(): void {
-  localStorage.clear();
-  setToken('tok');
-  document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
-  resetState();
-  setCurrent(null);
+  freshPage('tok');
   reports = [];
   link = testLink();
   state.link = link;

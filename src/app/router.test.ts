@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setToken } from '../net/storage';
 import type { AwayReport, GameEvent, Player } from '../net/wire';
-import { BANNER_LABEL, BANNER_TEXT, current, navigate, refreshBanner, registerScreen, render, screenKey, setCurrent } from './router';
-import { modalQueue, resetState, route, setHalt, setRoute, state } from './state';
+import { appRoot as root, freshPage } from './page.fixture';
+import { BANNER_LABEL, BANNER_TEXT, current, navigate, refreshBanner, registerScreen, render, screenKey } from './router';
+import { modalQueue, route, setHalt, setRoute, state } from './state';
 
 function player(over: Partial<Player> = {}): Player {
   return { id: 'p1', callsign: 'NOVA', state: 'alive', body: 7, mass: 1, colourPlanet: 'teal', colourStar: 'gold', ...over };
@@ -11,16 +12,11 @@ function player(over: Partial<Player> = {}): Player {
 const event = (id: number, type = 'ignite'): GameEvent => ({ id, type, at: 0, data: {} }) as GameEvent;
 const away: AwayReport = { seconds: 60, log: [] };
 
-const root = () => document.getElementById('app')!;
 let builds: string[];
 let updates: number;
 
 beforeEach(() => {
-  localStorage.clear();
-  setToken('tok');
-  document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
-  resetState();
-  setCurrent(null);
+  freshPage('tok');
   builds = [];
   updates = 0;
   // Counting stand-ins for the screens other modules register.

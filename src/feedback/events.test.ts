@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerScreen, setCurrent } from '../app/router';
-import { handOverCoin, modalQueue, pendingMint, resetState, state } from '../app/state';
-import { setToken } from '../net/storage';
+import { freshPage } from '../app/page.fixture';
+import { handOverCoin, modalQueue, pendingMint, state } from '../app/state';
 import type { GameEvent, Player, StarSystem } from '../net/wire';
 import { onEvent, WXLOG_KEPT } from './events';
 import { cues } from './sound';
@@ -44,11 +44,7 @@ function react(e: GameEvent) {
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  setToken('tok');
-  document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
-  resetState();
-  setCurrent(null);
+  freshPage('tok');
   registerScreen('orbit', () => ({ el: document.createElement('main'), update: () => (updates += 1) }));
   state.you = { ...me };
   state.sys = { id: 's1', label: 'VEGA', sector: 1, star: { id: 'star', mass: 1, kind: 'star' }, bodies: [], disk: 0, diskAt: 0, diskCap: 1 } as StarSystem;

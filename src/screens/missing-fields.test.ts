@@ -2,11 +2,11 @@
 // Records that carry only what the message check requires: no screen shows "undefined", "null"
 // or "NaN" for a field that was left out, in a text or in a spoken name.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { current, render, setCurrent } from '../app/router';
-import { modalQueue, resetState, setRoute, state } from '../app/state';
+import { freshPage } from '../app/page.fixture';
+import { current, render } from '../app/router';
+import { modalQueue, setRoute, state } from '../app/state';
 import { setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
-import { setToken } from '../net/storage';
 import type { AwayReport, GameEvent, LedgerData, Player, StarSystem, TickerInfo } from '../net/wire';
 import { RecordingContext } from '../render/recording-context';
 import { registerAllScreens } from './index';
@@ -57,13 +57,9 @@ beforeAll(() => {
 });
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-  localStorage.clear();
-  document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
-  resetState();
-  setCurrent(null);
+  freshPage('token');
   setRoute(null);
   modalQueue.length = 0;
-  setToken('token');
   state.you = bare.you();
   state.sys = bare.sys();
 });

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigate, registerScreen, render, screenKey, setCurrent } from '../../app/router';
-import { modalQueue, resetState, state } from '../../app/state';
+import { freshPage } from '../../app/page.fixture';
+import { navigate, registerScreen, render, screenKey } from '../../app/router';
+import { modalQueue, state } from '../../app/state';
 import { setConfig } from '../../model/config';
 import { exampleConfig } from '../../model/config.fixture';
 import { setToken } from '../../net/storage';
@@ -23,10 +24,7 @@ const buttons = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLButtonEl
 
 beforeAll(() => setConfig(exampleConfig));
 beforeEach(() => {
-  localStorage.clear();
-  document.body.replaceChildren(Object.assign(document.createElement('div'), { id: 'app' }));
-  resetState();
-  setCurrent(null);
+  freshPage();
   state.you = { ...you };
 });
 
