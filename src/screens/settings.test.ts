@@ -5,6 +5,7 @@ import { resetState, state } from '../app/state';
 import { setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
 import { setBridgePlugins } from '../net/bridge';
+import { heldStorage } from '../net/held-storage.fixture';
 import { getToken, loadSecrets, resetStorageMemory } from '../net/storage';
 import type { Player } from '../net/wire';
 import { typedConfirms } from './confirm';
@@ -157,20 +158,8 @@ describe('the rest of the settings screen', () => {
   });
 
   it("signs out: the token goes, the link closes, and the app reloads once the phone's secure storage has let it go", async () => {
-    const removed: string[] = [];
-    let release: (() => void) | null = null;
-    const plugin = {
-      get: async () => ({ value: 'T' }),
-      set: async () => undefined,
-      remove: ({ key }: { key: string }) =>
-        new Promise<void>((ok) => {
-          release = () => {
-            removed.push(key);
-            ok();
-          };
-        }),
-    };
-    setBridgePlugins({ SecureStorage: plugin });
+    const secure = heldStorage('remove', 'T');
+    setBridgePlugins({ SecureStorage: secure.plugin });
     try {
       await loadSecrets();
       const reload = vi.fn();
@@ -183,9 +172,9 @@ describe('the rest of the settings screen', () => {
       expect(close).toHaveBeenCalledTimes(1);
       await new Promise((ok) => setTimeout(ok, 20));
       expect(reload).not.toHaveBeenCalled();
-      release!();
+      secure.release();
       await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
-      expect(removed).toEqual(['wx.token']);
+      expect(secure.done).toEqual(['wx.token']);
     } finally {
       setBridgePlugins(null);
       resetStorageMemory();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { heldStorage } from '../net/held-storage.fixture';
 
 async function loadWith(env: Record<string, string>) {
   vi.resetModules();
@@ -92,20 +93,8 @@ describe('signInScreen', () => {
 
   it("reloads after a developer sign-in only once the token is in the phone's secure storage", async () => {
     const { devControls, setBridgePlugins } = await loadWith({ WEXLUME_DEV: '1' });
-    const stored: string[] = [];
-    let release: (() => void) | null = null;
-    const plugin = {
-      get: async () => ({ value: null }),
-      remove: async () => undefined,
-      set: ({ key }: { key: string }) =>
-        new Promise<void>((ok) => {
-          release = () => {
-            stored.push(key);
-            ok();
-          };
-        }),
-    };
-    setBridgePlugins({ SecureStorage: plugin });
+    const secure = heldStorage('set');
+    setBridgePlugins({ SecureStorage: secure.plugin });
     vi.stubGlobal('fetch', async () => new Response('{"token":"T1"}', { status: 200 }));
     const reload = vi.fn();
     vi.stubGlobal('location', { ...window.location, reload });
@@ -113,12 +102,12 @@ describe('signInScreen', () => {
       const box = devControls();
       box.querySelector('input')!.value = 'dev';
       box.querySelector('button')!.click();
-      await vi.waitFor(() => expect(release).not.toBeNull());
+      await vi.waitFor(() => expect(secure.waiting()).toBeGreaterThan(0));
       await new Promise((ok) => setTimeout(ok, 20));
       expect(reload).not.toHaveBeenCalled();
-      release!();
+      secure.release();
       await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
-      expect(stored).toEqual(['wx.token']);
+      expect(secure.done).toEqual(['wx.token']);
     } finally {
       setBridgePlugins(null);
       vi.unstubAllGlobals();
