@@ -4,7 +4,7 @@
 // return, plays against the real verse over the link the app opens from its origin, and feels
 // taps and a black hole's threat as haptic impacts. The web page, built as usual, carries none of
 // the phone code.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import type { Page } from 'playwright-core';
 import { APP_RETURN } from '../phone';
 import { ANDROID_ORIGIN, emitPluginEvent, emulateAndroid, pluginCalls, secureItems, type PluginCall } from './android-shell';
 import { browserSuite } from './harness';
+import { startSignIn } from './pending-signin';
 import { freshCallsign } from './session';
 
 const OUT = 'e2e/out/phone';
@@ -44,7 +45,6 @@ async function scripts(dir: string): Promise<string> {
 
 const named = (calls: PluginCall[], plugin: string, method: string) => calls.filter((c) => c.plugin === plugin && c.method === method);
 const TOKEN_ITEM = 'capacitor-storage_wx.token';
-const b64url = (buf: Buffer) => buf.toString('base64url');
 
 /** Approves a sign-in at the verse's account service as the in-app browser would; the address it sends the user to. */
 async function approve(authorize: URL): Promise<string> {
@@ -137,24 +137,7 @@ describe('the phone build under an Android host', () => {
   it('completes a sign-in whose return had to start the app afresh, from the address it was launched with', async () => {
     // The phone let the app go while the user was at the account service: the pending sign-in
     // is in the key store, and the return arrives as the launch address, not as an event.
-    const verifier = b64url(randomBytes(32));
-    const state = b64url(randomBytes(16));
-    const config = (await (await fetch(`${suite.verse.url}config`, { headers: { origin: ANDROID_ORIGIN } })).json()) as {
-      brindlecoteAccount: { connectUrl: string; androidClientId: string; androidRedirect: string };
-    };
-    const account = config.brindlecoteAccount;
-    const authorize = new URL(account.connectUrl);
-    for (const [k, v] of [
-      ['client_id', account.androidClientId],
-      ['redirect_uri', account.androidRedirect],
-      ['response_type', 'code'],
-      ['scope', 'profile'],
-      ['state', state],
-      ['code_challenge_method', 'S256'],
-      ['code_challenge', b64url(createHash('sha256').update(verifier).digest())],
-    ]) {
-      authorize.searchParams.set(k!, v!);
-    }
+    const { verifier, state, authorize } = await startSignIn(`${suite.verse.url}config`, { origin: ANDROID_ORIGIN });
     const launchUrl = await approve(authorize);
     const context = await suite.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
     const pending = JSON.stringify({ verifier, state, at: Date.now() });

@@ -2,14 +2,12 @@
 // comes back with ?code=…&state=…, trades the code for a session token, and afterwards shows its
 // bare path. No console message and no crash report may carry the code, the verifier or the
 // token, not even a crash whose own message contains the token.
-import { createHash, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, settled } from './harness';
+import { freshVerifier, startSignIn } from './pending-signin';
 
 const suite = browserSuite();
-
-const b64url = (buf: Buffer) => buf.toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 
 interface Watch {
   console: string[];
@@ -37,28 +35,13 @@ function watch(page: Page): Watch {
  */
 async function signInAt(page: Page, opts: { spoilVerifier?: boolean } = {}): Promise<{ verifier: string; returned: string }> {
   const base = suite.verse.url.replace(/\/+$/, '');
-  const config = (await (await fetch(`${base}/config`)).json()) as {
-    brindlecoteAccount: { connectUrl: string; androidClientId: string; androidRedirect: string };
-  };
-  const account = config.brindlecoteAccount;
-  const verifier = b64url(randomBytes(32));
-  const state = b64url(randomBytes(16));
-  const challenge = b64url(createHash('sha256').update(verifier).digest());
-  const stored = opts.spoilVerifier ? b64url(randomBytes(32)) : verifier;
+  const { verifier, state, authorize } = await startSignIn(`${base}/config`);
+  const stored = opts.spoilVerifier ? freshVerifier() : verifier;
   await page.evaluate(
     (rec) => localStorage.setItem('wx.pkce', JSON.stringify(rec)),
     { verifier: stored, state, at: Date.now() },
   );
-  const params = new URLSearchParams([
-    ['client_id', account.androidClientId],
-    ['redirect_uri', account.androidRedirect],
-    ['response_type', 'code'],
-    ['scope', 'profile'],
-    ['state', state],
-    ['code_challenge_method', 'S256'],
-    ['code_challenge', challenge],
-  ]);
-  await page.goto(`${account.connectUrl}?${params.toString()}`);
+  await page.goto(authorize.href);
   await page.getByLabel('Account name').fill(`pilot${Date.now() % 100000}`);
   // The page drops the code from its address at once, so the return is read off the request.
   const [back] = await Promise.all([
