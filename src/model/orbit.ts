@@ -9,6 +9,20 @@ export interface Polar {
   angle: number;
 }
 
+/**
+ * A conic orbit with every element filled in: the wire leaves some out, and whoever reads them
+ * (the client smoothing between updates, the verse moving its bodies) holds them in this form.
+ */
+export interface OrbitElements {
+  a: number;
+  e: number;
+  w: number;
+  phase: number;
+  epoch: number;
+  period: number;
+  retro: boolean;
+}
+
 const TWO_PI = 2 * Math.PI;
 // 2π with its last 20 bits cleared, and the rest: k·TWO_PI_HI is exact for |k| below 2²⁰.
 const TWO_PI_HI = Math.floor(TWO_PI * 2 ** 30) / 2 ** 30;

@@ -10,6 +10,7 @@
 // The renderer refills one record per frame, so a test can build one with `frameRecord`, set the
 // moment it wants and call a view, or a helper such as `where`, with it directly.
 import type { ClientState } from '../app/state';
+import type { OrbitElements } from '../model/orbit';
 import type { Id } from '../net/wire';
 
 /** A point or an offset, in pixels or AU as the name of its holder says. */
@@ -38,15 +39,7 @@ export interface Trail {
 }
 
 /** The orbit elements `where` smooths between, read with their defaults. */
-export interface Elements {
-  a: number;
-  e: number;
-  w: number;
-  phase: number;
-  epoch: number;
-  period: number;
-  retro: boolean;
-}
+export type Elements = OrbitElements;
 
 /** A body's smoothing record: the elements in use, those before the last change, and when. */
 export interface Held {

@@ -1,6 +1,7 @@
 // The universe as the verse keeps it: plain records, all of them JSON, so the whole universe is
 // written to and read from the --state file as it stands. Times are seconds of the sim clock,
 // which is the server clock the client reads from every message's `now`.
+import type { OrbitElements } from '../../src/model/orbit';
 import type {
   CoreRecord,
   GameEvent,
@@ -13,20 +14,13 @@ import type {
   StarBornRow,
 } from '../../src/net/wire';
 
-export interface SimBody {
+export interface SimBody extends OrbitElements {
   id: number;
   /** "comet", "rock" (a meteor), "drifter", or "planet". */
   kind: string;
   tag?: string;
   /** The body a moon circles. */
   parent?: number;
-  a: number;
-  e: number;
-  w: number;
-  phase: number;
-  epoch: number;
-  period: number;
-  retro: boolean;
   mass: number;
   pid?: string;
   name?: string;
