@@ -31,8 +31,7 @@ describe('the rain', () => {
     expect([rainAlpha(0.95), rainAlpha(1.45), rainAlpha(3.25)]).toEqual([0, 1, 0.36]);
     const L = layout(H, { vw: 390, vh: 844, dpr: 2, caption: 'x', address: '' });
     for (const t of [1.5, 2.0, 2.6, 3.9]) {
-      const { cells, stride, n } = sortRain(L, H, t, rainAlpha(t));
-      const drawn = n.flatMap((count, list) => Array.from(cells.subarray(list * stride, list * stride + count)));
+      const drawn = sortRain(L, H, t, rainAlpha(t)).flat();
       expect(drawn.length).toBeGreaterThan(0);
       expect(drawn.filter((k) => t >= (L.locked.get(k)?.lock ?? Infinity))).toEqual([]);
     }

@@ -63,26 +63,15 @@ export const HEAD = 2;
 export const SEEK_NEAR = 3;
 export const SEEK_HEAD = 4;
 
-/** The lists of one frame: list i holds `n[i]` cell indices from `i × stride` in `cells`. */
-export interface RainLists {
-  cells: Int32Array;
-  stride: number;
-  n: number[];
-}
-
-// Scratch space for the lists, reused by every frame (each empties it first) and grown with the grid.
-let scratch = new Int32Array(0);
+// Scratch lists of full-window cell indices, reused by every frame (each empties them first).
+const lists: number[][] = [[], [], [], [], []];
 
 /** Sorts the visible rain cells at t into the five lists; locked seal cells are left out. */
-export function sortRain(L: Layout, H: Hash, t: number, rainA: number): RainLists {
+export function sortRain(L: Layout, H: Hash, t: number, rainA: number): readonly (readonly number[])[] {
   const { C, R, lockAt } = L;
-  // No list holds a cell twice, so the grid bounds each.
-  const stride = C * R;
-  if (scratch.length < 5 * stride) scratch = new Int32Array(5 * stride);
-  const cells = scratch;
-  const n = [0, 0, 0, 0, 0];
+  for (const list of lists) list.length = 0;
   const push = (list: number, k: number): void => {
-    cells[list * stride + (n[list] as number)++] = k;
+    if (t < (lockAt[k] as number)) lists[list]?.push(k);
   };
   if (rainA > 0) {
     const y0 = fallen(t);
@@ -96,10 +85,8 @@ export function sortRain(L: Layout, H: Hash, t: number, rainA: number): RainList
       const len = 6 + 22 * H(c, 3 * cycle + 3);
       const last = Math.min(R - 1, Math.floor(y));
       for (let r = Math.max(0, Math.ceil(y - len)); r <= last; r++) {
-        const k = r * C + c;
-        if (t >= (lockAt[k] as number)) continue;
         const d = y - r;
-        push(d < 1 ? HEAD : d < 0.4 * len ? NEAR : FAR, k);
+        push(d < 1 ? HEAD : d < 0.4 * len ? NEAR : FAR, r * C + c);
       }
     }
   }
@@ -111,13 +98,16 @@ export function sortRain(L: Layout, H: Hash, t: number, rainA: number): RainList
     const len = 3 + 7 * H(col.c + 1000, 6);
     for (let rr = Math.ceil(y - len); rr <= Math.floor(y); rr++) {
       const r = rr + L.or;
-      if (r < 0 || r >= R) continue;
-      const k = r * C + cc;
-      if (t >= (lockAt[k] as number)) continue;
-      push(y - rr < 1 ? SEEK_HEAD : SEEK_NEAR, k);
+      if (r >= 0 && r < R) push(y - rr < 1 ? SEEK_HEAD : SEEK_NEAR, r * C + cc);
     }
   }
-  return { cells, stride, n };
+  return lists;
+}
+
+/** Writes ch in full-window cell k: left-aligned, centred in the cell's height. */
+function cellText(ctx: RainContext, L: Layout, k: number, ch: string): void {
+  const col = k % L.C;
+  ctx.fillText(ch, col * L.cw, ((k - col) / L.C) * L.lh + L.lh / 2);
 }
 
 /** Per list: its colour, its glow (none: no shadow) and whether the seeking heads' opacity applies. */
@@ -161,22 +151,16 @@ export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number): void 
   ctx.font = L.font;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
-  const { cells, stride, n } = sortRain(L, H, t, rainA);
+  const lists = sortRain(L, H, t, rainA);
   const sA = anyLock ? Math.max(rainA, 1 - 0.4 * through(t, T.settle)) : 0;
-  const { C, cw, lh } = L;
   RAIN_LOOK.forEach(([colour, glow, seeking], list) => {
     const alpha = seeking ? sA : rainA;
-    const count = n[list] as number;
-    if (count === 0 || alpha <= 0) return;
+    if (alpha <= 0) return;
     ctx.fillStyle = colour;
     ctx.shadowColor = glow ?? NO_GLOW;
     ctx.shadowBlur = glow === null ? 0 : 6;
     ctx.globalAlpha = alpha;
-    for (let i = list * stride, end = i + count; i < end; i++) {
-      const k = cells[i] as number;
-      const col = k % C;
-      ctx.fillText(glyph(H, k, t), col * cw, ((k - col) / C) * lh + lh / 2);
-    }
+    for (const k of lists[list] ?? []) cellText(ctx, L, k, glyph(H, k, t));
   });
   ctx.shadowBlur = 0;
   ctx.shadowColor = NO_GLOW;
@@ -201,17 +185,13 @@ const SEAL_LOOK: readonly [SealKind, string, string, number][] = [
 
 /** Draws the locked seal cells over the rain, each kind with its glow and again without. */
 export function drawSeal(ctx: RainContext, L: Layout, t: number): void {
-  const { C, cw, lh } = L;
   for (const [kind, colour, glow, blur] of SEAL_LOOK) {
+    const shown = L.cells.filter((cell) => sealKind(cell, t) === kind);
     ctx.fillStyle = colour;
-    for (const pass of [true, false]) {
-      ctx.shadowColor = pass ? glow : NO_GLOW;
-      ctx.shadowBlur = pass ? blur : 0;
-      for (const cell of L.cells) {
-        if (sealKind(cell, t) !== kind) continue;
-        const col = cell.k % C;
-        ctx.fillText(cell.ch, col * cw, ((cell.k - col) / C) * lh + lh / 2);
-      }
+    for (const [shadow, b] of [[glow, blur], [NO_GLOW, 0]] as const) {
+      ctx.shadowColor = shadow;
+      ctx.shadowBlur = b;
+      for (const cell of shown) cellText(ctx, L, cell.k, cell.ch);
     }
   }
   ctx.shadowBlur = 0;
