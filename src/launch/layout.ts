@@ -90,13 +90,9 @@ export function layout(H: Hash, input: LayoutInput): Layout {
   const locked = new Map<number, PlacedCell>();
   const cells: PlacedCell[] = [];
   const seekCols: SeekColumn[] = [];
-  const seen = new Set<number>();
   for (const cell of rasterise(W, Hc)) {
     const start = T.seekStart + H(cell.c + 1000, 5) * T.seekSpread;
-    if (!seen.has(cell.c)) {
-      seen.add(cell.c);
-      seekCols.push({ c: cell.c, start });
-    }
+    if (!seekCols.some((col) => col.c === cell.c)) seekCols.push({ c: cell.c, start });
     const row = cell.r + or;
     const col = cell.c + oc;
     // On a window narrower than the seal's least width a cell can fall outside the grid, where
