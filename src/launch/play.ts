@@ -4,7 +4,7 @@
 // exactly once, at the latest when the limit runs out.
 import * as T from './timeline';
 import { curve } from './math';
-import { createLaunch, stylesReady, type LaunchOptions } from './scene';
+import { createLaunch, stylesLoaded, type LaunchOptions } from './scene';
 import { FONT_FAMILY } from './layout';
 
 export interface LaunchResult {
@@ -50,7 +50,7 @@ export function limitOf(value: unknown): number {
 /** The system's reduced-motion preference; false when it cannot be read. */
 export function reducedMotion(): boolean {
   try {
-    return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+    return matchMedia('(prefers-reduced-motion: reduce)').matches === true;
   } catch {
     return false;
   }
@@ -59,14 +59,14 @@ export function reducedMotion(): boolean {
 /** Reads and sets the once-key; storage that fails counts as not seen. */
 function seenBefore(once: string): boolean {
   const key = `bcl:${once}`;
-  let seen: boolean;
+  let seen = false;
   try {
-    seen = globalThis.sessionStorage.getItem(key) === '1';
+    seen = sessionStorage.getItem(key) === '1';
   } catch {
-    seen = false;
+    // Unreadable: not seen.
   }
   try {
-    globalThis.sessionStorage.setItem(key, '1');
+    sessionStorage.setItem(key, '1');
   } catch {
     // Not recorded: at worst it plays again in this session.
   }
@@ -95,16 +95,24 @@ function deliver(result: LaunchResult, onDone: PlayOptions['onDone']): LaunchRes
   return result;
 }
 
+/** Waits for `work` to settle, either way, but no longer than PREPARE_MS. */
+const settled = (work: PromiseLike<unknown> | undefined): Promise<void> =>
+  new Promise<void>((ok) => {
+    const timer = setTimeout(ok, PREPARE_MS);
+    const end = (): void => {
+      clearTimeout(timer);
+      ok();
+    };
+    if (work) work.then(end, end);
+    else end();
+  });
+
 async function prepare(): Promise<void> {
   const fonts = document.fonts as FontFaceSet | undefined;
-  const fontLoad = fonts ? fonts.load(`16px ${FONT_FAMILY}`).then(noop, noop) : Promise.resolve();
-  await stylesReady(PREPARE_MS);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([fontLoad, new Promise<void>((ok) => (timer = setTimeout(ok, PREPARE_MS)))]);
-  clearTimeout(timer);
+  const fontLoad = fonts?.load(`16px ${FONT_FAMILY}`);
+  await settled(stylesLoaded());
+  await settled(fontLoad);
 }
-
-const noop = (): void => undefined;
 
 export async function playLaunch(options: PlayOptions = {}): Promise<LaunchResult> {
   const maxMs = limitOf(options.maxMs);

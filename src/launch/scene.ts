@@ -39,12 +39,22 @@ export interface LaunchController {
 const SVG = 'http://www.w3.org/2000/svg';
 const STYLE_FILE = 'launch.css';
 
-/** A new element in `parent`: a vector one when `svg` is set; attribute values are written as text. */
-function add<E extends Element = HTMLElement>(parent: Element, kind: string, attrs: Record<string, string | number> = {}, svg = false): E {
-  const e = svg ? document.createElementNS(SVG, kind) : document.createElement(kind);
+/** A new element in `parent`, a vector one inside the vector layer; attribute values are written as text. */
+function add<E extends Element = HTMLElement>(parent: Element, kind: string, attrs: Record<string, string | number> = {}): E {
+  const e = kind === 'svg' || parent.namespaceURI === SVG ? document.createElementNS(SVG, kind) : document.createElement(kind);
   for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, String(v));
   parent.appendChild(e);
   return e as unknown as E;
+}
+
+// A frame writes a value only when the page holds another, so that an unchanged one costs nothing.
+function setAttr(el: Element | undefined, name: string, value: string | number): void {
+  const v = String(value);
+  if (el && el.getAttribute(name) !== v) el.setAttribute(name, v);
+}
+function setStyle(el: ElementCSSInlineStyle, prop: 'opacity' | 'visibility', value: string | number): void {
+  const v = String(value);
+  if (el.style[prop] !== v) el.style[prop] = v;
 }
 
 /** The component's own stylesheet, beside the module, added to the page once. */
@@ -53,14 +63,13 @@ function addStyles(): void {
   add(document.head, 'link', { rel: 'stylesheet', href: new URL(STYLE_FILE, import.meta.url).href, 'data-bcl': '' });
 }
 
-/** The stylesheet's load, bounded: a missing sheet must not hold the play. */
-export function stylesReady(limitMs: number): Promise<void> {
+/** The stylesheet's load, or its failure; nothing to wait for when it is in already. */
+export function stylesLoaded(): Promise<unknown> | undefined {
   const link = document.querySelector('link[data-bcl]');
-  if (!(link instanceof HTMLLinkElement) || link.sheet) return Promise.resolve();
-  return new Promise<void>((ok) => {
-    setTimeout(ok, limitMs);
-    link.addEventListener('load', () => ok(), { once: true });
-    link.addEventListener('error', () => ok(), { once: true });
+  if (!(link instanceof HTMLLinkElement) || link.sheet) return undefined;
+  return new Promise((ok) => {
+    link.addEventListener('load', ok, { once: true });
+    link.addEventListener('error', ok, { once: true });
   });
 }
 
@@ -80,30 +89,29 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   add(root, 'div', { class: 'bcl-ground' });
   const canvas = add<HTMLCanvasElement>(root, 'canvas', { class: 'bcl-rain', 'aria-hidden': 'true' });
 
-  const sig = add<SVGSVGElement>(
-    root,
-    'svg',
-    { class: 'bcl-sig', viewBox: '0 0 500 500', preserveAspectRatio: 'none', 'aria-hidden': 'true', focusable: 'false' },
-    true,
-  );
-  const defs = add(sig, 'defs', {}, true);
-  const led = add(defs, 'radialGradient', { id: `${uid}-led`, cx: '40%', cy: '36%', r: '64%' }, true);
-  add(led, 'stop', { offset: 0, 'stop-color': '#f6c9b8' }, true);
-  add(led, 'stop', { offset: 0.5, 'stop-color': '#e07a62' }, true);
-  add(led, 'stop', { offset: 1, 'stop-color': '#a46f67' }, true);
-  const blur = add(defs, 'filter', { id: `${uid}-halo`, x: '-100%', y: '-100%', width: '300%', height: '300%' }, true);
-  add(blur, 'feGaussianBlur', { stdDeviation: 10 }, true);
+  const sig = add<SVGSVGElement>(root, 'svg', {
+    class: 'bcl-sig',
+    viewBox: '0 0 500 500',
+    preserveAspectRatio: 'none',
+    'aria-hidden': 'true',
+    focusable: 'false',
+  });
+  const defs = add(sig, 'defs');
+  const led = add(defs, 'radialGradient', { id: `${uid}-led`, cx: '40%', cy: '36%', r: '64%' });
+  const stops = [
+    [0, '#f6c9b8'],
+    [0.5, '#e07a62'],
+    [1, '#a46f67'],
+  ] as const;
+  for (const [offset, colour] of stops) add(led, 'stop', { offset, 'stop-color': colour });
+  const blur = add(defs, 'filter', { id: `${uid}-halo`, x: '-100%', y: '-100%', width: '300%', height: '300%' });
+  add(blur, 'feGaussianBlur', { stdDeviation: 10 });
   const strokes = DRAW.map((d) =>
-    add(
-      sig,
-      'line',
-      { ...d, stroke: '#b7958c', 'stroke-width': 9, 'stroke-linecap': 'round', pathLength: 1, 'stroke-dasharray': 1, 'stroke-dashoffset': 1 },
-      true,
-    ),
+    add(sig, 'line', { ...d, stroke: '#b7958c', 'stroke-width': 9, 'stroke-linecap': 'round', pathLength: 1, 'stroke-dasharray': 1, 'stroke-dashoffset': 1 }),
   );
-  const halos = SIGIL.nodes.map((n) => add(sig, 'circle', { cx: n.x, cy: n.y, r: 22, fill: '#e07a62', filter: `url(#${uid}-halo)`, opacity: 0 }, true));
+  const halos = SIGIL.nodes.map((n) => add(sig, 'circle', { cx: n.x, cy: n.y, r: 22, fill: '#e07a62', filter: `url(#${uid}-halo)`, opacity: 0 }));
   const lamps = SIGIL.nodes.map((n) =>
-    add(sig, 'circle', { class: 'bcl-lamp', cx: n.x, cy: n.y, r: 16, fill: `url(#${uid}-led)`, stroke: '#050606', 'stroke-width': 5, opacity: 0 }, true),
+    add(sig, 'circle', { class: 'bcl-lamp', cx: n.x, cy: n.y, r: 16, fill: `url(#${uid}-led)`, stroke: '#050606', 'stroke-width': 5, opacity: 0 }),
   );
 
   const plate = add(root, 'div', { class: 'bcl-plate', 'aria-hidden': 'true' });
@@ -124,21 +132,15 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
 
   const ctx = canvas.getContext('2d') as RainContext | null;
   let L: Layout | null = null;
-  // The value last written under each key, so that an unchanged one is not written again.
-  const written = new Map<unknown, string>();
-  const put = (key: unknown, value: string, write: (v: string) => void): void => {
-    if (written.get(key) === value) return;
-    written.set(key, value);
-    write(value);
-  };
-  const opacity = (el: HTMLElement | SVGElement, value: number): void => put(el, String(value), (v) => (el.style.opacity = v));
+  // The house line's spacing as last written: the page gives it back in another form.
+  let spacingNow = '';
 
   const relayout = (): Layout => {
     const box = root.getBoundingClientRect();
     const next = computeLayout(H, {
-      vw: box.width || globalThis.innerWidth || 0,
-      vh: box.height || globalThis.innerHeight || 0,
-      dpr: globalThis.devicePixelRatio || 1,
+      vw: box.width || innerWidth || 0,
+      vh: box.height || innerHeight || 0,
+      dpr: devicePixelRatio || 1,
       caption,
       address,
     });
@@ -156,9 +158,8 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
       width: px((next.W - 1) * next.cw),
       height: px((next.Hc - 1) * next.lh),
     });
-    root.style.setProperty('--bcl-name', px(next.nameF));
-    root.style.setProperty('--bcl-cap', px(next.capF));
-    root.style.setProperty('--bcl-gap', px(next.gap));
+    const sizes = { name: next.nameF, cap: next.capF, gap: next.gap };
+    for (const [v, size] of Object.entries(sizes)) root.style.setProperty(`--bcl-${v}`, px(size));
     plate.style.top = px(next.plateTop);
     L = next;
     return next;
@@ -168,28 +169,28 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     const lay = L ?? relayout();
 
     const pl = plateState(t, still, letters.length);
-    opacity(pocket, pl.pocket);
-    put(typed, letters.slice(0, pl.typed).join(''), (v) => (typed.textContent = v));
-    opacity(caret, pl.caret ? 1 : 0);
-    opacity(cap, pl.cap);
+    setStyle(pocket, 'opacity', pl.pocket);
+    const text = letters.slice(0, pl.typed).join('');
+    if (typed.textContent !== text) typed.textContent = text;
+    setStyle(caret, 'opacity', pl.caret ? 1 : 0);
+    setStyle(cap, 'opacity', pl.cap);
     // The spacing after the last letter is balanced by an indent, so the line stays centred.
-    put(cap.style, `${pl.capSpacing.toFixed(3)}em`, (v) => Object.assign(cap.style, { letterSpacing: v, textIndent: v }));
-    opacity(addr, pl.addr);
+    const spacing = `${pl.capSpacing.toFixed(3)}em`;
+    if (spacing !== spacingNow) Object.assign(cap.style, { letterSpacing: (spacingNow = spacing), textIndent: spacing });
+    setStyle(addr, 'opacity', pl.addr);
 
     const vo = vectorOpacity(t);
-    put(sig.style, vo > 0 ? 'visible' : 'hidden', (v) => (sig.style.visibility = v));
+    setStyle(sig, 'visibility', vo > 0 ? 'visible' : 'hidden');
     if (vo > 0) {
-      opacity(sig, vo);
+      setStyle(sig, 'opacity', vo);
       SIGIL.nodes.forEach((n, i) => {
         const ls = lampState(i, t);
-        const lamp = lamps[i] as Element;
-        put(strokes[i], String(strokeOffset(i, t)), (v) => strokes[i]?.setAttribute('stroke-dashoffset', v));
-        put(lamp, String(ls.opacity), (v) => lamp.setAttribute('opacity', v));
-        put(halos[i], ls.halo.toFixed(3), (v) => halos[i]?.setAttribute('opacity', v));
+        const lamp = lamps[i];
+        setAttr(strokes[i], 'stroke-dashoffset', strokeOffset(i, t));
+        setAttr(lamp, 'opacity', ls.opacity);
+        setAttr(halos[i], 'opacity', ls.halo.toFixed(3));
         // Scaled about the lamp's own centre.
-        put(`scale${i}`, `translate(${n.x} ${n.y}) scale(${ls.scale.toFixed(3)}) translate(${-n.x} ${-n.y})`, (v) =>
-          lamp.setAttribute('transform', v),
-        );
+        setAttr(lamp, 'transform', `translate(${n.x} ${n.y}) scale(${ls.scale.toFixed(3)}) translate(${-n.x} ${-n.y})`);
       });
     }
 
