@@ -31,10 +31,24 @@ export function minifyCss(css: string): string {
 /**
  * The module as Vite minified it, minified again: terser's passes write the timeline's
  * constants and the colour table where they are used and fold what then becomes constant,
- * which Vite's own minifier leaves as variables.
+ * which Vite's own minifier leaves as variables. Its comparisons are of plain numbers, it uses
+ * no `this` or `arguments` in a function, and none of its properties is read through a getter
+ * with a side effect, so comparisons may be turned round, functions written as arrows and
+ * unused reads dropped. (Its rewrites of `Number(x)` and `String(x)` are left out: they differ
+ * for a BigInt or a symbol a caller might pass.)
  */
 export async function minifyAgain(js: string): Promise<string> {
-  const out = await minify(js, { module: true, ecma: 2020, compress: { passes: 3 } });
+  const out = await minify(js, {
+    module: true,
+    ecma: 2020,
+    compress: {
+      passes: 3,
+      unsafe_arrows: true,
+      unsafe_methods: true,
+      unsafe_comps: true,
+      pure_getters: true,
+    },
+  });
   if (out.code === undefined) throw new Error('terser gave no code');
   return out.code;
 }
