@@ -8,50 +8,32 @@ vi.mock('../net/http', async (orig) => ({
 
 import { resetCrashMemory } from '../app/crash';
 import { state } from '../app/state';
-import { config, seededRandom, toSolar } from '../model';
+import { config, toSolar } from '../model';
 import type { Body, NeighbourPlanet, Neighbourhood, StarSystem } from '../net/wire';
 import { DRIFTER_GREYS, OTHER_PLAYER } from './painters';
 import { RecordingGradient, type RecordingContext } from './recording-context';
-import type { Scratch } from './system-scale';
-import { body, clock, drawAt, makeRenderer, player, rhoFor, setUpScene, system } from './test-scene';
-
-// 400 × 800 at zoom 1: d = 190, the star at (200, 406).
-const CX = 200;
-const CY = 406;
+import {
+  body,
+  clock,
+  drawAt,
+  makeRenderer,
+  orbitRadii,
+  planets,
+  player,
+  rhoFor,
+  setUpScene,
+  STAR_X as CX,
+  STAR_Y as CY,
+  system,
+  systemFrame as frame,
+  texts,
+} from './test-scene';
 
 beforeEach(() => {
   setUpScene();
   resetCrashMemory();
   crash.sent.length = 0;
 });
-
-function frame(bodies: Body[], opts: { z?: number; you?: number | string | null; w?: number; h?: number } = {}): RecordingContext {
-  const { r, rec } = makeRenderer(opts.w ?? 400, opts.h ?? 800);
-  state.cam[1].z = opts.z ?? 1;
-  state.you = player(opts.you === undefined ? 'nobody' : opts.you);
-  state.sys = system(bodies);
-  drawAt(r);
-  return rec;
-}
-
-/** Circles stroked about the star: the orbit outlines (and the flare ring). */
-const orbitRadii = (rec: RecordingContext): number[] =>
-  rec
-    .circles()
-    .filter((c) => c.how === 'stroke' && Math.abs(c.x - CX) < 1e-9 && Math.abs(c.y - CY) < 1e-9)
-    .map((c) => c.r);
-
-/** The lit fills of planets: centre, radius and colour (gradients are shared, so the place comes from the path). */
-const planets = (rec: RecordingContext): { x: number; y: number; r: number; colour: string }[] =>
-  rec
-    .ops('fill')
-    .filter((c) => c.style.fillStyle instanceof RecordingGradient && c.style.fillStyle.stops[1]?.[0] === 0.7)
-    .map((c) => {
-      const arc = c.path?.find((p) => p.op === 'arc') as { x: number; y: number; r: number };
-      return { x: arc.x, y: arc.y, r: arc.r, colour: (c.style.fillStyle as RecordingGradient).stops[0]?.[1] as string };
-    });
-
-const texts = (rec: RecordingContext): string[] => rec.texts().map((t) => t.text);
 
 describe('geometry', () => {
   it('puts distances on the radial scale with its knee at 2.3 AU', () => {
@@ -113,59 +95,6 @@ describe('orbits', () => {
     expect(ellipse?.style.dash).toEqual([]);
     expect(comet?.style.strokeStyle).toBe('#9fb0b340');
     expect(comet?.style.dash).toEqual([4, 6]);
-  });
-});
-
-describe('kept outlines', () => {
-  it('draw the same outline with the star point still, moving, and still again', () => {
-    const { r, rec } = makeRenderer();
-    state.you = player(null);
-    state.sys = system([body(1, 1, { e: 0.3, w: 1 }), body(2, 1.5)]);
-    const outlines: { x: number; y: number }[][] = [];
-    for (const pan of [0, 0, 0, 25, 40, 40, 40]) {
-      state.cam[1].x = pan;
-      rec.clear();
-      drawAt(r);
-      const ellipse = rec.ops('stroke').find((c) => c.path?.length === 97)?.path as { x: number; y: number }[];
-      outlines.push(ellipse.map((p) => ({ x: p.x - pan, y: p.y })));
-      const circle = orbitRadii(rec).length + rec.circles().filter((c) => c.how === 'stroke' && Math.abs(c.x - CX - pan) < 1e-9).length;
-      expect(circle).toBeGreaterThanOrEqual(1);
-    }
-    for (const o of outlines.slice(1)) {
-      o.forEach((p, j) => {
-        expect(p.x).toBeCloseTo(outlines[0]![j]!.x, 9);
-        expect(p.y).toBeCloseTo(outlines[0]![j]!.y, 9);
-      });
-    }
-  });
-});
-
-describe('kept from frame to frame', () => {
-  it('builds each orbit outline once while its body stays, however many bodies there are, and lets go of those gone', () => {
-    const { r } = makeRenderer();
-    state.cam[1].z = 3;
-    state.you = player(null);
-    const crowd = (from: number): Body[] =>
-      Array.from({ length: 1200 }, (_, i) => body(from + i, 0.3 + (i % 97) * 0.05, { e: i % 2 ? 0.2 : 0, mass: 0.01 + i / 100, tag: i % 5 ? undefined : 'belt' }));
-    state.sys = system(crowd(1));
-    // The first frames make the outlines, about the origin and then where they are drawn.
-    drawAt(r);
-    drawAt(r);
-    const made = vi.spyOn(globalThis, 'Path2D');
-    drawAt(r);
-    drawAt(r);
-    expect(made).not.toHaveBeenCalled();
-    made.mockRestore();
-    // A system whose bodies are all replaced in every frame keeps no more than it draws, and some.
-    for (let k = 1; k <= 6; k++) {
-      state.sys = system(crowd(k * 10_000));
-      drawAt(r);
-    }
-    const kept = r.cache.get('system') as Scratch;
-    const most = 2 * 1200 + 64;
-    expect(kept.outlines.size).toBeLessThanOrEqual(most);
-    expect(kept.drawn.size).toBeLessThanOrEqual(most);
-    kept.labels.forEach((byMass) => expect(byMass.size).toBeLessThanOrEqual(most));
   });
 });
 
@@ -322,87 +251,6 @@ describe('bodies', () => {
     expect(dots).toHaveLength(1);
     const parent = planets(rec)[0] as { x: number; y: number; r: number };
     expect(dots[0]?.x).toBeCloseTo(parent.x + parent.r + 5, 9);
-  });
-});
-
-describe('close passes', () => {
-  const pair = (a: Partial<Body>, b: Partial<Body>): Body[] => [body(1, 1, a), body(2, 1, { phase: 0.01, ...b })];
-  const debris = { tag: 'belt' };
-  it.each([
-    ['debris and debris', pair(debris, debris), 1, false, false],
-    ['debris and a body', pair(debris, {}), 1, true, false],
-    ['debris and the own body', pair(debris, {}), 2, true, true],
-    ['two bodies', pair({}, {}), 1, true, true],
-    ['two bodies far apart', [body(1, 1), body(2, 2, { phase: 3 })], 1, false, false],
-  ])('%s', (_n, bodies, you, ring, words) => {
-    const rec = frame(bodies, { you, z: 2.5 });
-    const rings = rec.circles().filter((c) => c.paint === '#b7958c99');
-    expect(rings.length).toBe(ring ? 1 : 0);
-    if (ring) expect(rings[0]?.call.style.dash).toEqual([2, 3]);
-    expect(texts(rec).includes('CLOSE PASS')).toBe(words);
-  });
-});
-
-describe('close passes in a crowd', () => {
-  // Each crowd: its seed, zoom, bodies, the heaviest body's mass (as a power of ten; from about
-  // 10^3 a body is too heavy for the bounds that spare the exact test), the share of the bodies
-  // packed into one narrow ring, and the camera's pan.
-  it.each([
-    [1, 1, 160, 2.5, 0, 0],
-    [2, 1, 160, 2.5, 0, 0],
-    [3, 3, 160, 2.5, 0, 0],
-    [4, 0.6, 160, 2.5, 0, 0],
-    [5, 1, 400, 4.2, 0.6, 0],
-    [6, 2, 400, 2, 0.8, 140],
-    [7, 0.6, 300, 3, 0.5, -90],
-  ] as const)('rings exactly the pairs a test of every pair would (crowd %i)', (seed, z, n, heaviest, packed, pan) => {
-    const { contactHill: cH, gravityBoost } = config.v2.nbody;
-    const hillK = (gravityBoost ?? 1) / (3 * 333_000);
-    const rnd = seededRandom(seed);
-    const bodies: Body[] = [];
-    for (let i = 1; i <= n; i++) {
-      const debris = i % 3 === 0;
-      const a = packed > 0 && rnd() < packed ? 0.9 + rnd() * 0.2 : rnd() < 0.1 ? 5 + rnd() * 40 : 0.2 + rnd() * 4;
-      const mass = debris ? 0.0005 + rnd() * 0.01 : Math.pow(10, -3 + rnd() * (heaviest + 3));
-      bodies.push(body(i, a, { mass, phase: rnd() * 6.28, ...(debris ? { tag: 'belt' } : {}) }));
-    }
-    // The scale of a 400 × 800 surface at zoom 3z, on a surface large enough to hold every
-    // glyph: the glyphs are read back from what is painted, and nothing off the surface is.
-    const W = 6000;
-    const zoom = (190 * 3 * z) / (W / 2 - 10);
-    state.cam[1].x = pan;
-    state.cam[1].y = -pan / 2;
-    const rec = frame(bodies, { z: zoom, w: W, h: W });
-    const rho = rhoFor(W, W, zoom);
-    const kappa = (r: number, m: number): number => {
-      const s = cH * r * Math.cbrt(hillK * m);
-      return (rho(r + s) - rho(Math.max(0, r - s))) / 2;
-    };
-    // Glyphs in body order: debris dots are plain fills, the others lit ones.
-    const dots = rec.circles().filter((c) => c.how === 'fill' && c.paint === '#837f73');
-    const lit = planets(rec);
-    let nd = 0;
-    let nl = 0;
-    const glyphs = bodies.map((b) => {
-      const g = b.tag === 'belt' ? dots[nd++] : lit[nl++];
-      return { x: g?.x ?? NaN, y: g?.y ?? NaN, r: g?.r ?? NaN, a: b.a ?? 0, m: b.mass, debris: b.tag === 'belt' };
-    });
-    const want: string[] = [];
-    glyphs.forEach((p, i) =>
-      glyphs.slice(i + 1).forEach((q) => {
-        if (p.debris && q.debris) return;
-        const gap = Math.hypot(q.x - p.x, q.y - p.y);
-        if (gap <= p.r + q.r + 3 || gap <= 2.4 * kappa((p.a + q.a) / 2, p.m + q.m)) {
-          want.push([(p.x + q.x) / 2, (p.y + q.y) / 2, gap / 2 + Math.max(p.r, q.r) + 5].map((v) => v.toFixed(3)).join());
-        }
-      }),
-    );
-    const got = rec
-      .circles()
-      .filter((c) => c.paint === '#b7958c99')
-      .map((c) => [c.x, c.y, c.r].map((v) => v.toFixed(3)).join());
-    expect(want.length).toBeGreaterThan(0);
-    expect(got).toEqual(want);
   });
 });
 

@@ -7,7 +7,7 @@ import { exampleConfig } from '../model/config.fixture';
 import type { Body, Player, StarSystem } from '../net/wire';
 import { dustScatter } from './backdrop';
 import { frameRecord, type Frame } from './frame';
-import { fakeCanvas, RecordingContext } from './recording-context';
+import { fakeCanvas, RecordingContext, RecordingGradient } from './recording-context';
 import { FieldRenderer, type FieldOptions } from './renderer';
 
 /** The moment `drawAt` draws and `frameAt` holds; tests move it as they like. */
@@ -72,3 +72,37 @@ export function rhoFor(w: number, h: number, z = 1): (x: number) => number {
   const d = (Math.min(w, h) / 2 - 10) * z;
   return (x) => (x <= 2.3 ? d * Math.pow(x / 2.3, 0.6) : d * (1 + 0.62 * (1 - Math.exp(-(x - 2.3) / 3.5))));
 }
+
+/** One system-view frame of `bodies` on a recording context (400 × 800 at zoom 1 unless given). */
+export function systemFrame(bodies: Body[], opts: { z?: number; you?: number | string | null; w?: number; h?: number } = {}): RecordingContext {
+  const { r, rec } = makeRenderer(opts.w ?? 400, opts.h ?? 800);
+  state.cam[1].z = opts.z ?? 1;
+  state.you = player(opts.you === undefined ? 'nobody' : opts.you);
+  state.sys = system(bodies);
+  drawAt(r);
+  return rec;
+}
+
+/** The lit fills of planets: centre, radius and colour (gradients are shared, so the place comes from the path). */
+export const planets = (rec: RecordingContext): { x: number; y: number; r: number; colour: string }[] =>
+  rec
+    .ops('fill')
+    .filter((c) => c.style.fillStyle instanceof RecordingGradient && c.style.fillStyle.stops[1]?.[0] === 0.7)
+    .map((c) => {
+      const arc = c.path?.find((p) => p.op === 'arc') as { x: number; y: number; r: number };
+      return { x: arc.x, y: arc.y, r: arc.r, colour: (c.style.fillStyle as RecordingGradient).stops[0]?.[1] as string };
+    });
+
+/** The texts a frame wrote, in order. */
+export const texts = (rec: RecordingContext): string[] => rec.texts().map((t) => t.text);
+
+// 400 × 800 at zoom 1: d = 190, the star at (200, 406).
+export const STAR_X = 200;
+export const STAR_Y = 406;
+
+/** Circles stroked about the star: the orbit outlines (and the flare ring). */
+export const orbitRadii = (rec: RecordingContext): number[] =>
+  rec
+    .circles()
+    .filter((c) => c.how === 'stroke' && Math.abs(c.x - STAR_X) < 1e-9 && Math.abs(c.y - STAR_Y) < 1e-9)
+    .map((c) => c.r);
