@@ -13,7 +13,7 @@ import type { Frame, Trail } from './frame';
 import { sweepUnseen } from './kept';
 import { hoodPos, where, whereInto } from './motion';
 import { newsMarks } from './news';
-import { defaultColour } from './palette';
+import { defaultColour, defaultPlanetColour } from './palette';
 import {
   DRIFTER_GREYS,
   OTHER_PLAYER,
@@ -259,9 +259,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
   const drawn = sc.drawn;
   let ndrawn = 0;
   let ncand = 0;
-  const colours = config.colours;
-  const planetTable = colours.planet;
-  const defaultPlanet = defaultColour(planetTable, colours.defaults.planet);
+  const defaultPlanet = defaultPlanetColour();
   const defaultPlanetLc = defaultPlanet.toLowerCase();
   const pos: Polar = { r: 0, angle: 0 };
   let grey = 0;
