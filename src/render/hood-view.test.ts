@@ -5,7 +5,7 @@ import type { BlackHole, NeighbourStar, Neighbourhood } from '../net/wire';
 import { drawHoodView } from './hood-view';
 import { OTHER_PLAYER } from './painters';
 import { RecordingGradient } from './recording-context';
-import { clock, frameAt, setUpScene, system } from './test-scene';
+import { clock, frameAt, setUpScene, system, texts } from './test-scene';
 
 // 400 × 800 at z 1: the centre at (200, 400), c = (200 − 8) / 60 = 3.2 px per AU.
 const C = 3.2;
@@ -28,7 +28,6 @@ function draw(h: Neighbourhood | null, z = 1) {
   return f.ctx;
 }
 
-const texts = (rec: ReturnType<typeof draw>) => rec.texts().map((t) => t.text);
 const dust = (rec: ReturnType<typeof draw>) => rec.ops('fillRect').map((c) => c.args.slice(0, 2).join());
 
 describe('the neighbourhood view', () => {

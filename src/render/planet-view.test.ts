@@ -6,7 +6,7 @@ import type { Body } from '../net/wire';
 import { DRIFTER_GREYS, OTHER_PLAYER } from './painters';
 import { drawPlanetView } from './planet-view';
 import { RecordingGradient, type RecordingContext } from './recording-context';
-import { body, clock, drawAt, frameAt, makeRenderer, player, setUpScene, system } from './test-scene';
+import { body, clock, drawAt, frameAt, makeRenderer, player, setUpScene, system, texts } from './test-scene';
 
 // The player's body (id 1) sits 1 AU out at angle 0, so the star lies to the left (−x).
 beforeEach(() => {
@@ -27,7 +27,6 @@ function scene(bodies: Body[], opts: { mass?: number; z?: number; w?: number; h?
 /** The reach in AU of a body of m M⊕ at 1 AU round the scene's star. */
 const reachAu = (m: number): number => Math.cbrt((config.v2.nbody.gravityBoost * m) / (3 * 333_000));
 
-const texts = (rec: RecordingContext): string[] => rec.texts().map((t) => t.text);
 const stroked = (rec: RecordingContext, x: number, y: number) =>
   rec.circles().filter((c) => c.how === 'stroke' && Math.abs(c.x - x) < 1e-9 && Math.abs(c.y - y) < 1e-9);
 /** Bodies painted in a planet's lit fill: centre, radius and colour. */
