@@ -68,10 +68,20 @@ export function bodyXY(b: SimBody, t: number, out: { x: number; y: number }): vo
   out.y = polar.r * Math.sin(polar.angle);
 }
 
+/** The distance a body's reach is taken at: its orbit's size, or a(e − 1) on a hyperbolic pass. */
+const reachDistance = (b: SimBody): number => (b.e > 1 ? b.a * (b.e - 1) : b.a);
+
 /** Contact radius: a share of the Hill radius, as the planet view draws the CONTACT circle. */
 export function contactRadius(b: SimBody, starMass: number): number {
-  const a = b.e > 1 ? b.a * (b.e - 1) : b.a;
-  return hillReach(a, b.mass, hillFactor(starMass));
+  return hillReach(reachDistance(b), b.mass, hillFactor(starMass));
+}
+
+/**
+ * The Hill radius in AU, with the configuration's boost: the reach within which the body holds
+ * a moon, of which its contact circle is the share `contactHill`.
+ */
+export function hillRadius(b: SimBody, starMass: number): number {
+  return reachDistance(b) * Math.cbrt(hillFactor(starMass) * b.mass);
 }
 
 /** Re-expresses a body's orbit from time t so its position now stays put while its elements change. */

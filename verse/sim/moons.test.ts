@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { setConfig } from '../../src/model/config';
 import { exampleConfig } from '../../src/model/config.fixture';
 import type { GameEvent } from '../../src/net/wire';
-import { findBody } from './bodies';
+import { findBody, hillRadius } from './bodies';
 import { createUniverse } from './create';
-import { MOONS_MAX, moonWeather, moonsOf, reachOf } from './moons';
+import { MOONS_MAX, moonWeather, moonsOf } from './moons';
 import { newPlayer, placeBody, setMass } from './players';
 import { stepRng } from './rand';
 import { World } from './world';
@@ -35,7 +35,7 @@ describe('moons', () => {
     const moons = moonsOf(sys, body);
     expect(moons.length).toBeGreaterThan(0);
     expect(moons.length).toBeLessThanOrEqual(MOONS_MAX);
-    const reach = reachOf(body, sys.star.mass);
+    const reach = hillRadius(body, sys.star.mass);
     for (const m of moons) {
       expect(m.a).toBeGreaterThan(exampleConfig.v2.nbody.contactHill * reach);
       expect(m.a).toBeLessThan(reach);

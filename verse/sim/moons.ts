@@ -1,8 +1,7 @@
 // Moons round players: a player heavy enough now and then catches a small drifter into orbit
 // round its body, a player with moons may have one pulled away, and a moon can be given on
 // demand (the control interface). Eating a moon is a player's command (actions.ts).
-import { config } from '../../src/model/config';
-import { findBody, makeBody, removeBody } from './bodies';
+import { findBody, hillRadius, makeBody, removeBody } from './bodies';
 import { massOf } from './players';
 import { between, stepRng, type Rng } from './rand';
 import type { SimBody, SimPlayer, SimSystem } from './types';
@@ -22,12 +21,6 @@ const LOSE_CHANCE = 0.25;
  */
 const ORBIT_SHARE: readonly [number, number] = [0.45, 0.85];
 
-/** The reach of a body round its star in AU: the radius within which it holds a moon. */
-export function reachOf(b: SimBody, starMass: number): number {
-  const a = b.e > 1 ? b.a * (b.e - 1) : b.a;
-  return a * Math.cbrt((config.v2.nbody.gravityBoost * b.mass) / (3 * (starMass || 1)));
-}
-
 export function moonsOf(sys: SimSystem, host: SimBody): SimBody[] {
   return sys.bodies.filter((b) => b.parent === host.id);
 }
@@ -40,7 +33,7 @@ export function addMoon(world: World, sys: SimSystem, p: SimPlayer, mass: number
   if (p.state !== 'alive' || p.star) return null;
   const host = findBody(sys, p.body);
   if (!host) return null;
-  const reach = reachOf(host, sys.star.mass);
+  const reach = hillRadius(host, sys.star.mass);
   const a = reach * between(rng, ORBIT_SHARE[0], ORBIT_SHARE[1]);
   const moon = makeBody(world.u, sys, rng, { kind: 'planet', parent: host.id, a, e: 0, mass, period: between(rng, 60, 240) }, world.u.t);
   world.emit(p, 'sky', { kind: 'moon', mass });
