@@ -116,8 +116,7 @@ function hello(hub: Hub, s: Session, m: Record<string, unknown>): void {
   if (!entry) return hub.kick(s, 'auth');
   s.token = entry;
   s.tokenHash = hash;
-  const pid = hub.world.u.accounts[entry.account]?.player;
-  const p = pid === undefined ? undefined : hub.world.player(pid);
+  const p = accountPlayer(hub, entry.account);
   if (!p) {
     hub.send(s, { t: 'need_callsign' });
     refresh(hub, s, true);
@@ -126,14 +125,19 @@ function hello(hub: Hub, s: Session, m: Record<string, unknown>): void {
   enter(hub, s, p);
 }
 
+/** The player the account holds in the universe, if any. */
+function accountPlayer(hub: Hub, account: string): SimPlayer | undefined {
+  const pid = hub.world.u.accounts[account]?.player;
+  return pid === undefined ? undefined : hub.world.player(pid);
+}
+
 function join(hub: Hub, s: Session, m: Record<string, unknown>): void {
   if (!s.token || s.player) return;
   // The token may have been withdrawn since the hello (its account deleted or unlinked elsewhere).
   if (s.tokenHash === undefined || !Object.hasOwn(hub.world.u.tokens, s.tokenHash)) return hub.kick(s, 'auth');
   // Another socket of the account may have joined since this one was asked: the account has its
   // player now, and a second one would leave the first in the universe with no way back to it.
-  const held = hub.world.u.accounts[s.token.account]?.player;
-  const own = held === undefined ? undefined : hub.world.player(held);
+  const own = accountPlayer(hub, s.token.account);
   if (own) return enter(hub, s, own);
   const c = config.callsign;
   const callsign = typeof m.callsign === 'string' ? m.callsign.trim().toUpperCase() : '';
