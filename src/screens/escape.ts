@@ -12,7 +12,7 @@ import { tickerBar } from '../feedback/ticker';
 import { drawEscape } from '../render/escape-view';
 import { surfaceFor, type SurfaceDeps, type SurfaceDraw, type SurfaceLoop } from '../render/surface';
 import { every, onLeave } from '../ui/lifetime';
-import { button, make, para, pocketWindow, screen, textEl } from '../ui/toolkit';
+import { button, make, para, pocketWindow, screen, setClass, setHidden, setText, textEl } from '../ui/toolkit';
 import { GIVE_UP, ZONE_NAMES, escapeTexts, type EscapePhase } from './escape-texts';
 import { REFRESH_MS } from './orbit';
 import { admitTap, tapWindow } from './taps';
@@ -26,10 +26,6 @@ export interface EscapeScreen extends Screen {
   surface: SurfaceLoop;
   /** The core's glow now. */
   glow(): number;
-}
-
-function setText(el: Element, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
 }
 
 export function escapeScreen(deps: SurfaceDeps = { clock: liveClock }): EscapeScreen {
@@ -75,7 +71,7 @@ export function escapeScreen(deps: SurfaceDeps = { clock: liveClock }): EscapeSc
       shown = t.phase;
       zone.setAttribute('aria-label', ZONE_NAMES[t.phase]);
     }
-    if (status.className !== t.statusClass) status.className = t.statusClass;
+    setClass(status, t.statusClass);
     setText(status, t.status);
     setText(headline, t.headline);
     setText(explanation, t.explanation);
@@ -87,7 +83,7 @@ export function escapeScreen(deps: SurfaceDeps = { clock: liveClock }): EscapeSc
       factKey = key;
       facts.replaceChildren(...t.facts.flatMap(([k, v]) => [textEl('lbl', k, 'span'), make('span', null, v)]));
     }
-    if (giveUp.hidden === t.giveUp) giveUp.hidden = !t.giveUp;
+    setHidden(giveUp, !t.giveUp);
   }
 
   let glow = 0;

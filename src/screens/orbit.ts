@@ -11,7 +11,7 @@ import { tickerBar } from '../feedback/ticker';
 import type { Id } from '../net/wire';
 import { FieldRenderer } from '../render/renderer';
 import { every, onLeave } from '../ui/lifetime';
-import { icon, icons, led, make, pocketWindow, screen, textEl } from '../ui/toolkit';
+import { icon, icons, led, make, pocketWindow, screen, setAttr, setClass, setHidden, setText, textEl } from '../ui/toolkit';
 import { BUTTON_ZOOM, centreKey, centreView, nextView, zoomAbout, type Size } from './camera';
 import { bindGestures, fieldGestures, listenFieldKeys } from './gestures';
 import { hintHidden, hudTexts, newsLine, planetHidden, threatText, viewKeyText } from './hud';
@@ -44,20 +44,6 @@ export function spokenWith(name: string, shown: string): string {
   return `${name}: ${shown}`;
 }
 
-// Writes only on a change: `update` runs twice a second and after every tap, and unchanged
-// texts should cost no layout or mutation.
-function setText(el: Element, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
-}
-function setHidden(el: HTMLElement, hidden: boolean): void {
-  if (el.hidden !== hidden) el.hidden = hidden;
-}
-function setAttr(el: Element, name: string, value: string): void {
-  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
-}
-function setClass(el: Element, cls: string): void {
-  if (el.className !== cls) el.className = cls;
-}
 
 function stat(label: string, figureClass: string): { el: HTMLElement; num: HTMLElement; cap: HTMLElement } {
   const num = textEl(figureClass, '');

@@ -15,7 +15,7 @@ import { gradientCache } from '../render/painters';
 import { drawRogue } from '../render/rogue-view';
 import { surfaceFor, type SurfaceDeps, type SurfaceDraw, type SurfaceLoop } from '../render/surface';
 import { every, listenWhile, onLeave } from '../ui/lifetime';
-import { make, pocketWindow, screen, textEl } from '../ui/toolkit';
+import { make, pocketWindow, screen, setText, textEl } from '../ui/toolkit';
 import { BUTTON_STEP, flightZoom, pinchDown, pinchMove, pinchUp, wheelZoom, zoomBy, zoomKey, type FlightZoom } from './flight-zoom';
 import { bindGestures } from './gestures';
 import { mmss } from './hud';
@@ -64,10 +64,6 @@ export function rogueFigures(you: Player | null, now: number): RogueFigures | nu
 function stat(label: string, caption: string): { el: HTMLElement; num: HTMLElement } {
   const num = textEl('num', '');
   return { el: make('div', { class: 'stat' }, textEl('lbl', label), num, textEl('cap', caption)), num };
-}
-
-function setText(el: Element, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
 }
 
 function inTextField(target: EventTarget | null): boolean {

@@ -53,6 +53,21 @@ export function para(classes: string, text: string | number): HTMLElement {
   return textEl(classes, text, 'p');
 }
 
+// Writes only on a change: a screen's `update` runs twice a second and after every tap, and
+// unchanged texts should cost no layout or mutation.
+export function setText(el: Element, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+export function setHidden(el: HTMLElement, hidden: boolean): void {
+  if (el.hidden !== hidden) el.hidden = hidden;
+}
+export function setAttr(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+export function setClass(el: Element, cls: string): void {
+  if (el.className !== cls) el.className = cls;
+}
+
 /** Vector elements: every attribute is set as text (false becomes "false"), except "css". */
 export function makeSvg(kind: string, attrs: Attrs = {}, ...children: Node[]): SVGElement {
   const el = document.createElementNS(SVG_NS, kind);
