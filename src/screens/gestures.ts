@@ -237,8 +237,13 @@ export function fieldGestures(host: GestureHost): Gestures {
   };
 }
 
-function inTextField(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('input, textarea') !== null;
+/**
+ * A key that is not the field's: one typed into a text field, or a chord, which is the browser's
+ * and the system's (find, page zoom, tab switching).
+ */
+export function notFieldKey(ev: KeyboardEvent): boolean {
+  if (ev.ctrlKey || ev.metaKey || ev.altKey) return true;
+  return ev.target instanceof Element && ev.target.closest('input, textarea') !== null;
 }
 
 /**
@@ -251,9 +256,7 @@ export function listenFieldKeys(field: Element, cs: CamState, size: () => Size, 
       document.removeEventListener('keydown', onKey);
       return;
     }
-    if (inTextField(ev.target)) return;
-    // Chords are the browser's and the system's (find, page zoom, tab switching), not the field's.
-    if (ev.ctrlKey || ev.metaKey || ev.altKey) return;
+    if (notFieldKey(ev)) return;
     if (!keyAction(cs, size(), ev.key)) return;
     ev.preventDefault();
     changed();

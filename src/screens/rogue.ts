@@ -17,7 +17,7 @@ import { surfaceFor, type SurfaceDeps, type SurfaceDraw, type SurfaceLoop } from
 import { every, listenWhile, onLeave } from '../ui/lifetime';
 import { make, pocketWindow, screen, setText, textEl } from '../ui/toolkit';
 import { BUTTON_STEP, flightZoom, pinchDown, pinchMove, pinchUp, wheelZoom, zoomBy, zoomKey, type FlightZoom } from './flight-zoom';
-import { bindGestures } from './gestures';
+import { bindGestures, notFieldKey } from './gestures';
 import { mmss } from './hud';
 import { REFRESH_MS } from './orbit';
 import { admitTap, tapWindow } from './taps';
@@ -64,10 +64,6 @@ export function rogueFigures(you: Player | null, now: number): RogueFigures | nu
 function stat(label: string, caption: string): { el: HTMLElement; num: HTMLElement } {
   const num = textEl('num', '');
   return { el: make('div', { class: 'stat' }, textEl('lbl', label), num, textEl('cap', caption)), num };
-}
-
-function inTextField(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest('input, textarea') !== null;
 }
 
 export function rogueScreen(deps: SurfaceDeps = { clock: liveClock }): RogueScreen {
@@ -123,8 +119,7 @@ export function rogueScreen(deps: SurfaceDeps = { clock: liveClock }): RogueScre
     wheel: (dy) => wheelZoom(zoom, dy),
   });
   listenWhile(field, document, 'keydown', (ev) => {
-    // Chords and typing belong to the browser and the text field, not the zoom.
-    if (ev.ctrlKey || ev.metaKey || ev.altKey || inTextField(ev.target)) return;
+    if (notFieldKey(ev)) return;
     if (zoomKey(zoom, ev.key)) ev.preventDefault();
   });
 
