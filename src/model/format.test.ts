@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtCoin, fmtKg, fmtMass } from './format';
+import { fmtCoin, fmtKg, fmtMass, mmss } from './format';
 
 describe('fmtMass', () => {
   it.each([
@@ -61,5 +61,11 @@ describe('fmtCoin', () => {
     [1234567, '1234.567'],
   ])('%d → %s', (milli, text) => {
     expect(fmtCoin(milli)).toBe(text);
+  });
+});
+
+describe('mmss', () => {
+  it('counts down in whole minutes and padded seconds, never below 0:00', () => {
+    expect([-5, 0, 9.9, 59.99, 60, 61, 600, 6000].map(mmss)).toEqual(['0:00', '0:00', '0:09', '0:59', '1:00', '1:01', '10:00', '100:00']);
   });
 });

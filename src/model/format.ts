@@ -1,5 +1,5 @@
-// The three number formats every screen uses. No locale is involved: the texts are the same on
-// every device.
+// The number formats every screen uses (masses, kilograms, coins) and the countdowns' m:ss. No
+// locale is involved: the texts are the same on every device.
 
 /** Digits of a non-negative whole number grouped in threes with ",". */
 export function grouped(n: number): string {
@@ -62,4 +62,10 @@ export function fmtKg(kg: number): string {
 /** A coin amount given in thousandths, as coins with three decimals. */
 export function fmtCoin(milli: number): string {
   return (milli / 1000).toFixed(3);
+}
+
+/** Seconds as m:ss: whole minutes (not capped at 59), a colon, whole seconds padded to two digits. */
+export function mmss(sec: number): string {
+  const s = Math.max(0, Math.floor(sec));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }

@@ -2,11 +2,10 @@
 // inside the body that swallowed the player) or a meteor (the core blown out, flying to the next
 // body that can catch it). Kilograms appear only here and on the round-out screen.
 import { config } from '../model/config';
-import { fmtKg, fmtMass } from '../model/format';
+import { fmtKg, fmtMass, mmss } from '../model/format';
 import { excessSpeed, radiusOf } from '../model/physics';
 import type { Player } from '../net/wire';
 import { LARGER_BODY } from '../render/escape-view';
-import { mmss } from './hud';
 
 export type EscapePhase = 'trapped' | 'meteor';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../app/state';
 import type { NewsItem } from '../net/wire';
 import { NOW, configWith, player, setUpOrbit, system } from './orbit.fixture';
-import { diskAvailable, hintHidden, hudTexts, mmss, newsLine, threatText, trimZeros } from './hud';
+import { diskAvailable, hintHidden, hudTexts, newsLine, threatText, trimZeros } from './hud';
 
 // 0.1 M☉ with the example's 332,500 M⊕ to the Sun; 26,600 M⊕ is the ignition mass (0.08 M☉).
 const SUN = 332_500;
@@ -156,10 +156,6 @@ describe('the threat chip', () => {
     state.threat = threat;
     state.sys = system({ dying });
     expect(threatText(state, NOW)).toBe(text);
-  });
-
-  it('counts down in whole minutes and padded seconds', () => {
-    expect([0, 9.9, 59.99, 60, 61, 600].map(mmss)).toEqual(['0:00', '0:09', '0:59', '1:00', '1:01', '10:00']);
   });
 });
 

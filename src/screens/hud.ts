@@ -11,6 +11,7 @@ import {
   escapeVelocity,
   fmtMass,
   fuelNow,
+  mmss,
   nextClass,
   radiusOf,
   surfaceGravity,
@@ -55,12 +56,6 @@ export function diskLeft(st: Pick<ClientState, 'you' | 'predicted' | 'sys'>, now
   // The pending gain is a difference of two near-equal masses; what its rounding leaves of a
   // disk the taps emptied is no mass at all.
   return left > st.predicted * ROUNDING ? left : 0;
-}
-
-/** Seconds as {m:ss}: whole minutes, a colon, whole seconds padded to two digits. */
-export function mmss(sec: number): string {
-  const s = Math.max(0, Math.floor(sec));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
 /** A class bound without a decimal tail of zeros: 10.0 → 10, 2.000 → 2, 0.100 stays. */

@@ -8,7 +8,7 @@ import { state } from '../app/state';
 import { haptic } from '../feedback/haptics';
 import { cues } from '../feedback/sound';
 import { tickerBar } from '../feedback/ticker';
-import { fmtMass } from '../model/format';
+import { fmtMass, mmss } from '../model/format';
 import { againstRotation } from '../model/orbit';
 import type { Player, RogueRecord } from '../net/wire';
 import { gradientCache } from '../render/painters';
@@ -18,7 +18,6 @@ import { every, listenWhile, onLeave } from '../ui/lifetime';
 import { make, pocketWindow, screen, setText, textEl } from '../ui/toolkit';
 import { BUTTON_STEP, flightZoom, pinchDown, pinchMove, pinchUp, wheelZoom, zoomBy, zoomKey, type FlightZoom } from './flight-zoom';
 import { bindGestures, notFieldKey } from './gestures';
-import { mmss } from './hud';
 import { REFRESH_MS } from './orbit';
 import { admitTap, tapWindow } from './taps';
 
