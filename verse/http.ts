@@ -10,11 +10,11 @@ import { APP_RETURN } from '../phone';
 import { configDocument } from './config';
 import type { CrashReports } from './crash-reports';
 import type { Durable } from './durable';
+import { BODY_LIMIT } from './limits';
 import type { Log } from './log';
 import { CROSS_ORIGIN_PATHS, corsHeaders, judgeOrigin } from './origins';
 import { serveStatic } from './static';
 
-export const BODY_LIMIT = 16 * 1024;
 export const CRASH_TEXT_MAX = 4000;
 
 export interface HttpContext {

@@ -18,6 +18,16 @@ export interface Limits {
   foldMs: number;
 }
 
+/** A request body larger than this is answered 413. */
+export const BODY_LIMIT = 16 * 1024;
+/** A live-link frame larger than this is dropped unread. */
+export const FRAME_MAX = 8 * 1024;
+/** Per socket: a bucket of FRAME_BURST frames refilled at FRAMES_PER_SEC; frames past it are dropped. */
+export const FRAMES_PER_SEC = 30;
+export const FRAME_BURST = 60;
+/** A socket that keeps flooding after this many dropped frames is closed. */
+export const FLOOD_DROPS = 5000;
+
 export const LIMITS: Limits = {
   helloMs: 10_000,
   socketsPerAddress: 64,

@@ -7,10 +7,8 @@ import type { Change, ChangeKind, Outcome, Return } from './changes';
 import type { Log } from './log';
 import type { SimPlayer, TokenEntry } from './sim/types';
 import type { World } from './sim/world';
+import { FRAME_BURST } from './limits';
 
-/** Per socket: a bucket of 60 frames refilled at 30 a second. */
-export const RATE_PER_SEC = 30;
-export const RATE_BURST = 60;
 
 export class Session {
   player?: SimPlayer;
@@ -29,8 +27,8 @@ export class Session {
   galAt = -Infinity;
   tickerAt = -Infinity;
   tickerText = '';
-  /** Frame bucket (see RATE_PER_SEC). */
-  tokens = RATE_BURST;
+  /** Frame bucket (see FRAMES_PER_SEC). */
+  tokens = FRAME_BURST;
   tokensAt = 0;
   dropped = 0;
   constructor(readonly ws: WebSocket) {}

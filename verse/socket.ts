@@ -11,18 +11,15 @@ import type { AccountService } from './account';
 import { carryOut, type Change, type ChangeKind, type Outcome, type Return } from './changes';
 import { handleCommand } from './commands';
 import { NotKept, type Durable } from './durable';
-import { LIMITS, type Limits } from './limits';
+import { FLOOD_DROPS, FRAME_BURST, FRAME_MAX, FRAMES_PER_SEC, LIMITS, type Limits } from './limits';
 import type { Log } from './log';
-import { RATE_BURST, RATE_PER_SEC, Session, type Hub, type Takeover } from './session';
+import { Session, type Hub, type Takeover } from './session';
 import type { SimPlayer } from './sim/types';
 import type { World } from './sim/world';
 import { refresh } from './updates';
 
-/** Frames above this are dropped unread; ws itself closes a socket past MAX_PAYLOAD. */
-export const FRAME_MAX = 8 * 1024;
+/** ws itself closes a socket whose frame passes this, far above FRAME_MAX. */
 const MAX_PAYLOAD = 64 * 1024;
-/** A socket that keeps flooding after this many dropped frames is closed. */
-const DROP_LIMIT = 5000;
 /** How long a star's birth or a supernova holds the ticker, sim seconds. */
 const TAKEOVER_SEC = 20;
 
@@ -186,7 +183,7 @@ export class SocketHub implements Hub {
 
   private admit(s: Session): boolean {
     const now = this.now();
-    s.tokens = Math.min(RATE_BURST, s.tokens + (now - s.tokensAt) * RATE_PER_SEC);
+    s.tokens = Math.min(FRAME_BURST, s.tokens + (now - s.tokensAt) * FRAMES_PER_SEC);
     s.tokensAt = now;
     if (s.tokens < 1) return false;
     s.tokens -= 1;
@@ -197,7 +194,7 @@ export class SocketHub implements Hub {
     if (s.closed) return;
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
     if (isBinary || size > FRAME_MAX || !this.admit(s)) {
-      if (++s.dropped > DROP_LIMIT) s.ws.close(1008, 'flood');
+      if (++s.dropped > FLOOD_DROPS) s.ws.close(1008, 'flood');
       return;
     }
     let msg: unknown;
