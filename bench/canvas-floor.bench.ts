@@ -2,10 +2,11 @@
 // scene, at a fixed moment, is recorded call by call on the real canvas, then replayed in a fresh
 // page as straight-line code: the same canvas calls with the same arguments, and none of the
 // view's own work (positions, scale, culling, close passes). The frame's digest is printed: at
-// its fixed moment it is the same on every run, so a change that keeps it keeps the picture. What the canvas calls cost, less the replay's
-// own cost of making them (timed on a context whose calls do nothing), is a floor that no
-// leaner view code can go under while it draws the same picture. Printed without CPU throttling
-// and at 4×, against the frame benchmark's targets, so the two benchmarks read side by side.
+// its fixed moment it is the same on every run, so a change that keeps it keeps the picture.
+// What the canvas calls cost, less the replay's own cost of making them (timed on a context whose
+// calls do nothing), is a floor that no leaner view code can go under while it draws the same
+// picture. Printed without CPU throttling and at 4×, against the frame benchmark's targets, so
+// the two benchmarks read side by side.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
