@@ -144,7 +144,7 @@ describe('mount and toast', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('mount replaces the root and focuses the first autofocus element, else leaves focus alone', () => {
+  it('mount replaces the root and focuses the first autofocus element, else leaves focus alone unless it fell to the page', () => {
     const root = document.getElementById('app')!;
     root.append(make('div', { class: 'old' }));
     const first = button('One', '', null, { autofocus: true });
@@ -156,6 +156,12 @@ describe('mount and toast', () => {
     outside.focus();
     mount(root, screen('', button('Three', '')));
     expect(document.activeElement).toBe(outside);
+
+    // A focused control of the screen going away leaves the focus with the new screen, not the page.
+    root.querySelector('button')!.focus();
+    const next = screen('', button('Four', ''));
+    mount(root, next);
+    expect(document.activeElement).toBe(next);
   });
 
   it('overlapping toasts each live their own 900 ms, even off screen', () => {

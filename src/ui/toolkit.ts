@@ -157,6 +157,22 @@ export function mount(root: Element, screenEl: Element): void {
   root.replaceChildren(screenEl);
   const target = screenEl.matches('[autofocus]') ? screenEl : screenEl.querySelector('[autofocus]');
   if (target instanceof HTMLElement || target instanceof SVGElement) target.focus();
+  else if (focusLost() && screenEl instanceof HTMLElement) takeFocus(screenEl);
+}
+
+/** Whether the keyboard focus has fallen back to the page itself (its element left the page). */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
+
+/**
+ * Gives the focus to a container that is not a control of its own, so a keyboard user's next Tab
+ * starts inside it and a screen reader reads where they are, rather than from the top of the page.
+ */
+function takeFocus(el: HTMLElement): void {
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
 }
 
 export const TOAST_MS = 900;
