@@ -14,6 +14,9 @@ export interface ConfirmOptions {
 
 let panels = 0;
 
+/** The control each holder's panel was opened from, where the focus goes back when it closes. */
+const openers = new WeakMap<HTMLElement, HTMLElement>();
+
 /** Whether the typed text confirms the word: trimmed and upper-cased, it must equal it exactly. */
 export function typedConfirms(typed: string, word: string): boolean {
   return typed.trim().toUpperCase() === word;
@@ -57,7 +60,20 @@ export function confirmPanel(o: ConfirmOptions): HTMLElement {
  * gives the first field or button in it the keyboard focus.
  */
 export function openPanel(holder: HTMLElement, panel: HTMLElement): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && !holder.contains(active)) openers.set(holder, active);
   holder.replaceChildren(panel);
   panel.scrollIntoView?.({ block: 'center' });
   panel.querySelector<HTMLElement>('input, button')?.focus();
+}
+
+/**
+ * Empties the holder. The focus was inside the panel, so it goes back to the control that opened
+ * it rather than falling to the page.
+ */
+export function closePanel(holder: HTMLElement): void {
+  const hadFocus = holder.contains(document.activeElement);
+  holder.replaceChildren();
+  const opener = openers.get(holder);
+  if (hadFocus && opener?.isConnected) opener.focus();
 }

@@ -96,13 +96,16 @@ describe('abandon', () => {
     expect(navigate).toHaveBeenCalledWith('orbit');
   });
 
-  it('is disabled for a player who is not alive; cancel closes the panel', () => {
+  it('is disabled for a player who is not alive; cancel closes the panel and hands the focus back to its opener', () => {
     const { byText, panel } = build({ state: 'dead' });
     expect(byText('Abandon planet').disabled).toBe(true);
+    byText('Delete account').focus();
     byText('Delete account').click();
     expect(panel()).not.toBeNull();
+    byText('Cancel').focus();
     byText('Cancel').click();
     expect(panel()).toBeNull();
+    expect(document.activeElement).toBe(byText('Delete account'));
   });
 });
 

@@ -12,7 +12,7 @@ import { setToken } from '../net/storage';
 import type { Preferences } from '../net/wire';
 import { flag } from '../net/wire';
 import { backButton, button, make, pocketWindow, screen, switchRow, textEl, waitingScreen } from '../ui/toolkit';
-import { confirmPanel, openPanel } from './confirm';
+import { closePanel, confirmPanel, openPanel } from './confirm';
 
 export const ABANDON_TEXT_NO_BODY = 'You have no body to abandon right now.';
 export const ABANDON_TEXT_YOUNG = 'This body is under a minute old. Wait a moment before abandoning it.';
@@ -74,7 +74,7 @@ export function settingsScreen(navigate: Navigate): HTMLElement {
   const callsign = you.callsign;
 
   const holder = make('div', { class: 'stack' });
-  const close = (): void => holder.replaceChildren();
+  const close = (): void => closePanel(holder);
 
   const abandon = (): void =>
     openPanel(
