@@ -276,6 +276,33 @@ describe('the orbit screen in Chromium', () => {
     expect(await page.locator('.hint').isHidden()).toBe(true);
   });
 
+  it('on a small phone, upright or sideways, the view key, the camera keys and a threat chip never cover each other', async () => {
+    for (const viewport of [{ width: 320, height: 568 }, { width: 568, height: 320 }]) {
+      const context = await suite.newContext({ viewport, hasTouch: true });
+      const { page, callsign } = await newPlayer(context, suite.verse);
+      await suite.verse.control.threat(callsign, { name: 'A VERY LONG NAME INDEED', ratio: 14.2, eta: 90, kind: 'DRIFTER' });
+      await page.locator('.chip').waitFor({ state: 'visible', timeout: 5000 });
+      for (let view = 0; view < 4; view++) {
+        const covered = await page.evaluate(() => {
+          const boxes = [...document.querySelectorAll('.fieldwrap .viewkey, .fieldwrap .camkey, .fieldwrap .chip')]
+            .map((el) => ({ el, r: el.getBoundingClientRect() }))
+            .filter(({ r }) => r.width > 0 && r.height > 0);
+          const out: string[] = [];
+          for (const [i, a] of boxes.entries())
+            for (const b of boxes.slice(i + 1)) {
+              const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
+              const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
+              if (x > 0 && y > 0) out.push(`${a.el.className} / ${b.el.className}`);
+            }
+          return out;
+        });
+        expect(covered, `${viewport.width} × ${viewport.height}, ${await viewKey(page)}`).toEqual([]);
+        await page.keyboard.press('v');
+      }
+      await context.close();
+    }
+  });
+
   it('is accessible, every control at least 44 px, and steady play leaves the nearby list alone', async () => {
     const { page } = await join();
     // The list is filled once the system is in; steady play must leave it alone from here.
