@@ -4,8 +4,6 @@
 import { config } from '../model/config';
 import type { ShapePoint } from '../net/wire';
 
-/** The knee of the system view's radial scale, in AU. */
-export const INNER_AU = 2.3;
 /** Other players' bodies and map markers. */
 export const OTHER_PLAYER = '#9fb0b3';
 /** Given in turn, in drawing order, to the bodies that belong to no player. */

@@ -4,8 +4,8 @@ import type { ClientState } from '../app/state';
 import { config, glyphRadius, keplerInto, orbitPath, type Polar } from '../model';
 import { flag } from '../net/wire';
 import { hoodPos } from './motion';
-import { INNER_AU, OTHER_PLAYER, offSurface, paintBody, starColour, textOnSurface, type PaintOptions } from './painters';
-import { NO_DASH, TAU, clamp, rho, toScreen, type SystemFrame } from './system-scale';
+import { OTHER_PLAYER, offSurface, paintBody, starColour, textOnSurface, type PaintOptions } from './painters';
+import { INNER_AU, NO_DASH, TAU, clamp, rho, toScreen, type SystemFrame } from './system-scale';
 
 const GALACTIC_DASH = [2, 7];
 const NEIGHBOUR_ORBIT = '#41282880';

@@ -9,7 +9,7 @@ import type { Id, NeighbourPlanet } from '../net/wire';
 import type { Frame, Vec } from './frame';
 import type { Seen } from './kept';
 import { nearPairs, type NearPairs } from './near-pairs';
-import { INNER_AU, gradientCache, type GradientCache } from './painters';
+import { gradientCache, type GradientCache } from './painters';
 
 export const TAU = Math.PI * 2;
 export const NO_DASH: number[] = [];
@@ -155,6 +155,9 @@ export function clamp(v: number, lo: number, hi: number): number {
 export function has(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
+
+/** The knee of the radial scale, in AU. */
+export const INNER_AU = 2.3;
 
 /** The scale's steepest slope past the knee, in units of d per AU: rho's derivative at 2.3 AU. */
 export const KNEE_SLOPE = 0.62 / 3.5;
