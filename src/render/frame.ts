@@ -10,8 +10,8 @@
 // The renderer refills one record per frame, so a test can build one with `frameRecord`, set the
 // moment it wants and call a view, or a helper such as `where`, with it directly.
 import type { ClientState } from '../app/state';
-import type { OrbitElements } from '../model/orbit';
 import type { Id } from '../net/wire';
+import { HeldStore } from './held';
 
 /** A point or an offset, in pixels or AU as the name of its holder says. */
 export interface Vec {
@@ -38,16 +38,7 @@ export interface Trail {
   seen: number;
 }
 
-/** The orbit elements `where` smooths between, read with their defaults. */
-export type Elements = OrbitElements;
-
-/** A body's smoothing record: the elements in use, those before the last change, and when. */
-export interface Held {
-  el: Elements;
-  from?: Elements;
-  /** Monotonic ms of the last change; 0 until one. */
-  at: number;
-}
+export type { Elements, Held } from './held';
 
 /** One grain of the backdrop's dust: (u, v) its place as shares of the surface, k its shade. */
 export type Dust = readonly [u: number, v: number, k: number];
@@ -74,9 +65,7 @@ export interface Frame {
   /** The system view's trails by body id. */
   readonly trails: Map<Id, Trail>;
   /** `where`'s smoothing records by body id; at most 400. */
-  readonly held: Map<Id, Held>;
-  /** Smoothing records `held` let go when it was emptied, for `where` to fill again. */
-  readonly spareHeld: Held[];
+  readonly held: HeldStore;
   /** Caches a view keeps between frames, by the view's own key. */
   readonly cache: Map<string, unknown>;
 
@@ -109,8 +98,7 @@ export function frameRecord(ctx: CanvasRenderingContext2D, st: ClientState, dust
     no: 0,
     dust,
     trails: new Map(),
-    held: new Map(),
-    spareHeld: [],
+    held: new HeldStore(),
     cache: new Map(),
     me: noGlyph(),
     moons: [],

@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../app/state';
-import { keplerPosition } from '../model';
-import type { Body, Neighbourhood } from '../net/wire';
+import { keplerPosition, type Polar } from '../model';
+import type { Body, Id, Neighbourhood } from '../net/wire';
+import type { Elements, Held } from './frame';
 import { hoodPos, where } from './motion';
 import { clock, frameAt, setUpScene } from './test-scene';
 
@@ -95,6 +97,108 @@ describe('where', () => {
     const b = slow();
     expect(cart(where(f, b, T))).toEqual(kepler(b, 900));
     expect(f.held.size).toBe(0);
+  });
+});
+
+/**
+ * The smoothing rule as a plain map that is emptied whole past 400 records, with the blend: the
+ * behaviour the store must keep, call for call.
+ */
+function plainWhere(held: Map<Id, Held>, b: Body, t: number, ms: number): Polar {
+  const el: Elements = { a: b.a ?? 0, e: b.e ?? 0, w: b.w ?? 0, phase: b.phase ?? 0, epoch: b.epoch ?? 0, period: b.period || 1, retro: Boolean(b.retro) };
+  let rec = held.get(b.id);
+  if (!rec) {
+    rec = { el, at: 0 };
+    held.set(b.id, rec);
+    if (held.size > 400) held.clear();
+  } else if (rec.el.epoch !== el.epoch || rec.el.a !== el.a) {
+    rec = { el, from: rec.el, at: ms };
+    held.set(b.id, rec);
+  }
+  const now = keplerPosition(el.a, el.e, el.w, el.phase, el.epoch, el.period, el.retro, t);
+  const d = (ms - rec.at) / 350;
+  if (!rec.from || d >= 1) return now;
+  const f = rec.from;
+  const [ox, oy] = cart(keplerPosition(f.a, f.e, f.w, f.phase, f.epoch, f.period, f.retro, t));
+  const [nx, ny] = cart(now);
+  const [gx, gy] = [nx - ox, ny - oy];
+  if (gx * gx + gy * gy > 0.35 * 0.35) return now;
+  const s = d * d * (3 - 2 * d);
+  const [x, y] = [ox + gx * s, oy + gy * s];
+  return { r: Math.sqrt(x * x + y * y), angle: Math.atan2(y, x) };
+}
+
+describe('the smoothing records', () => {
+  const T = 1000;
+  /** What happens to a body's orbit before a call: a glide, a jump, a change that goes unnoticed. */
+  type Change = 'none' | 'glide' | 'jump' | 'quiet';
+  const changed = (b: Body, c: Change): Body => {
+    if (c === 'glide') return { ...b, a: (b.a ?? 0) + 0.01, epoch: (b.epoch ?? 0) + 1 };
+    if (c === 'jump') return { ...b, a: (b.a ?? 0) + 1 };
+    if (c === 'quiet') return { ...b, phase: (b.phase ?? 0) + 0.5 };
+    return b;
+  };
+  // A frame draws a run of consecutive ids, so runs that move on leave bodies behind and bring
+  // new ones, and some bodies again, changed; a few calls are moons, which keep no record.
+  const frame = fc.record({
+    gap: fc.integer({ min: 1, max: 3 }),
+    dt: fc.integer({ min: 0, max: 400 }),
+    from: fc.integer({ min: 1, max: 350 }),
+    // Few bodies after many is when entries of bodies gone are swept out.
+    count: fc.oneof(fc.integer({ min: 0, max: 20 }), fc.integer({ min: 300, max: 650 })),
+    extra: fc.array(fc.tuple(fc.integer({ min: 1, max: 1000 }), fc.constantFrom<Change>('none', 'glide', 'jump', 'quiet'), fc.boolean()), { maxLength: 30 }),
+  });
+
+  it('glide and jump as a plain map emptied past 400 records does, with the same size, through any frames', () => {
+    fc.assert(
+      fc.property(fc.array(frame, { minLength: 1, maxLength: 8 }), (frames) => {
+        const f = frameAt();
+        const plain = new Map<Id, Held>();
+        const orbits = new Map<number, Body>();
+        const orbit = (id: number): Body => orbits.get(id) ?? { id, kind: 'planet', mass: 1, a: 1 + id / 1000, e: id % 3 === 0 ? 0.2 : 0, w: 0, phase: id, epoch: 900, period: 400 };
+        // Mismatches are gathered and checked once: an expect per call would be most of the time.
+        const wrong: string[] = [];
+        const call = (b: Body): void => {
+          const got = where(f, b, T);
+          const want = b.parent === undefined ? plainWhere(plain, b, T, f.ms) : keplerPosition(b.a ?? 0, b.e ?? 0, b.w ?? 0, b.phase ?? 0, b.epoch ?? 0, b.period || 1, Boolean(b.retro), T);
+          if (!Object.is(got.r, want.r) || !Object.is(got.angle, want.angle)) wrong.push(`body ${b.id} at ${f.ms} ms drawn at ${got.r}, ${got.angle}, not ${want.r}, ${want.angle}`);
+          if (f.held.size !== plain.size) wrong.push(`size ${f.held.size} after body ${b.id}, not ${plain.size}`);
+        };
+        const same = (x: Held | undefined, y: Held | undefined): boolean => JSON.stringify(x && [x.el, x.from, x.at]) === JSON.stringify(y && [y.el, y.from, y.at]);
+        for (const { gap, dt, from, count, extra } of frames) {
+          f.no += gap;
+          f.ms += dt;
+          for (let id = from; id < from + count; id++) call(orbit(id));
+          for (const [id, change, moon] of extra) {
+            const b = changed(orbit(id), change);
+            orbits.set(id, b);
+            call(moon ? { ...b, id: -id, parent: id } : b);
+          }
+          for (let id = 1; id <= 1000; id++) if (!same(f.held.get(id), plain.get(id))) wrong.push(`record of body ${id} after frame ${f.no}`);
+          expect(wrong.slice(0, 3)).toEqual([]);
+        }
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  it('keeps entries for about the bodies a frame draws, however many come and go', () => {
+    const f = frameAt();
+    const cases: [what: string, bodies: (k: number) => number[], most: number][] = [
+      ['the same 1000 bodies', () => Array.from({ length: 1000 }, (_, i) => i), 1000],
+      ['1000 new bodies every frame', (k) => Array.from({ length: 1000 }, (_, i) => 1000 * k + i), 3 * 1000 + 400],
+      ['then 10 bodies', () => Array.from({ length: 10 }, (_, i) => i), 400 + 3 * 10 + 400],
+    ];
+    for (const [what, bodies, most] of cases) {
+      let stored = 0;
+      for (let k = 0; k < 30; k++) {
+        f.no += 1;
+        for (const id of bodies(k)) where(f, { id, kind: 'planet', mass: 1, a: 1, epoch: 900, period: 400 }, T);
+        if (k >= 2) stored = Math.max(stored, f.held.stored);
+      }
+      expect(stored, what).toBeLessThanOrEqual(most);
+    }
+    expect(f.held.stored).toBeLessThanOrEqual(400 + 10 + 2 * 10);
   });
 });
 

@@ -4,9 +4,8 @@
 // reduced-motion switch, never a clock.
 import { keplerInto, type Polar } from '../model';
 import type { Body } from '../net/wire';
-import type { Elements, Frame, Held, Vec } from './frame';
+import type { Elements, Frame, Vec } from './frame';
 
-const HELD_MAX = 400;
 const BLEND_MS = 350;
 const JUMP_AU = 0.35;
 
@@ -24,20 +23,6 @@ export function elementsInto(out: Elements, b: Body): Elements {
 
 function elementsOf(b: Body): Elements {
   return elementsInto({ a: 0, e: 0, w: 0, phase: 0, epoch: 0, period: 1, retro: false }, b);
-}
-
-/** A smoothing record for a body first seen: its elements now, no change yet. */
-function newHeld(spares: Held[], b: Body): Held {
-  const rec = spares.pop();
-  if (!rec) return { el: elementsOf(b), from: undefined, at: 0 };
-  elementsInto(rec.el, b);
-  rec.from = undefined;
-  rec.at = 0;
-  return rec;
-}
-
-function spare(this: Held[], rec: Held): void {
-  this.push(rec);
 }
 
 /** What `whereInto` reads a body's elements into, so the per-frame path allocates nothing. */
@@ -61,22 +46,7 @@ export function whereInto(out: Polar, f: Frame, body: Body, t: number): Polar {
   if (reduced || (body.parent !== undefined && body.parent !== null)) {
     return keplerInto(out, a, e, w, phase, epoch, period, retro, reduced ? epoch : t);
   }
-  const held = f.held;
-  let rec = held.get(body.id);
-  if (!rec) {
-    rec = newHeld(f.spareHeld, body);
-    held.set(body.id, rec);
-    if (held.size > HELD_MAX) {
-      // Beyond 400 bodies this happens in every frame, so the records go to be filled again
-      // rather than be made anew for every body in every frame.
-      held.forEach(spare, f.spareHeld);
-      held.clear();
-    }
-  } else if (rec.el.epoch !== epoch || rec.el.a !== a) {
-    rec.from = rec.el;
-    rec.el = elementsOf(body);
-    rec.at = f.ms;
-  }
+  const rec = f.held.note(body.id, el, f.ms, f.no);
   const d = (f.ms - rec.at) / BLEND_MS;
   const from = rec.from;
   keplerInto(out, a, e, w, phase, epoch, period, retro, t);

@@ -9,8 +9,9 @@ import { VIEW, type ViewIndex } from '../app/view';
 import type { Id } from '../net/wire';
 import { dustScatter } from './backdrop';
 import { fitSurface, frameFailed, startFrame } from './canvas';
-import { frameRecord, noGlyph, type Dust, type Frame, type Glyph, type Held, type MoonMark, type Trail, type View } from './frame';
+import { frameRecord, noGlyph, type Dust, type Frame, type Glyph, type MoonMark, type Trail, type View } from './frame';
 import { drawGalaxyView } from './galaxy-view';
+import { HeldStore } from './held';
 import { drawHoodView } from './hood-view';
 import { drawPlanetView } from './planet-view';
 import { drawSystemView } from './system-view';
@@ -43,7 +44,7 @@ export class FieldRenderer {
   ratio = 1;
   readonly dust: readonly Dust[] = dustScatter();
   readonly trails = new Map<Id, Trail>();
-  readonly held = new Map<Id, Held>();
+  readonly held = new HeldStore();
   /** Caches that views keep between frames, so they live and die with the renderer. */
   readonly cache = new Map<string, unknown>();
   /** The player's glyph and moons as the last frame drew them. */
