@@ -8,7 +8,7 @@ vi.mock('../net/http', async (orig) => ({
 
 import { resetCrashMemory } from '../app/crash';
 import { state } from '../app/state';
-import { config, toSolar } from '../model';
+import { config, orbitPath, toSolar } from '../model';
 import type { Body, NeighbourPlanet, Neighbourhood, StarSystem } from '../net/wire';
 import { DRIFTER_GREYS, OTHER_PLAYER } from './painters';
 import { RecordingGradient, type RecordingContext } from './recording-context';
@@ -318,6 +318,28 @@ describe('the neighbourhood in the system view', () => {
     for (const p of outlines[0]?.path ?? []) if (p.op !== 'closePath') expect(p.y).toBeGreaterThan(CY + 200);
     expect(texts(rec)).toEqual(expect.arrayContaining(['ON · 3']));
     expect(texts(rec)).not.toContain('OFF · 3');
+  });
+
+  it("puts a neighbour planet's outline on the view's radial scale, on both sides of its knee", () => {
+    // The outline's points are scaled by a copy of the scale written out in the loop, for speed.
+    const planet: NeighbourPlanet = [0.9, 0.4, 0.7, 0, clock.t, 100, 0, 1, 0];
+    state.hood = hood({ stars: [['IN', 0, 2, 1, 'wild_star', 1, [planet]], ['OUT', -6, 1, 1, 'wild_star', 1, [planet]]] });
+    const rec = frame([]);
+    const rho = rhoFor(400, 800);
+    const outlines = rec.ops('stroke').filter((c) => c.style.strokeStyle === '#41282880');
+    expect(outlines).toHaveLength(2);
+    const offsets = orbitPath(0.9, 0.4, 0.7, false, 48).map(([r, a]) => [r * Math.cos(a), r * Math.sin(a)] as const);
+    [[0, 2], [-6, 1]].forEach(([sx, sy], i) => {
+      const pts = (outlines[i]?.path ?? []).filter((p) => p.op === 'moveTo' || p.op === 'lineTo') as { x: number; y: number }[];
+      expect(pts).toHaveLength(offsets.length);
+      offsets.forEach(([ox, oy], j) => {
+        const x = (sx as number) + ox;
+        const y = (sy as number) + oy;
+        const k = rho(Math.hypot(x, y)) / Math.hypot(x, y);
+        expect(pts[j]?.x).toBeCloseTo(CX + x * k, 9);
+        expect(pts[j]?.y).toBeCloseTo(CY + y * k, 9);
+      });
+    });
   });
 
   it('draws a near black hole last, lensing the dust, and ignores a neighbourhood of another system', () => {
