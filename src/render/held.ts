@@ -1,6 +1,6 @@
 // The smoothing records `where` keeps per body: the orbit in use, the one before the server last
-// replaced it, and when. There are at most 400 of them: the 401st body seen empties the record
-// whole, so above 400 bodies it is emptied in every frame, several times.
+// replaced it, and when. There are at most 400 of them: a 401st empties the store whole, the
+// new one included, so above 400 bodies it is emptied in every frame.
 //
 // Emptying a map and filling it again costs a set and its rehashes per body and frame. Here the
 // store keeps its entries and empties itself by moving on to a new generation: an entry counts
