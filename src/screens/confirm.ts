@@ -1,5 +1,5 @@
 // The inline panel that guards a destructive action: a title, what will happen, a danger button
-// and a way out. With a word to type, the danger button acts only once the word is typed.
+// and a way out (Cancel, or Escape). With a word to type, the danger button acts only once the word is typed.
 import { button, make, textEl } from '../ui/toolkit';
 
 export interface ConfirmOptions {
@@ -43,7 +43,7 @@ export function confirmPanel(o: ConfirmOptions): HTMLElement {
   field?.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter') confirm();
   });
-  return make(
+  const panel = make(
     'div',
     { class: 'panel card', role: 'alertdialog', 'aria-labelledby': titleId },
     make('div', { class: 'lbl failed', id: titleId }, o.title),
@@ -53,6 +53,13 @@ export function confirmPanel(o: ConfirmOptions): HTMLElement {
     button(o.confirmLabel, 'danger', confirm),
     button('Cancel', 'secondary', () => o.onCancel()),
   );
+  // Escape is the way out of a dialog wherever the focus is inside it, as Cancel is.
+  panel.addEventListener('keydown', (ev) => {
+    if (ev.key !== 'Escape' || ev.defaultPrevented) return;
+    ev.preventDefault();
+    o.onCancel();
+  });
+  return panel;
 }
 
 /**

@@ -107,6 +107,18 @@ describe('abandon', () => {
     expect(panel()).toBeNull();
     expect(document.activeElement).toBe(byText('Delete account'));
   });
+
+  it.each(['Abandon planet', 'Delete account'])('Escape inside the %s panel closes it as Cancel does', (opener) => {
+    const { byText, panel } = build();
+    byText(opener).focus();
+    byText(opener).click();
+    const inside = panel()!.querySelector<HTMLElement>('input, button')!;
+    expect(document.activeElement).toBe(inside);
+    inside.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(panel()).toBeNull();
+    expect(document.activeElement).toBe(byText(opener));
+    expect(sent).toEqual([]);
+  });
 });
 
 describe('delete account', () => {
