@@ -21,12 +21,8 @@ export function elementsInto(out: Elements, b: Body): Elements {
   return out;
 }
 
-function elementsOf(b: Body): Elements {
-  return elementsInto({ a: 0, e: 0, w: 0, phase: 0, epoch: 0, period: 1, retro: false }, b);
-}
-
 /** What `whereInto` reads a body's elements into, so the per-frame path allocates nothing. */
-const read: Elements = elementsOf({ id: 0, kind: '', mass: 0 });
+const read: Elements = { a: 0, e: 0, w: 0, phase: 0, epoch: 0, period: 1, retro: false };
 const pos2: Polar = { r: 0, angle: 0 };
 
 /**
