@@ -9,7 +9,6 @@ import type { SimPlayer, TokenEntry } from './sim/types';
 import type { World } from './sim/world';
 import { FRAME_BURST } from './limits';
 
-
 export class Session {
   player?: SimPlayer;
   token?: TokenEntry;

@@ -16,7 +16,6 @@ import { drawHoodView } from './hood-view';
 import { drawPlanetView } from './planet-view';
 import { drawSystemView } from './system-view';
 
-
 /** The view drawn for each value of the state's `view`. */
 const VIEWS: Readonly<Record<ViewIndex, View>> = {
   [VIEW.PLANET]: drawPlanetView,

@@ -1,5 +1,6 @@
 // The inline panel that guards a destructive action: a title, what will happen, a danger button
-// and a way out (Cancel, or Escape). With a word to type, the danger button acts only once the word is typed.
+// and a way out (Cancel, or Escape). With a word to type, the danger button acts only once the
+// word is typed.
 import { button, make, textEl } from '../ui/toolkit';
 
 export interface ConfirmOptions {

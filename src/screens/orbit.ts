@@ -44,7 +44,6 @@ export function spokenWith(name: string, shown: string): string {
   return `${name}: ${shown}`;
 }
 
-
 function stat(label: string, figureClass: string): { el: HTMLElement; num: HTMLElement; cap: HTMLElement } {
   const num = textEl(figureClass, '');
   const cap = textEl('cap', '');
