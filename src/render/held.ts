@@ -8,7 +8,7 @@
 // old entry, so a frame's work is one lookup per body and nothing is made or rehashed. Entries of
 // bodies that are no longer drawn are swept out now and then, so the memory follows the bodies in
 // use rather than all the bodies ever seen.
-import type { OrbitElements } from '../model/orbit';
+import { OrbitRecord, type OrbitElements } from '../model/orbit';
 import type { Id } from '../net/wire';
 
 /** The orbit elements `where` smooths between, read with their defaults. */
@@ -35,7 +35,7 @@ interface Entry extends Held {
 }
 
 function copyOf(el: Elements): Elements {
-  return { a: el.a, e: el.e, w: el.w, phase: el.phase, epoch: el.epoch, period: el.period, retro: el.retro };
+  return copyInto(new OrbitRecord(), el);
 }
 
 function copyInto(out: Elements, el: Elements): Elements {

@@ -2,7 +2,7 @@
 // server replaces its orbit (`where`), and the neighbourhood's stars and black holes carry on
 // along their last step until the next snapshot (`hoodPos`). Both read the frame's moment and
 // reduced-motion switch, never a clock.
-import { keplerInto, type Polar } from '../model';
+import { OrbitRecord, keplerElementsInto, type Polar } from '../model';
 import type { Body } from '../net/wire';
 import type { Elements, Frame, Vec } from './frame';
 
@@ -22,7 +22,7 @@ export function elementsInto(out: Elements, b: Body): Elements {
 }
 
 /** What `whereInto` reads a body's elements into, so the per-frame path allocates nothing. */
-const read: Elements = { a: 0, e: 0, w: 0, phase: 0, epoch: 0, period: 1, retro: false };
+const read: Elements = new OrbitRecord();
 const pos2: Polar = { r: 0, angle: 0 };
 
 /**
@@ -38,16 +38,15 @@ export function where(f: Frame, body: Body, t: number): Polar {
 export function whereInto(out: Polar, f: Frame, body: Body, t: number): Polar {
   const reduced = f.reduced;
   const el = elementsInto(read, body);
-  const { a, e, w, phase, epoch, period, retro } = el;
   if (reduced || (body.parent !== undefined && body.parent !== null)) {
-    return keplerInto(out, a, e, w, phase, epoch, period, retro, reduced ? epoch : t);
+    return keplerElementsInto(out, el, reduced ? el.epoch : t);
   }
   const rec = f.held.note(body.id, el, f.ms, f.no);
   const d = (f.ms - rec.at) / BLEND_MS;
   const from = rec.from;
-  keplerInto(out, a, e, w, phase, epoch, period, retro, t);
+  keplerElementsInto(out, el, t);
   if (!from || d >= 1) return out;
-  const old = keplerInto(pos2, from.a, from.e, from.w, from.phase, from.epoch, from.period, from.retro, t);
+  const old = keplerElementsInto(pos2, from, t);
   const ox = old.r * Math.cos(old.angle);
   const oy = old.r * Math.sin(old.angle);
   const nx = out.r * Math.cos(out.angle);
