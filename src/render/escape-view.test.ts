@@ -1,3 +1,4 @@
+import { labelsRecord } from './labels';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
@@ -27,7 +28,7 @@ beforeEach(() => {
 
 function frame(t = 1000, reduced = false): SurfaceFrame & { rec: RecordingContext } {
   const rec = new RecordingContext();
-  return { ctx: rec as unknown as CanvasRenderingContext2D, rec, w: W, h: H, ratio: 1, ms: 0, t, reduced };
+  return { ctx: rec as unknown as CanvasRenderingContext2D, rec, w: W, h: H, ratio: 1, ms: 0, t, reduced, labels: labelsRecord() };
 }
 
 function you(extra: Partial<Player>): Player {

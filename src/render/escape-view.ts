@@ -4,6 +4,7 @@
 import { config } from '../model/config';
 import type { Player } from '../net/wire';
 import { OTHER_PLAYER, ROCK_SHAPE, paintBody, planetColour } from './painters';
+import { textWidth } from './labels';
 import type { SurfaceFrame } from './surface';
 
 const TAU = Math.PI * 2;
@@ -89,11 +90,20 @@ function drawMeteor(f: SurfaceFrame, you: Player, g: number): void {
   paintBody(ctx, ahead, y, 16, config.colours.star.OCHRE ?? '#d4936a', { mass: 40_000, star: true });
 
   ctx.fillStyle = '#937f6d';
-  ctx.fillText(you.core ? (you.core.absorber ?? LARGER_BODY) : 'BEHIND YOU', behind, y + 40);
-  ctx.fillText(met.target !== '' ? met.target : 'AHEAD', ahead, y + 40);
+  endLabel(f, you.core ? (you.core.absorber ?? LARGER_BODY) : 'BEHIND YOU', behind, y + 40);
+  endLabel(f, met.target !== '' ? met.target : 'AHEAD', ahead, y + 40);
 
   const x = behind + 26 + (ahead - behind - 50) * p;
   paintBody(ctx, x, y, meteorRadius(met.kg, g), planetColour(you.colourPlanet), { mass: 1, shape: ROCK_SHAPE });
+}
+
+/**
+ * A name under one end of the flight, kept whole on the surface: a long name under a body near
+ * the edge of a narrow phone's picture moves in rather than run off it.
+ */
+function endLabel(f: SurfaceFrame, text: string, x: number, y: number): void {
+  const half = textWidth(f.labels, f.ctx, text) / 2 + 4;
+  f.ctx.fillText(text, half * 2 >= f.w ? f.w / 2 : Math.min(Math.max(x, half), f.w - half), y);
 }
 
 /** The meteor glyph's radius: larger the more it has swept up since it was a bare core. */

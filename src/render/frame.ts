@@ -12,6 +12,7 @@
 import type { ClientState } from '../app/state';
 import type { Id } from '../net/wire';
 import { HeldStore } from './held';
+import { labelsRecord, type Labels } from './labels';
 
 /** A point or an offset, in pixels or AU as the name of its holder says. */
 export interface Vec {
@@ -68,6 +69,11 @@ export interface Frame {
   readonly held: HeldStore;
   /** Caches a view keeps between frames, by the view's own key. */
   readonly cache: Map<string, unknown>;
+  /**
+   * Where the controls over the field lie, as the screen last said, and the fixed texts placed
+   * so far this frame: views draw their texts through it (labels.ts) so none lands under a control.
+   */
+  readonly labels: Labels;
 
   // Outputs, reset before the view draws.
   /** The player's glyph as drawn; (−999, −999, 10) when none was. */
@@ -100,6 +106,7 @@ export function frameRecord(ctx: CanvasRenderingContext2D, st: ClientState, dust
     trails: new Map(),
     held: new HeldStore(),
     cache: new Map(),
+    labels: labelsRecord(),
     me: noGlyph(),
     moons: [],
   };

@@ -132,7 +132,7 @@ describe('one bad record', () => {
     state.gal = { systems: [[Number.NaN, 0, 2, 'RING 1', 'LOST', 'S8'], [600, 0, 1, 'RING 2', 'SEEN', 'S9']], now: clock.t };
     state.news = [{ kind: 'nova', x: Number.NaN, y: 0, at: clock.t - 1, got: 0, label: 'LOST' }];
     const got = texts(draw()).map((t) => t.text);
-    expect(got).toEqual(['THE MAW', 'SEEN · RING 2', '3 OTHER WORLDS ON THE MAP']);
+    expect(got).toEqual(['THE MAW', '3 OTHER WORLDS ON THE MAP', 'SEEN · RING 2']);
   });
 });
 

@@ -7,6 +7,7 @@ import { headline, newsColour } from '../feedback/headlines';
 import { config, galacticDrift, seededRandom } from '../model';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
+import { drawLabel } from './labels';
 import { OTHER_PLAYER, paintHole, planetColour, textOnSurface } from './painters';
 
 const TAU = Math.PI * 2;
@@ -125,7 +126,7 @@ export function drawGalaxyView(f: Frame): void {
   }
   paintHole(ctx, gx, gy, 5);
   ctx.fillStyle = '#937f6d';
-  ctx.fillText('THE MAW', gx, gy + 24);
+  drawLabel(f, 'THE MAW', gx, gy + 24, true);
 
   // The player: the neighbourhood's centre as received.
   const hood = st.hood;
@@ -152,13 +153,19 @@ export function drawGalaxyView(f: Frame): void {
     ctx.arc(youX, youY, 2.5, 0, TAU);
     ctx.fill();
     ctx.fillStyle = '#c9bab0';
-    ctx.fillText('YOU ARE HERE', youX, youY - 12);
+    drawLabel(f, 'YOU ARE HERE', youX, youY - 12, true);
     ctx.fillStyle = '#937f6d';
-    ctx.fillText(`${Math.round(D)} AU FROM THE MAW · ONE LAP EVERY ${lapHours(D).toFixed(1)} H`, w / 2, h - 72);
+    drawLabel(f, `${Math.round(D)} AU FROM THE MAW · ONE LAP EVERY ${lapHours(D).toFixed(1)} H`, w / 2, h - 72, true);
   }
 
+  // The count line takes its place before the systems' labels, which keep clear of it.
   const gal = st.gal;
-  if (gal) drawSystems(f, gal, s, gx, gy, Number.isFinite(youX + youY) ? [youX, youY - 12] : []);
+  if (gal) {
+    const others = otherWorlds(gal, st.sys?.id);
+    ctx.fillStyle = '#737078';
+    drawLabel(f, others > 0 ? `${others} OTHER ${others === 1 ? 'WORLD' : 'WORLDS'} ON THE MAP` : 'NO ONE ELSE IS OUT THERE YET', w / 2, h - 58, true);
+    drawSystems(f, gal, s, gx, gy, Number.isFinite(youX + youY) ? [youX, youY - 12] : []);
+  }
   drawNews(f, s, gx, gy);
 }
 
@@ -167,17 +174,22 @@ export function lapHours(D: number): number {
   return (TAU * D) / config.v2.galaxy.flatSpeedAuPerSec / 3600;
 }
 
+/** Players on the map outside the player's own system, placed or not. */
+function otherWorlds(gal: NonNullable<Frame['st']['gal']>, own: unknown): number {
+  let n = 0;
+  for (const sys of gal.systems) if (own === undefined || sys[5] !== own) n += sys[2];
+  return n;
+}
+
 /** Other systems of the galaxy map, drifted to now, with labels stacked clear of each other. */
 function drawSystems(f: Frame, gal: NonNullable<Frame['st']['gal']>, s: number, gx: number, gy: number, taken: number[]): void {
-  const { ctx, st, w, h, t } = f;
+  const { ctx, st, w, t } = f;
   const own = st.sys?.id;
   const labelled = gal.systems.length <= LABEL_ALL || st.cam[VIEW.GALAXY].z >= LABEL_ZOOM;
   const dt = t - gal.now;
-  let others = 0;
   for (const sys of gal.systems) {
     if (own !== undefined && sys[5] === own) continue;
     const players = sys[2];
-    others += players;
     const [x, y] = galacticDrift(sys[0], sys[1], dt);
     const qx = gx + x * s;
     const qy = gy + y * s;
@@ -205,11 +217,9 @@ function drawSystems(f: Frame, gal: NonNullable<Frame['st']['gal']>, s: number, 
     const lx = clamp(qx, 70, w - 70);
     if (textOnSurface(f, label, lx, ly)) {
       ctx.fillStyle = OTHER_PLAYER;
-      ctx.fillText(label, lx, ly);
+      drawLabel(f, label, lx, ly, true);
     }
   }
-  ctx.fillStyle = '#737078';
-  ctx.fillText(others > 0 ? `${others} OTHER ${others === 1 ? 'WORLD' : 'WORLDS'} ON THE MAP` : 'NO ONE ELSE IS OUT THERE YET', w / 2, h - 58);
 }
 
 /** News of the last five minutes where it happened, drifted on; headlines for the first twenty seconds. */
@@ -242,7 +252,7 @@ function drawNews(f: Frame, s: number, gx: number, gy: number): void {
     ctx.globalAlpha = 1;
     if (age < HEADLINE_SECONDS && (!flare || z >= FLARE_HEADLINE_ZOOM)) {
       const text = headline(item, own);
-      if (text !== '') ctx.fillText(text, clamp(nx, 90, w - 90), ny - 10);
+      if (text !== '') drawLabel(f, text, clamp(nx, 90, w - 90), ny - 10, true);
     }
   }
   ctx.globalAlpha = 1;

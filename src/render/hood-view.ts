@@ -7,6 +7,7 @@ import { config, keplerInto, type Polar } from '../model';
 import { flag } from '../net/wire';
 import { backdrop } from './backdrop';
 import type { Frame, Vec } from './frame';
+import { drawLabel } from './labels';
 import { hoodPos } from './motion';
 import { newsMarks } from './news';
 import { OTHER_PLAYER, offSurface, paintBody, paintHole, starColour, textOnSurface, type PaintOptions } from './painters';
@@ -60,12 +61,12 @@ export function drawHoodView(f: Frame): void {
   }
   ctx.setLineDash(NO_DASH);
   ctx.fillStyle = '#737078';
-  ctx.fillText('5 AU', cx, cy - 5 * c - 4);
-  ctx.fillText('10 AU', cx, cy - 10 * c - 4);
+  drawLabel(f, '5 AU', cx, cy - 5 * c - 4, true);
+  drawLabel(f, '10 AU', cx, cy - 10 * c - 4, true);
 
   if (!hood) {
     ctx.fillStyle = '#937f6d';
-    ctx.fillText('CHARTING THE NEIGHBOURHOOD', cx, cy);
+    drawLabel(f, 'CHARTING THE NEIGHBOURHOOD', cx, cy, true);
     return;
   }
 
@@ -80,7 +81,7 @@ export function drawHoodView(f: Frame): void {
     const y = cy + p.y * c;
     paintHole(ctx, x, y, 6);
     ctx.fillStyle = '#e07a62';
-    ctx.fillText(`BLACK HOLE · ${Math.round((hood.holes[i] as readonly number[])[2] as number)} M☉`, x, y + 22);
+    drawLabel(f, `BLACK HOLE · ${Math.round((hood.holes[i] as readonly number[])[2] as number)} M☉`, x, y + 22, true);
   }
 
   // The player's star, ringed, at the centre.
@@ -94,7 +95,7 @@ export function drawHoodView(f: Frame): void {
   ctx.stroke();
   ctx.setLineDash(NO_DASH);
   ctx.fillStyle = '#c9bab0';
-  ctx.fillText(`YOU · ${sys?.label ?? ''}`, cx, cy + 28);
+  drawLabel(f, `YOU · ${sys?.label ?? ''}`, cx, cy + 28, true);
 
   newsMarks(
     f,
@@ -105,7 +106,7 @@ export function drawHoodView(f: Frame): void {
 
   if (flag(hood.arm)) {
     ctx.fillStyle = '#937f6d';
-    ctx.fillText('IN A SPIRAL ARM · BUSIER SKIES', w / 2, h - 58);
+    drawLabel(f, 'IN A SPIRAL ARM · BUSIER SKIES', w / 2, h - 58, true);
   }
 }
 
@@ -128,7 +129,7 @@ function drawMaw(f: Frame, gx: number, gy: number, cx: number, cy: number): void
   // From the middle of the surface, not the panned centre: the label marks the direction whatever the pan.
   const R = Math.min(w, h) / 2 - 8;
   ctx.fillStyle = '#937f6d';
-  ctx.fillText(`THE MAW · ${Math.round(G)} AU`, clamp(w / 2 - (0.95 * R * gx) / G, 60, w - 60), clamp(h / 2 - (0.95 * R * gy) / G, 14, h - 8));
+  drawLabel(f, `THE MAW · ${Math.round(G)} AU`, clamp(w / 2 - (0.95 * R * gx) / G, 60, w - 60), clamp(h / 2 - (0.95 * R * gy) / G, 14, h - 8), true);
 }
 
 /** Neighbour stars with their planets' orbits (and the planets themselves from z 2.5) and labels. */
@@ -175,7 +176,7 @@ function drawStars(f: Frame, c: number, z: number, cx: number, cy: number, t: nu
       const label = players > 0 ? `${star[0]} · ${players}` : star[0];
       if (textOnSurface(f, label, sx, sy + g + 13)) {
         ctx.fillStyle = players > 0 ? '#c9bab0' : '#937f6d';
-        ctx.fillText(label, sx, sy + g + 13);
+        drawLabel(f, label, sx, sy + g + 13);
       }
     }
   }

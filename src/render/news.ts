@@ -4,6 +4,7 @@ import { config, galacticDrift } from '../model';
 import { newsColour } from '../feedback/headlines';
 import type { NewsItem } from '../net/wire';
 import type { Frame, Vec } from './frame';
+import { drawLabel } from './labels';
 import { hoodPos } from './motion';
 import { offSurface, textOnSurface } from './painters';
 
@@ -99,7 +100,7 @@ export function newsMarks(f: Frame, toScreen: (p: Vec) => Vec, auToPixels: (au: 
       ctx.stroke();
     }
     if (alpha !== 1) ctx.globalAlpha = alpha = 1;
-    if (worded) ctx.fillText(word, x, y - 12);
+    if (worded) drawLabel(f, word, x, y - 12, true);
   }
   // Marks leave full opacity and width one behind, as the next drawing expects.
   if (marked) {

@@ -11,6 +11,7 @@ import { config, fmtMass, glyphRadius, hillFactor, hillReach, type Polar } from 
 import { flag, type Body, type Id } from '../net/wire';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
+import { drawLabel } from './labels';
 import { whereInto } from './motion';
 import { defaultPlanetColour } from './palette';
 import { DRIFTER_GREYS, OTHER_PLAYER, ROCK_SHAPE, offSurface, paintBody, textOnSurface } from './painters';
@@ -86,10 +87,12 @@ export function drawPlanetView(f: Frame): void {
 
   // The star's name and distance, towards the star.
   ctx.fillStyle = '#d4b07a';
-  ctx.fillText(
+  drawLabel(
+    f,
     `${sys.star.name ?? sys.label} · ${r.toFixed(2)} AU`,
     clamp(cx + 0.96 * R0 * ux, 70, w - 70),
     clamp(cy + 0.96 * R0 * uy, 16, h - 10),
+    true,
   );
 
   // Starlight from beyond the edge of the field, on the star's side.
@@ -117,9 +120,9 @@ export function drawPlanetView(f: Frame): void {
   ctx.arc(cx, cy, Math.max(0, contactPx), 0, TAU);
   ctx.stroke();
   ctx.fillStyle = '#737078';
-  ctx.fillText('CONTACT', cx, cy + contactPx + 12);
+  drawLabel(f, 'CONTACT', cx, cy + contactPx + 12, true);
   ctx.fillStyle = '#937f6d';
-  ctx.fillText(`YOUR REACH · ${(k * 1000).toFixed(1)} MAU`, cx, cy - ringPx - 6);
+  drawLabel(f, `YOUR REACH · ${(k * 1000).toFixed(1)} MAU`, cx, cy - ringPx - 6, true);
 
   if (scaled) drawNear(f, sys.bodies, own.id, ox, oy, hf, A, cx, cy);
   const moons = scaled ? drawMoons(f, sys.bodies, own.id, A, cx, cy) : 0;
@@ -145,7 +148,7 @@ export function drawPlanetView(f: Frame): void {
 
   if (moons > 0) {
     ctx.fillStyle = '#937f6d';
-    ctx.fillText('HOLD A MOON TO SWALLOW IT', w / 2, h - 58);
+    drawLabel(f, 'HOLD A MOON TO SWALLOW IT', w / 2, h - 58, true);
   }
 }
 
@@ -169,11 +172,11 @@ function drawNear(f: Frame, bodies: readonly Body[], ownId: Id, ox: number, oy: 
       ctx.beginPath();
       ctx.arc(x, y, 3, 0, TAU);
       ctx.fill();
-      ctx.fillText('COMET', x, y - 8);
+      drawLabel(f, 'COMET', x, y - 8);
     } else if (b.kind === 'rock') {
       paintBody(ctx, x, y, 5, '#b19a98', { mass: 1, shape: ROCK_SHAPE });
       ctx.fillStyle = '#e07a62';
-      ctx.fillText('METEOR', x, y - 10);
+      drawLabel(f, 'METEOR', x, y - 10);
     } else {
       // Its contact radius on this scale.
       const R = clamp(0.8 * hillReach(rb, b.mass, hf) * A, b.tag === 'belt' ? 2 : 4, 40);
@@ -182,7 +185,7 @@ function drawNear(f: Frame, bodies: readonly Body[], ownId: Id, ox: number, oy: 
       const label = `${nearName(b)} · ${fmtMass(b.mass)}`;
       if (textOnSurface(f, label, x, y - R - 6)) {
         ctx.fillStyle = b.tag === 'wanderer' ? '#d4936a' : '#937f6d';
-        ctx.fillText(label, x, y - R - 6);
+        drawLabel(f, label, x, y - R - 6);
       }
     }
   }
@@ -209,7 +212,7 @@ function drawMoons(f: Frame, bodies: readonly Body[], ownId: Id, A: number, cx: 
     const R = Math.max(4, 1.2 * glyphRadius(b.mass));
     paintBody(ctx, x, y, R, '#c9bab0', { mass: b.mass });
     ctx.fillStyle = '#b7958c';
-    ctx.fillText(`MOON · ${fmtMass(b.mass)} M⊕`, x, y - R - 6);
+    drawLabel(f, `MOON · ${fmtMass(b.mass)} M⊕`, x, y - R - 6);
     f.moons.push({ id: b.id, x, y, mass: b.mass });
     n++;
   }

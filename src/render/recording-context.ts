@@ -399,6 +399,10 @@ export class RecordingContext {
     const [sx, sy] = this.pt(x, y);
     this.rec('fillText', [String(text), sx, sy]);
   }
+  /** A monospace font's measure at the field's 11 px (0.6 em a character); records nothing. */
+  measureText(text: string): { width: number } {
+    return { width: 6.6 * String(text).length };
+  }
   createRadialGradient(x0: number, y0: number, r0: number, x1: number, y1: number, r1: number): RecordingGradient {
     finite(x0, y0, r0, x1, y1, r1);
     if (r0 < 0 || r1 < 0) throw indexSize('negative gradient radius');

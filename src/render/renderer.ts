@@ -12,6 +12,7 @@ import { fitSurface, frameFailed, startFrame } from './canvas';
 import { frameRecord, noGlyph, type Dust, type Frame, type Glyph, type MoonMark, type Trail, type View } from './frame';
 import { drawGalaxyView } from './galaxy-view';
 import { HeldStore } from './held';
+import { labelsRecord, resetLabels, type Box } from './labels';
 import { drawHoodView } from './hood-view';
 import { drawPlanetView } from './planet-view';
 import { drawSystemView } from './system-view';
@@ -46,6 +47,8 @@ export class FieldRenderer {
   readonly held = new HeldStore();
   /** Caches that views keep between frames, so they live and die with the renderer. */
   readonly cache = new Map<string, unknown>();
+  /** Where the field's texts may go: the controls' boxes and this frame's fixed texts. */
+  readonly labels = labelsRecord();
   /** The player's glyph and moons as the last frame drew them. */
   me: Glyph = noGlyph();
   moons: MoonMark[] = [];
@@ -64,7 +67,7 @@ export class FieldRenderer {
     this.ctx = ctx;
     this.st = opts.st ?? state;
     this.clock = opts.clock ?? liveClock;
-    this.f = { ...frameRecord(ctx, this.st, this.dust), trails: this.trails, held: this.held, cache: this.cache };
+    this.f = { ...frameRecord(ctx, this.st, this.dust), trails: this.trails, held: this.held, cache: this.cache, labels: this.labels };
   }
 
   start(): void {
@@ -87,6 +90,14 @@ export class FieldRenderer {
     }
     this.raf = this.clock.frame(this.tick);
   };
+
+  /**
+   * What the controls laid over the field cover, in the field's layout pixels. The screen says
+   * so on every layout change, not every frame; the frames after keep their texts clear of it.
+   */
+  cover(boxes: readonly Box[]): void {
+    this.labels.covered = boxes;
+  }
 
   size(): void {
     fitSurface(this.canvas, this.ctx, this);
@@ -111,6 +122,7 @@ export class FieldRenderer {
     f.no = this.frameNo;
     f.me = noGlyph();
     f.moons = [];
+    resetLabels(f.labels);
     // Expired effects leave the list before any view draws, so it stays bounded in every view.
     pruneEffects(st.fx, ms);
     try {

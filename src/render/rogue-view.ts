@@ -6,6 +6,7 @@ import { config, flightDiskRadiusAu } from '../model/config';
 import { againstRotation, keplerInto, type Polar } from '../model/orbit';
 import { flag, type Neighbourhood, type Player } from '../net/wire';
 import { OTHER_PLAYER, paintBody, paintHole, planetColour, type GradientCache } from './painters';
+import { drawLabel } from './labels';
 import type { SurfaceFrame } from './surface';
 
 const TAU = Math.PI * 2;
@@ -54,7 +55,7 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
   }
   ctx.setLineDash([]);
   ctx.fillStyle = '#737078';
-  for (const n of RINGS_AU) ctx.fillText(`${n} AU`, cx, cy - n * k - 4);
+  for (const n of RINGS_AU) drawLabel(f, `${n} AU`, cx, cy - n * k - 4, true);
 
   const hood = scene.hood && scene.hood.id === 'flight' ? scene.hood : null;
   if (hood) drawHood(f, hood, ro.x - hood.x, ro.y - hood.y, k, scene);
@@ -130,13 +131,13 @@ function drawHood(f: SurfaceFrame, hood: Neighbourhood, ox: number, oy: number, 
     }
     paintBody(ctx, px, py, 3 + 3 * Math.sqrt(Math.max(0, solarMass)), starFill(kind), starPaint);
     ctx.fillStyle = '#937f6d';
-    ctx.fillText(label, px, py + 20);
+    drawLabel(f, label, px, py + 20);
   }
   for (const [hx, hy] of hood.holes) {
     const px = cx + (hx - ox) * k;
     const py = cy + (hy - oy) * k;
     paintHole(ctx, px, py, 6);
     ctx.fillStyle = '#e07a62';
-    ctx.fillText('BLACK HOLE', px, py + 22);
+    drawLabel(f, 'BLACK HOLE', px, py + 22, true);
   }
 }

@@ -23,8 +23,8 @@ describe('a screen’s drawing surface', () => {
   it('sizes the store to its box at the pixel ratio capped at 2.5, clears it, and hands each frame its moment', () => {
     vi.stubGlobal('devicePixelRatio', 3);
     const canvas = fakeCanvas(401.5, 300);
-    const seen: Omit<SurfaceFrame, 'ctx'>[] = [];
-    const loop = new SurfaceLoop(canvas, ({ ctx: _ctx, ...f }) => void seen.push({ ...f }), { clock });
+    const seen: Omit<SurfaceFrame, 'ctx' | 'labels'>[] = [];
+    const loop = new SurfaceLoop(canvas, ({ ctx: _ctx, labels: _labels, ...f }) => void seen.push({ ...f }), { clock });
     loop.start();
     clock.runFrames();
     clock.at = 2016;

@@ -6,6 +6,7 @@
 import { liveClock, type Clock } from '../app/clock';
 import { motionReduced } from '../app/settings';
 import { frameFailed, startFrame } from './canvas';
+import { labelsRecord, resetLabels, type Box, type Labels } from './labels';
 
 /** One frame of a surface: where to draw and the moment drawn. */
 export interface SurfaceFrame {
@@ -21,6 +22,8 @@ export interface SurfaceFrame {
   t: number;
   /** Reduced motion, read once for the frame. */
   reduced: boolean;
+  /** The controls over the surface and the fixed texts placed this frame (labels.ts). */
+  readonly labels: Labels;
 }
 
 export type SurfaceDraw = (f: SurfaceFrame) => void;
@@ -47,7 +50,7 @@ export class SurfaceLoop {
     this.ctx = ctx;
     this.paint = paint;
     this.clock = opts.clock ?? liveClock;
-    this.f = { ctx, w: 0, h: 0, ratio: 1, ms: 0, t: 0, reduced: false };
+    this.f = { ctx, w: 0, h: 0, ratio: 1, ms: 0, t: 0, reduced: false, labels: labelsRecord() };
   }
 
   /**
@@ -62,6 +65,11 @@ export class SurfaceLoop {
     this.ended = true;
     if (this.raf !== 0) this.clock.cancelFrame(this.raf);
     this.raf = 0;
+  }
+
+  /** What the controls over the surface cover, in its layout pixels; said on layout changes. */
+  cover(boxes: readonly Box[]): void {
+    this.f.labels.covered = boxes;
   }
 
   /** Whether a frame is asked for. */
@@ -90,6 +98,7 @@ export class SurfaceLoop {
     f.ms = ms;
     f.t = t;
     f.reduced = reduced;
+    resetLabels(f.labels);
     this.paint(f);
   }
 }

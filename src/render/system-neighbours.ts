@@ -3,6 +3,7 @@
 import type { ClientState } from '../app/state';
 import { config, glyphRadius, keplerInto, orbitPath, type Polar } from '../model';
 import { flag } from '../net/wire';
+import { drawLabel } from './labels';
 import { hoodPos } from './motion';
 import { OTHER_PLAYER, offSurface, paintBody, starColour, textOnSurface, type PaintOptions } from './painters';
 import { INNER_AU, NO_DASH, TAU, clamp, rho, toScreen, type SystemFrame } from './system-scale';
@@ -117,14 +118,14 @@ export function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
       const label = players > 0 ? `${star[0]} · ${players}` : star[0];
       if (textOnSurface(f, label, sq.x, sq.y + 22)) {
         if (fill !== NEIGHBOUR_LABEL) ctx.fillStyle = fill = NEIGHBOUR_LABEL;
-        ctx.fillText(label, sq.x, sq.y + 22);
+        drawLabel(fr, label, sq.x, sq.y + 22);
       }
     }
   }
 }
 
 export function drawGalacticOrbit(f: SystemFrame, hood: Hood): void {
-  const { ctx, w, h, d, lin, cx, cy } = f;
+  const { fr, ctx, w, h, d, lin, cx, cy } = f;
   const G = Math.hypot(hood.x, hood.y);
   // At the galactic centre itself there is no direction to draw.
   if (!(G > 0)) return;
@@ -156,6 +157,6 @@ export function drawGalacticOrbit(f: SystemFrame, hood: Hood): void {
   ctx.closePath();
   ctx.fill();
   ctx.fillStyle = '#937f6d';
-  ctx.fillText("YOUR STAR'S ORBIT", cx + 0.7 * d * tx - 14 * mx, cy + 0.7 * d * ty - 14 * my);
-  ctx.fillText(`THE MAW · ${Math.round(G)} AU`, clamp(cx + 1.05 * d * mx, 60, w - 60), clamp(cy + 1.05 * d * my, 14, h - 8));
+  drawLabel(fr, "YOUR STAR'S ORBIT", cx + 0.7 * d * tx - 14 * mx, cy + 0.7 * d * ty - 14 * my, true);
+  drawLabel(fr, `THE MAW · ${Math.round(G)} AU`, clamp(cx + 1.05 * d * mx, 60, w - 60), clamp(cy + 1.05 * d * my, 14, h - 8), true);
 }

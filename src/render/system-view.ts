@@ -10,6 +10,7 @@ import { drawClosePasses } from './close-passes';
 import { drawEffects } from './effects';
 import { reportFrameFault } from './frame-fault';
 import type { Frame, Trail } from './frame';
+import { drawLabel } from './labels';
 import { sweepUnseen } from './kept';
 import { hoodPos, where, whereInto } from './motion';
 import { newsMarks } from './news';
@@ -183,7 +184,7 @@ export function drawSystemView(fr: Frame): void {
           for (const [x, y, v] of holes) {
             paintHole(ctx, x, y, v);
             ctx.fillStyle = '#e07a62';
-            ctx.fillText('BLACK HOLE', x, y + v + 16);
+            drawLabel(fr, 'BLACK HOLE', x, y + v + 16, true);
           }
           break;
       }
@@ -241,7 +242,7 @@ function drawStar(f: SystemFrame, sys: StarSystem, ownId: Id | null | undefined)
   const name = star.kind === 'remnant' || star.kind === 'pulsar' ? sys.label : star.name || sys.label;
   const starLabel = name ? `${name} · ${kind} · ${solar} M☉` : `${kind} · ${solar} M☉`;
   ctx.fillStyle = dying ? '#e07a62' : '#937f6d';
-  ctx.fillText(starLabel, cx, cy + K + 14);
+  drawLabel(fr, starLabel, cx, cy + K + 14, true);
   if (has(ownId) && star.id === ownId) {
     fr.me = { x: cx, y: cy, r: K };
     halo(ctx, cx, cy, K, K + 8);
@@ -421,7 +422,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
           }
           if (label !== '' && textOnSurface(f, label, x, ly)) {
             ctx.fillStyle = labelColour;
-            ctx.fillText(label, x, ly);
+            drawLabel(fr, label, x, ly);
           }
         }
       }
