@@ -68,12 +68,24 @@ export function cameraMoved(cs: CamState): boolean {
 export function centreView(cs: CamState): void {
   const cam = currentCam(cs);
   if (cs.view === VIEW.SYSTEM && !cs.follow && !cameraMoved(cs)) {
-    cs.follow = true;
-    cam.z = Math.max(cam.z, 2.5);
-  } else {
-    cs.follow = false;
-    cam.z = 1;
+    followMe(cs);
+    return;
   }
+  cs.follow = false;
+  cam.z = 1;
+  cam.x = 0;
+  cam.y = 0;
+}
+
+/**
+ * Brings the player's body into the middle of the system view and keeps it there, as "FOLLOW ME"
+ * does; what the "YOU" marker at the field's edge does from any zoom or pan.
+ */
+export function followMe(cs: CamState): void {
+  const cam = cs.cam[VIEW.SYSTEM];
+  cs.view = VIEW.SYSTEM;
+  cs.follow = true;
+  cam.z = Math.max(cam.z, 2.5);
   cam.x = 0;
   cam.y = 0;
 }

@@ -70,6 +70,7 @@ describe('layout and texts', () => {
       'viewkey camkey lbl',
       'camkeys',
       'newsline cap',
+      'edgemark camkey lbl',
     ]);
     expect(o.q('canvas').getAttribute('aria-hidden')).toBe('true');
     expect(o.q('.planet').getAttribute('aria-label')).toBe('Accrete. Your mass is 1.000 Earth masses.');
@@ -83,6 +84,7 @@ describe('layout and texts', () => {
       ['−', 'Zoom out'],
       ['+', 'Zoom in'],
       ['FOLLOW ME', 'Centre the view: FOLLOW ME'],
+      ['YOU', 'Bring your planet into view: YOU'],
     ]);
     expect(o.inner().getAttribute('role')).toBe('list');
     expect(o.inner().textContent).toBe('NearbyNothing else orbits here.');
@@ -157,6 +159,27 @@ describe('layout and texts', () => {
     state.view = VIEW.GALAXY;
     clock.runFrames();
     expect(place()).toEqual([-999, -999, 44, 44]);
+  });
+
+  it('shows the "YOU" marker while the body is off the system view, and pressing it follows the body', () => {
+    // 3.8 AU straight out to the right lies past the 400 px surface's right edge at rest.
+    state.sys = system({ bodies: [body('me', 3.8, 1, { e: 0, w: 0, phase: 0, epoch: NOW, period: 1e9 })] });
+    const o = mountOrbit();
+    const marker = o.q<HTMLButtonElement>('.edgemark');
+    expect(marker.getAttribute('aria-label')).toBe('Bring your planet into view: YOU');
+    clock.runFrames();
+    expect(renderer().me.x).toBeGreaterThan(400);
+    expect(marker.hidden).toBe(false);
+    // At the right edge, level with the body, and pointing right at it.
+    const left = parseFloat(marker.style.left);
+    expect(left + 64).toBeLessThanOrEqual(400);
+    expect(left + 64).toBeGreaterThan(380);
+    marker.click();
+    expect([state.follow, state.cam[VIEW.SYSTEM].z]).toEqual([true, 2.5]);
+    clock.runFrames();
+    clock.runFrames();
+    expect(marker.hidden).toBe(true);
+    expect(o.q('.camkey.wide').textContent).toBe('FOLLOWING YOU');
   });
 
   it('eats a moon held for 600 ms in the planet view, with one heavy pulse, and the press accretes too', async () => {

@@ -9,10 +9,13 @@ import { shownMass, state } from '../app/state';
 import { haptic } from '../feedback/haptics';
 import { tickerBar } from '../feedback/ticker';
 import type { Id } from '../net/wire';
+import { VIEW } from '../app/view';
+import { boxOver, type Box } from '../render/labels';
 import { FieldRenderer } from '../render/renderer';
 import { every, onLeave } from '../ui/lifetime';
 import { icon, icons, led, make, pocketWindow, screen, setAttr, setClass, setHidden, setText, textEl } from '../ui/toolkit';
-import { BUTTON_ZOOM, centreKey, centreView, nextView, zoomAbout, type Size } from './camera';
+import { BUTTON_ZOOM, centreKey, centreView, followMe, nextView, zoomAbout, type Size } from './camera';
+import { MARKER_H, MARKER_W, markerBox, markerPlace, type MarkerPlace } from './edge-marker';
 import { bindGestures, fieldGestures, listenFieldKeys } from './gestures';
 import { hintHidden, hudTexts, newsLine, planetHidden, threatText, viewKeyText } from './hud';
 import { nearbyList, nearbyRows } from './nearby';
@@ -35,6 +38,10 @@ export const MIN_TARGET_PX = 44;
 
 export const VIEW_KEY_NAME = 'Change view';
 export const CENTRE_KEY_NAME = 'Centre the view';
+export const MARKER_NAME = 'Bring your planet into view';
+export const MARKER_TEXT = 'YOU';
+/** An arrow pointing right, turned towards the body. */
+const MARKER_ARROW: readonly string[] = ['M4 12H19', 'M13 6L19 12L13 18'];
 
 /**
  * A key's spoken name followed by what it shows: a voice user says what they see, so the name
@@ -94,6 +101,20 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
   // Dressed as a camera key: the stylesheet only places the view key, and a finger needs 44 px.
   const viewKey = make('button', { class: 'viewkey camkey lbl', type: 'button', 'aria-label': VIEW_KEY_NAME });
   const newsEl = textEl('newsline cap', '');
+  // Shown at the field's edge while the player's body is off the system view; its arrow turns to it.
+  const arrow = make('span', { class: 'arrow' }, icon(MARKER_ARROW));
+  const marker = make(
+    'button',
+    {
+      class: 'edgemark camkey lbl',
+      type: 'button',
+      hidden: true,
+      'aria-label': spokenWith(MARKER_NAME, MARKER_TEXT),
+      css: { width: `${MARKER_W}px`, height: `${MARKER_H}px` },
+    },
+    arrow,
+    MARKER_TEXT,
+  );
 
   const size = (): Size => {
     const box = canvas.getBoundingClientRect();
@@ -117,6 +138,10 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
     nextView(state);
     refresh();
   });
+  marker.addEventListener('click', () => {
+    followMe(state);
+    refresh();
+  });
 
   const field = make(
     'div',
@@ -128,6 +153,7 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
     viewKey,
     make('div', { class: 'camkeys' }, zoomOut, zoomIn, centre),
     newsEl,
+    marker,
   );
 
   const inner = make('div', { class: 'inner', role: 'list', 'aria-label': 'Nearby bodies' });
@@ -138,6 +164,7 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
   const el = screen('orbit', ticker.el, head, hud, field, nearby);
 
   let lastThreat: string | null = null;
+  let laidOut = '';
 
   function update(): void {
     ticker.refresh();
@@ -191,7 +218,46 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
     lastThreat = threat;
 
     rebuildNearby(nearbyRows(state, m));
+    // What decides where the controls over the field lie and how wide their texts are; the
+    // sizes themselves the observer below follows.
+    const layout = `${state.view}|${news?.text ?? ''}|${hint.hidden}|${threat ?? ''}|${ck.text}|${ck.hidden}|${vk}`;
+    if (layout !== laidOut) {
+      laidOut = layout;
+      measureControls();
+    }
   }
+
+  // The boxes the controls over the field cover, in the field's pixels, measured on layout
+  // changes only; and the part of the field's top the heads-up display lies over.
+  let controls: Box[] = [];
+  let topCovered = 0;
+  let markerAt: MarkerPlace | null = null;
+  const coverField = (): void => {
+    renderer.cover(markerAt ? [...controls, markerBox(markerAt)] : controls);
+  };
+  function measureControls(): void {
+    const c = canvas.getBoundingClientRect();
+    if (!(c.width > 0 && c.height > 0)) return;
+    const boxes: Box[] = [];
+    const add = (r: DOMRect | undefined): void => {
+      const b = r ? boxOver(r, c.left, c.top, c.width, c.height) : null;
+      if (b) boxes.push(b);
+    };
+    const hudBox = hud.getBoundingClientRect();
+    add(hudBox);
+    topCovered = Math.max(0, Math.min(c.height, hudBox.bottom - c.top));
+    for (const k of [viewKey, zoomOut, zoomIn, centre, chip]) if (!k.hidden) add(k.getBoundingClientRect());
+    // The hint and the news line span the field; only their words cover it.
+    for (const line of [hint, newsEl]) {
+      if (line.hidden) continue;
+      const words = document.createRange();
+      words.selectNodeContents(line);
+      for (const r of Array.from(words.getClientRects())) add(r);
+    }
+    controls = boxes;
+    coverField();
+  }
+
 
   // Taps: the planet button, Space or Enter on it, and a press anywhere outside buttons and the
   // nearby list. The default is suppressed first, so a press moves no focus, selects nothing
@@ -232,7 +298,27 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
   listenFieldKeys(field, state, size, refresh);
 
   let placed = '';
+  let markerKey = '';
+  const placeMarker = (): void => {
+    const me = renderer.me;
+    const at =
+      state.view === VIEW.SYSTEM && me.x !== -999
+        ? markerPlace({ w: renderer.w, h: renderer.h, top: topCovered }, me.x, me.y, controls)
+        : null;
+    const key = at ? `${Math.round(at.x)},${Math.round(at.y)},${Math.round(at.angle * 20)}` : '';
+    if (key === markerKey) return;
+    markerKey = key;
+    markerAt = at;
+    setHidden(marker, at === null);
+    if (at) {
+      marker.style.left = `${Math.round(at.x - MARKER_W / 2)}px`;
+      marker.style.top = `${Math.round(at.y - MARKER_H / 2)}px`;
+      arrow.style.transform = `rotate(${(at.angle * 180) / Math.PI}deg)`;
+    }
+    coverField();
+  };
   renderer.onFrame = () => {
+    placeMarker();
     const me = renderer.me;
     const side = Math.max(MIN_TARGET_PX, 2 * me.r + 20);
     const key = `${me.x},${me.y},${side}`;
@@ -244,6 +330,13 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
     planet.style.width = `${side}px`;
     planet.style.height = `${side}px`;
   };
+
+  // Sizes change with the window, a turned phone, the view key's text or a shown threat chip.
+  if (typeof ResizeObserver === 'function') {
+    const watch = new ResizeObserver(() => measureControls());
+    for (const e of [canvas, hud, viewKey, centre, chip, hint, newsEl]) watch.observe(e);
+    onLeave(el, () => watch.disconnect());
+  }
 
   update();
   renderer.start();
