@@ -1,11 +1,12 @@
-// What the orbit screen's field canvas draws, seen from inside the page: an init script that
-// wraps the 2D context's drawing calls and, for the field's canvas only, counts frames (one full
-// clear each) and keeps what the last one drew. Installed with `context.addInitScript(watchField)`;
+// What the play screens' field canvas draws, seen from inside the page: an init script that
+// wraps the 2D context's drawing calls and, for the field's canvas only (the orbit screen's, or
+// the escape or rogue screen's picture), counts frames (one full clear each) and keeps what the
+// last one drew, each text with its width at the font it was drawn in. Installed with `context.addInitScript(watchField)`;
 // read through `window.__field`.
 
 export interface FrameLog {
   frames: number;
-  texts: { text: string; x: number; y: number }[];
+  texts: { text: string; x: number; y: number; w: number }[];
   strokes: number;
   fills: number;
 }
@@ -22,7 +23,8 @@ export function watchField(): void {
   window.__field = log;
   const proto = CanvasRenderingContext2D.prototype;
   const { clearRect, fillText, stroke, fill } = proto;
-  const mine = (ctx: CanvasRenderingContext2D): boolean => ctx.canvas.closest('[data-screen="orbit"]') !== null;
+  const mine = (ctx: CanvasRenderingContext2D): boolean =>
+    ctx.canvas.closest('[data-screen="orbit"], [data-screen="escape"], [data-screen="rogue"]') !== null;
   proto.clearRect = function (...a: Parameters<typeof clearRect>) {
     if (mine(this)) {
       log.frames += 1;
@@ -35,7 +37,7 @@ export function watchField(): void {
   proto.fillText = function (...a: Parameters<typeof fillText>) {
     if (mine(this)) {
       const m = this.getTransform();
-      log.texts.push({ text: a[0], x: (m.a * a[1] + m.e) / m.a, y: (m.d * a[2] + m.f) / m.d });
+      log.texts.push({ text: a[0], x: (m.a * a[1] + m.e) / m.a, y: (m.d * a[2] + m.f) / m.d, w: this.measureText(a[0]).width });
     }
     return fillText.apply(this, a);
   };

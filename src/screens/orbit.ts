@@ -65,6 +65,38 @@ function camKey(cls: string, text: string, label: string, onclick: () => void): 
   return make('button', { class: cls, type: 'button', 'aria-label': label, onclick }, text);
 }
 
+/** How far, and in what steps, a line of the field may move off a control in its way. */
+const LINE_SHIFTS = [0, 16, -16, 32, -32, 48, -48];
+
+/**
+ * Puts a line of text over the field (the hint, the news line) where its words meet none of
+ * `taken` (boxes in the field's pixels): at its own place if it can, else the nearest of a few
+ * places above or below it, else nowhere (it stays in the page for its width, but unseen).
+ * Returns the boxes its words then take, in the page's pixels.
+ */
+function lineClear(line: HTMLElement, taken: readonly Box[], c: DOMRect): DOMRect[] {
+  line.style.bottom = '';
+  line.style.visibility = '';
+  const own = parseFloat(getComputedStyle(line).bottom);
+  const words = document.createRange();
+  words.selectNodeContents(line);
+  for (const shift of LINE_SHIFTS) {
+    if (shift !== 0) {
+      if (!Number.isFinite(own)) break;
+      line.style.bottom = `${own + shift}px`;
+    }
+    const rects = Array.from(words.getClientRects());
+    const clear = rects.every((r) => {
+      const b = boxOver(r, c.left, c.top, c.width, c.height);
+      return b !== null && b.y0 > 0 && !taken.some((t) => b.x0 < t.x1 && b.x1 > t.x0 && b.y0 < t.y1 && b.y1 > t.y0);
+    });
+    if (clear) return rects;
+  }
+  line.style.bottom = '';
+  line.style.visibility = 'hidden';
+  return [];
+}
+
 export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveClock }): Screen {
   const clock = deps.clock;
   const ticker = tickerBar(() => navigate('board'));
@@ -243,16 +275,16 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
       const b = r ? boxOver(r, c.left, c.top, c.width, c.height) : null;
       if (b) boxes.push(b);
     };
-    const hudBox = hud.getBoundingClientRect();
-    add(hudBox);
-    topCovered = Math.max(0, Math.min(c.height, hudBox.bottom - c.top));
+    // Held upright the heads-up display tucks over the field's top; beside it, it covers nothing.
+    const hudOver = boxOver(hud.getBoundingClientRect(), c.left, c.top, c.width, c.height);
+    if (hudOver) boxes.push(hudOver);
+    topCovered = hudOver ? hudOver.y1 : 0;
     for (const k of [viewKey, zoomOut, zoomIn, centre, chip]) if (!k.hidden) add(k.getBoundingClientRect());
-    // The hint and the news line span the field; only their words cover it.
+    // The hint and the news line span the field; only their words cover it. Each keeps clear of
+    // the keys, the chip and the line before it: moved up or down a little, or left out.
     for (const line of [hint, newsEl]) {
       if (line.hidden) continue;
-      const words = document.createRange();
-      words.selectNodeContents(line);
-      for (const r of Array.from(words.getClientRects())) add(r);
+      for (const r of lineClear(line, boxes, c)) add(r);
     }
     controls = boxes;
     coverField();

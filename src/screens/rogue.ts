@@ -11,6 +11,7 @@ import { tickerBar } from '../feedback/ticker';
 import { fmtMass, mmss } from '../model/format';
 import { againstRotation } from '../model/orbit';
 import type { Player, RogueRecord } from '../net/wire';
+import { boxOver, type Box } from '../render/labels';
 import { gradientCache } from '../render/painters';
 import { drawRogue } from '../render/rogue-view';
 import { surfaceFor, type SurfaceDeps, type SurfaceDraw, type SurfaceLoop } from '../render/surface';
@@ -79,14 +80,9 @@ export function rogueScreen(deps: SurfaceDeps = { clock: liveClock }): RogueScre
   const zone = make('button', { class: 'tapzone', type: 'button', 'aria-label': ZONE_NAME });
   const key = (text: string, label: string, f: number): HTMLButtonElement =>
     make('button', { class: 'camkey lbl', type: 'button', 'aria-label': label, onclick: () => zoomBy(zoom, f) }, text);
-  const field = make(
-    'div',
-    { class: 'fieldwrap well' },
-    canvas,
-    zone,
-    make('div', { class: 'camkeys flight' }, key('−', 'Zoom out', 1 / BUTTON_STEP), key('+', 'Zoom in', BUTTON_STEP)),
-    textEl('hint cap', HINT),
-  );
+  const keys = make('div', { class: 'camkeys flight' }, key('−', 'Zoom out', 1 / BUTTON_STEP), key('+', 'Zoom in', BUTTON_STEP));
+  const hint = textEl('hint cap', HINT);
+  const field = make('div', { class: 'fieldwrap well' }, canvas, zone, keys, hint);
   const el = screen('', ticker.el, head, hud, field);
 
   function update(): void {
@@ -126,6 +122,22 @@ export function rogueScreen(deps: SurfaceDeps = { clock: liveClock }): RogueScre
   const grads = gradientCache();
   const draw: SurfaceDraw = (f) => drawRogue(f, { you: state.you, hood: state.hood, zoom: zoom.u, trail, grads });
   const surface = surfaceFor(canvas, draw, deps);
+
+  // What lies over the field (the heads-up display's foot, the zoom keys, the hint's words), in
+  // its pixels, for the picture's texts to keep clear of; measured when a size changes.
+  const measure = (): void => {
+    const c = canvas.getBoundingClientRect();
+    if (!(c.width > 0 && c.height > 0)) return;
+    const words = document.createRange();
+    words.selectNodeContents(hint);
+    const rects = [hud.getBoundingClientRect(), ...Array.from(keys.children, (k) => k.getBoundingClientRect()), ...Array.from(words.getClientRects())];
+    surface.cover(rects.map((r) => boxOver(r, c.left, c.top, c.width, c.height)).filter((b): b is Box => b !== null));
+  };
+  if (typeof ResizeObserver === 'function') {
+    const watch = new ResizeObserver(measure);
+    for (const e of [canvas, hud, keys, hint]) watch.observe(e);
+    onLeave(el, () => watch.disconnect());
+  }
 
   update();
   surface.start();
