@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../app/state';
 import type { NewsItem } from '../net/wire';
 import { NOW, configWith, player, setUpOrbit, system } from './orbit.fixture';
-import { diskAvailable, hintHidden, hudTexts, newsLine, threatText, trimZeros } from './hud';
+import { captionRuns, diskAvailable, hintHidden, hudTexts, newsLine, threatText, trimZeros } from './hud';
 
 // 0.1 M☉ with the example's 332,500 M⊕ to the Sun; 26,600 M⊕ is the ignition mass (0.08 M☉).
 const SUN = 332_500;
@@ -170,5 +170,20 @@ describe('the hint', () => {
   ])('%s: hidden %s', (_what, taps, threat, view, hidden) => {
     Object.assign(state, { taps, threat, view });
     expect(hintHidden(state)).toBe(hidden);
+  });
+});
+
+describe('captionRuns', () => {
+  it.each([
+    ['V-ESC 5.1 KM/S', ['V-ESC', '5.1 KM/S']],
+    ['M⊕ · R 0.54', ['M⊕ ·', 'R 0.54']],
+    ['Terrestrial AT 0.500', ['Terrestrial', 'AT 0.500']],
+    ['Gas giant AT 300', ['Gas giant', 'AT 300']],
+    ['NOVA AT 8 M☉', ['NOVA', 'AT 8 M☉']],
+    ['M☉ · 12,345.6 M⊕', ['M☉ ·', '12,345.6 M⊕']],
+    ['', []],
+  ])('%s', (text, runs) => {
+    expect(captionRuns(text)).toEqual(runs);
+    expect(runs.join(' ')).toBe(text);
   });
 });

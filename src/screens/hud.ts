@@ -144,6 +144,15 @@ export function hudTexts(st: ClientState, m: number, now: number): HudTexts {
   };
 }
 
+/**
+ * A caption cut where it may go to a second line: after a " · ", before "AT" and between a
+ * leading label and its figure ("V-ESC" | "5.1 KM/S"), never inside a figure with its unit. The
+ * runs joined by single spaces are the caption again.
+ */
+export function captionRuns(text: string): string[] {
+  return text.split(/(?<=·) | (?=AT )|(?<=^[A-Za-z-]+) (?=[\d~])/).filter((r) => r !== '');
+}
+
 export interface NewsLine {
   text: string;
   near: boolean;

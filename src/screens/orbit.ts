@@ -17,7 +17,7 @@ import { icon, icons, led, make, pocketWindow, screen, setAttr, setClass, setHid
 import { BUTTON_ZOOM, centreKey, centreView, followMe, nextView, zoomAbout, type Size } from './camera';
 import { MARKER_H, MARKER_W, markerBox, markerPlace, type MarkerPlace } from './edge-marker';
 import { bindGestures, fieldGestures, listenFieldKeys } from './gestures';
-import { hintHidden, hudTexts, newsLine, planetHidden, threatText, viewKeyText } from './hud';
+import { captionRuns, hintHidden, hudTexts, newsLine, planetHidden, threatText, viewKeyText } from './hud';
 import { nearbyList, nearbyRows } from './nearby';
 import { accreteTap, tapWindow } from './taps';
 
@@ -63,6 +63,16 @@ function roundButton(label: string, shapes: readonly string[], onclick: () => vo
 
 function camKey(cls: string, text: string, label: string, onclick: () => void): HTMLButtonElement {
   return make('button', { class: cls, type: 'button', 'aria-label': label, onclick }, text);
+}
+
+/**
+ * Fills a figure's caption as runs that each stay on one line, so that a narrow column breaks it
+ * only where captionRuns allows; its text stays the caption's.
+ */
+function setRuns(el: HTMLElement, text: string): void {
+  if (el.textContent === text) return;
+  const runs = captionRuns(text);
+  el.replaceChildren(...runs.flatMap((r, i) => (i === 0 ? [textEl('run', r, 'span')] : [' ', textEl('run', r, 'span')])));
 }
 
 /** How far, and in what steps, a line of the field may move off a control in its way. */
@@ -210,11 +220,11 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
 
     setText(headText, t.head);
     setText(mass.num, t.massNum);
-    setText(mass.cap, t.massCap);
+    setRuns(mass.cap, t.massCap);
     setText(grav.num, t.gravNum);
-    setText(grav.cap, t.gravCap);
+    setRuns(grav.cap, t.gravCap);
     setText(cls.num, t.className);
-    setText(cls.cap, t.classCap);
+    setRuns(cls.cap, t.classCap);
     setText(meterLabel, t.meter.label);
     setText(meterValue, t.meter.value);
     const width = `${t.meter.width}%`;
