@@ -184,6 +184,9 @@ describe('the field keeps its texts clear of its controls', () => {
     expect(start.onField || start.marker, `at ${name} the new player's planet is neither on the field nor marked`).toBe(true);
     expect(start.onField && start.marker).toBe(false);
 
+    // As a new player first sees it: the hint over the field, no threat yet.
+    await checkView(page, name, 'system-start');
+
     // A threat shows the chip, and news near the player puts a headline by "YOU ARE HERE".
     await control.threat(callsign, { name: 'GOLIATH', ratio: 4.2, eta: 600 });
     await page.locator('.chip:not([hidden])').waitFor({ timeout: 10_000 });
