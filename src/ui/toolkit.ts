@@ -177,11 +177,25 @@ function takeFocus(el: HTMLElement): void {
 
 export const TOAST_MS = 900;
 
+/**
+ * Shows a short line over the parent for 900 ms. Toasts shown together stand in one column, the
+ * newest at the anchor and the older ones above it, so none is drawn over another; each still goes
+ * on its own clock. The column wraps a long line inside the parent rather than running past it.
+ */
 export function toast(parent: Element, text: string): HTMLElement {
+  let stack = Array.from(parent.children).find((c) => c.classList.contains('toasts'));
+  if (!stack) {
+    stack = make('div', { class: 'toasts' });
+    parent.appendChild(stack);
+  }
   const el = textEl('toast lbl', text);
-  parent.appendChild(el);
+  stack.appendChild(el);
+  const column = stack;
   // Removed on its own clock even when the parent has left the screen meanwhile.
-  setTimeout(() => el.remove(), TOAST_MS);
+  setTimeout(() => {
+    el.remove();
+    if (column.childElementCount === 0) column.remove();
+  }, TOAST_MS);
   return el;
 }
 
