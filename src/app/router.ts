@@ -9,6 +9,7 @@
 // browser test can wait for `[data-screen="orbit"]` without reaching into the program.
 import { getToken } from '../net/storage';
 import type { LedgerData } from '../net/wire';
+import { guardPresses } from '../ui/press-guard';
 import { appRoot, make, mount, textEl, waitingScreen } from '../ui/toolkit';
 import { halt, modalQueue, route, setRoute, state } from './state';
 
@@ -116,6 +117,8 @@ export function render(): void {
   built.el.setAttribute('data-screen', key);
   mounted = { key, screen: built };
   mount(appRoot(), built.el);
+  // Presses meant for the screen before it are not taken by this one.
+  guardPresses(built.el);
   refreshBanner();
 }
 

@@ -156,7 +156,9 @@ export function screen(extra: string, ...children: Child[]): HTMLElement {
 export function mount(root: Element, screenEl: Element): void {
   root.replaceChildren(screenEl);
   const target = screenEl.matches('[autofocus]') ? screenEl : screenEl.querySelector('[autofocus]');
-  if (target instanceof HTMLElement || target instanceof SVGElement) target.focus();
+  // Without scrolling: a long screen opens at its top, its headline in view, even when the
+  // control that takes the focus lies further down.
+  if (target instanceof HTMLElement || target instanceof SVGElement) target.focus({ preventScroll: true });
   else if (focusLost() && screenEl instanceof HTMLElement) takeFocus(screenEl);
 }
 
