@@ -124,7 +124,8 @@ describe('a cold start', () => {
     const marks = await marksOf(page);
     expect(marks.map((m) => m.what)).toEqual(['launch on', 'launch off', 'splash on', 'splash off', 'signin on']);
     expectBetween(stayed(marks, 'launch'), 4900, 5300);
-    expectBetween(stayed(marks, 'splash'), 2350, 2900);
+    // The verse's splash stays 3.6 s, so the name (fully in at 3.0 s) is seen whole.
+    expectBetween(stayed(marks, 'splash'), 3550, 4100);
     expect(asked.filter((p) => p.includes('brindlecote-launch/')).sort()).toEqual(
       ['index.js', 'launch.css', 'syne-mono-latin-400-normal.woff2'].map((f) => `/launch/brindlecote-launch/${f}`).sort(),
     );
