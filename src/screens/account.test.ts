@@ -93,6 +93,30 @@ describe('accountScreen', () => {
     expect(s.el.querySelector('.preview-line')?.textContent).toBe('PLANET · ROSE  /  STAR · OCHRE');
   });
 
+  it('follows an unlinking and a linking: the prompt or the linked row, the locks and the unlink button', async () => {
+    const { s, named, swatches, labels } = await build({ linked: true, canUnlink: true });
+    const unlink = named('Unlink Brindlecote account')[0]!;
+    unlink.focus();
+    unlink.click();
+    state.you = { ...state.you!, linked: false, canUnlink: false };
+    s.update?.();
+    expect(s.el.textContent).not.toContain('Linked');
+    expect(named('Create Brindlecote account')).toHaveLength(1);
+    expect(named('Unlink Brindlecote account')).toEqual([]);
+    expect(labels()).toEqual(['Planet colour · locked', 'Star colour · locked']);
+    expect(swatches('planet').every((b) => b.disabled)).toBe(true);
+    // The focus stays on the screen, not on the page, when its button has gone.
+    expect(s.el.contains(document.activeElement)).toBe(true);
+    // The rebuilt swatches still show the record's choice.
+    expect(swatches('planet').find((b) => b.getAttribute('aria-pressed') === 'true')?.title).toBe('TEAL');
+
+    state.you = { ...state.you!, linked: true, canUnlink: true, callsign: undefined as unknown as string };
+    s.update?.();
+    expect(s.el.querySelector('.cap.muted')?.textContent).toBe(ACCOUNT_DOMAIN.toUpperCase());
+    expect(swatches('star').every((b) => !b.disabled)).toBe(true);
+    expect(s.el.textContent).not.toMatch(/undefined|null/);
+  });
+
   it('keeps colour names as the configuration writes them', async () => {
     const cfg = structuredClone(exampleConfig);
     cfg.colours.planet = { Rose: '#e8a0b4', teal: '#4fb8b0' };

@@ -33,7 +33,7 @@ function build(you: Partial<Player> = {}) {
   state.you = { id: 'p7', callsign: 'ORBITER', state: 'alive', mass: 2.5, colourPlanet: 'TEAL', colourStar: 'OCHRE', created: NOW - 600, ...you };
   state.predicted = 2.5;
   const navigate = vi.fn();
-  const el = settingsScreen(navigate);
+  const { el, update } = settingsScreen(navigate);
   document.body.append(el);
   const byText = (text: string): HTMLButtonElement => {
     const b = Array.from(el.querySelectorAll('button')).find((x) => x.textContent === text);
@@ -42,7 +42,7 @@ function build(you: Partial<Player> = {}) {
   };
   const switches = Array.from(el.querySelectorAll<HTMLButtonElement>('[role="switch"]'));
   const panel = () => el.querySelector<HTMLElement>('[role="alertdialog"]');
-  return { el, navigate, byText, switches, panel };
+  return { el, update, navigate, byText, switches, panel };
 }
 
 describe('settings switches', () => {
@@ -140,10 +140,20 @@ describe('delete account', () => {
     expect(field.getAttribute('aria-label')).toBe('Type ORBITER to confirm');
     expect(panel()!.textContent).toContain(DELETE_TEXT);
     expect(document.activeElement).toBe(field);
+    const why = () => panel()!.querySelector('[role="alert"]')!.textContent;
+    expect(why()).toBe('');
+    byText('Delete my account').click();
+    expect(why()).toBe('Nothing typed yet. Type ORBITER to confirm.');
     field.value = 'ORBITE';
     byText('Delete my account').click();
     expect(sent).toEqual([]);
     expect(field.value).toBe('ORBITE');
+    // The button says why it did nothing, and the field is marked and has the focus again.
+    expect(why()).toBe('That is not ORBITER. Type ORBITER to confirm.');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(field);
+    field.dispatchEvent(new Event('input'));
+    expect(why()).toBe('');
     field.value = 'orbiter ';
     byText('Delete my account').click();
     expect(sent).toEqual([{ t: 'delete', confirm: 'ORBITER' }]);
@@ -152,6 +162,32 @@ describe('delete account', () => {
     byText('Abandon planet').click();
     expect(panel()!.querySelector('input')).toBeNull();
     expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+  });
+});
+
+describe('a new player record on the settings screen', () => {
+  it('redraws the account line, the link state and the abandon button from it', () => {
+    const { el, update, byText } = build({ linked: true });
+    state.you = { ...state.you!, linked: false, state: 'dead' };
+    update?.();
+    expect(byText('Colours · not linked ›')).toBeTruthy();
+    expect(byText('Abandon planet').disabled).toBe(true);
+    state.you = { ...state.you!, callsign: undefined as unknown as string };
+    update?.();
+    expect(el.textContent).toContain('Signed in with your Brindlecote account.');
+    expect(el.textContent).not.toMatch(/undefined|null/);
+  });
+
+  it('asks a record without a callsign to type the player id to delete, and sends that', () => {
+    const { el, byText, panel } = build({ callsign: undefined as unknown as string, id: 'p7' });
+    expect(el.textContent).not.toMatch(/undefined|null/);
+    byText('Delete account').click();
+    expect(panel()!.textContent).toContain('Type p7 to confirm.');
+    expect(panel()!.textContent).not.toMatch(/undefined|null/);
+    const field = panel()!.querySelector('input')!;
+    field.value = 'P7';
+    byText('Delete my account').click();
+    expect(sent).toEqual([{ t: 'delete', confirm: 'p7' }]);
   });
 });
 

@@ -1,7 +1,8 @@
 // The settings screen: the player's three preferences (kept by the server), the account line and
 // sign-out, abandoning the body, deleting the account, the legal pages, the player id and the
-// version. Built afresh each time it is opened; what it shows stays as it was built.
-import type { Navigate } from '../app/router';
+// version. Built afresh each time it is opened, and following each new player record while it
+// stays: the callsign, whether the account is linked, whether there is a body to abandon.
+import type { Navigate, Screen } from '../app/router';
 import { REDUCE_KEY, SITE, VERSION } from '../app/settings';
 import { restartProgram } from '../app/restart';
 import { shownMass, state } from '../app/state';
@@ -9,9 +10,9 @@ import { config } from '../model/config';
 import { fmtMass } from '../model/format';
 import { openExternal } from '../net/bridge';
 import { setToken } from '../net/storage';
-import type { Preferences } from '../net/wire';
+import type { Player, Preferences } from '../net/wire';
 import { flag } from '../net/wire';
-import { backButton, button, make, pocketWindow, screen, switchRow, textEl, waitingScreen } from '../ui/toolkit';
+import { backButton, button, make, pocketWindow, screen, setText, switchRow, textEl, waitingScreen } from '../ui/toolkit';
 import { closePanel, confirmPanel, openPanel } from './confirm';
 
 export const ABANDON_TEXT_NO_BODY = 'You have no body to abandon right now.';
@@ -65,13 +66,25 @@ export function signOut(): void {
   void restartProgram();
 }
 
-export function settingsScreen(navigate: Navigate): HTMLElement {
+/** The account line: a record without a callsign leaves the name out rather than show "undefined". */
+export function signedInLine(callsign: string | undefined): string {
+  return callsign ? `Signed in with your Brindlecote account as ${callsign}.` : 'Signed in with your Brindlecote account.';
+}
+
+/** The word the delete panel asks for: the callsign, or the player id when the record has none. */
+export function deleteWord(you: Pick<Player, 'id' | 'callsign'>): string {
+  return you.callsign ? you.callsign : String(you.id);
+}
+
+const coloursLabel = (you: Player): string => `Colours · ${flag(you.linked) ? 'linked' : 'not linked'} ›`;
+
+export function settingsScreen(navigate: Navigate): Screen {
   const you = state.you;
   // The router builds this screen only while a player is held.
-  if (!you) return waitingScreen('Reaching the verse', 'One moment.');
-  const alive = you.state === 'alive';
-  const ageSec = state.link.now() - (you.created ?? 0);
-  const callsign = you.callsign;
+  if (!you) return { el: waitingScreen('Reaching the verse', 'One moment.') };
+  let alive = you.state === 'alive';
+  let ageSec = state.link.now() - (you.created ?? 0);
+  const word = deleteWord(you);
 
   const holder = make('div', { class: 'stack' });
   const close = (): void => closePanel(holder);
@@ -100,16 +113,20 @@ export function settingsScreen(navigate: Navigate): HTMLElement {
         title: 'Delete account',
         text: DELETE_TEXT,
         confirmLabel: 'Delete my account',
-        word: callsign,
+        word,
         // The panel stays: the server ends the session with a kick, and the sign-in screen follows.
-        onConfirm: () => state.link.send({ t: 'delete', confirm: callsign }),
+        onConfirm: () => state.link.send({ t: 'delete', confirm: word }),
         onCancel: close,
       }),
     );
 
   const switches = SWITCHES.map(([key, label]) => switchRow(label, state.prefs[key], (v) => changePreference(key, v)));
 
-  return screen(
+  const accountLine = textEl('small', signedInLine(you.callsign));
+  const colours = button(coloursLabel(you), '', () => navigate('account'));
+  const abandonButton = button('Abandon planet', 'danger', abandon, { disabled: !alive });
+
+  const el = screen(
     '',
     make('div', { class: 'row' }, backButton('Orbit', () => navigate('orbit'))),
     make(
@@ -119,12 +136,12 @@ export function settingsScreen(navigate: Navigate): HTMLElement {
       textEl('lbl muted', 'Game'),
       pocketWindow('', ...switches),
       textEl('lbl muted', 'Account'),
-      textEl('small', callsign ? `Signed in with your Brindlecote account as ${callsign}.` : 'Signed in with your Brindlecote account.'),
-      button(`Colours · ${flag(you.linked) ? 'linked' : 'not linked'} ›`, '', () => navigate('account')),
+      accountLine,
+      colours,
       button('Sign out', 'secondary', signOut),
       textEl('lbl muted', 'Abandon planet'),
       textEl('small', "Destroys your body and starts you again at 0.11 M⊕. This can't be undone."),
-      button('Abandon planet', 'danger', abandon, { disabled: !alive }),
+      abandonButton,
       button('Delete account', 'danger', remove),
       holder,
       make(
@@ -137,4 +154,17 @@ export function settingsScreen(navigate: Navigate): HTMLElement {
       textEl('house', `Wexlume ${VERSION} · A Brindlecote Assembly specimen`),
     ),
   );
+
+  /** A new player record (linked or unlinked, a body lost or regained) redraws what it changes. */
+  function update(): void {
+    const now = state.you;
+    if (!now) return;
+    setText(accountLine, signedInLine(now.callsign));
+    setText(colours, coloursLabel(now));
+    alive = now.state === 'alive';
+    ageSec = state.link.now() - (now.created ?? 0);
+    abandonButton.disabled = !alive;
+  }
+
+  return { el, update };
 }
