@@ -75,9 +75,20 @@ async function backLeaves(page: Page, name: string, from: string, to: string): P
   expect(await page.locator(`[data-screen="${from}"]`).count()).toBe(0);
 }
 
-describe.each(PHONES)('a phone at %s', (size, screenSize) => {
-  it('shows two long toasts 150 ms apart inside the window and clear of each other', async () => {
-    const context = await suite.newContext(phone(screenSize));
+/** The same toasts on a phone held sideways and in a desktop window (the 480 px column). */
+const OTHERS = [
+  ['915x412', { viewport: { width: 915, height: 412 }, deviceScaleFactor: 2.6, hasTouch: true, isMobile: true, reducedMotion: 'reduce' }],
+  ['1280x800', { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, reducedMotion: 'reduce' }],
+] as const;
+
+const ALL: readonly (readonly [string, BrowserContextOptions & { viewport: { width: number; height: number } }])[] = [
+  ...PHONES.map(([size, o]) => [size, phone(o) as BrowserContextOptions & { viewport: { width: number; height: number } }] as const),
+  ...OTHERS,
+];
+
+describe.each(ALL)('toasts at %s', (size, options) => {
+  it('two long toasts 150 ms apart lie inside the window and clear of each other', async () => {
+    const context = await suite.newContext(options);
     const { page, callsign } = await newPlayer(context, suite.verse);
     const control = suite.verse.control;
     const both = twoToasts(page);
@@ -86,7 +97,7 @@ describe.each(PHONES)('a phone at %s', (size, screenSize) => {
     await control.event(callsign, 'exchange', { from: 'CASSIOPEIA_VII', to: 'BETELGEUSE_NINE' });
     const toasts = await both;
     await shot(page, `${size}-toasts`);
-    const width = screenSize.viewport.width;
+    const width = options.viewport.width;
     for (const t of toasts) {
       expect(t.x, t.text).toBeGreaterThanOrEqual(0);
       expect(t.x + t.w, t.text).toBeLessThanOrEqual(width);
@@ -98,6 +109,9 @@ describe.each(PHONES)('a phone at %s', (size, screenSize) => {
     // The newer one nearest the anchor, the older above it.
     expect(a.y + a.h).toBeLessThanOrEqual(b.y);
   });
+});
+
+describe.each(PHONES)('a phone at %s', (size, screenSize) => {
 
   it('leaves settings, account and the ledger by their back buttons while the link is down', async () => {
     const verse = await suite.startVerse();
