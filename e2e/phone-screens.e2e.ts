@@ -1,7 +1,8 @@
 // The screens around play, held as a phone holds them (390 x 844 at 3x and 320 x 568 at 2x, both
 // touch), in real Chromium against the local verse: two long toasts close together each inside the
 // window and clear of each other; with the link down, the back buttons of settings, account and
-// the ledger are what lies at their centre and a tap leaves; a double tap on the first of two
+// the ledger are what lies at their centre and a tap leaves, and a ritual's top line lies below
+// the banner; a double tap on the first of two
 // queued rituals leaves the second showing; a 40-row away report opens at its headline with the
 // ticker at full height; and a cold start shows the splash's name fully before the splash ends.
 // Each screen is checked with axe-core and for 44 px targets, and saved to e2e/out/ to be looked at.
@@ -136,6 +137,20 @@ describe.each(PHONES)('a phone at %s', (size, screenSize) => {
     await shot(page, `${size}-ledger-offline`);
     await expectAccessible(page, 'the ledger without a link');
     await backLeaves(page, 'Back to orbit', 'board', 'orbit');
+  });
+
+  it('keeps a ritual\u2019s top line below the banner while the link is down', async () => {
+    const verse = await suite.startVerse();
+    const context = await suite.newContext(phone(screenSize));
+    const { page, callsign } = await newPlayer(context, verse);
+    await verse.control.ignition(callsign);
+    await reach(page, 'ignition:');
+    await verse.stop();
+    const banner = page.locator('#app > .banner');
+    await banner.waitFor({ timeout: 10_000 });
+    const [under, top] = await Promise.all([banner.boundingBox(), page.locator('[data-screen^="ignition:"] .lbl.working').boundingBox()]);
+    await shot(page, `${size}-ignition-offline`);
+    expect(top!.y).toBeGreaterThanOrEqual(under!.y + under!.height);
   });
 
   it('a double tap on the first of two queued rituals leaves the second showing', async () => {
