@@ -1,11 +1,11 @@
 // The screens around play, held as a phone holds them (390 x 844 at 3x and 320 x 568 at 2x, both
-// touch), in real Chromium against the local verse: two long toasts close together each inside the
-// window and clear of each other; with the link down, the back buttons of settings, account and
-// the ledger are what lies at their centre and a tap leaves, and a ritual's top line lies below
-// the banner; a double tap on the first of two
-// queued rituals leaves the second showing; a 40-row away report opens at its headline with the
-// ticker at full height; and a cold start shows the splash's name fully before the splash ends.
-// Each screen is checked with axe-core and for 44 px targets, and saved to e2e/out/ to be looked at.
+// touch), in real Chromium against the local verse: two long toasts close together each inside
+// the window and clear of each other (also sideways and in a desktop window); with the link down,
+// the back buttons of settings, account and the ledger are what lies at their centre and a tap
+// leaves, and a ritual's top line lies below the banner; a double tap on the first of two queued
+// rituals leaves the second showing; a 40-row away report opens at its headline with the ticker
+// at full height; and a cold start shows the splash's name fully before the splash ends. Each
+// screen is checked with axe-core and for 44 px targets, and saved to e2e/out/ to be looked at.
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
