@@ -8,6 +8,7 @@ import { AccountService } from './account';
 import { configDocument } from './config';
 import { makeControl } from './control';
 import { CrashReports } from './crash-reports';
+import { FORGETTING, isChange } from './changes';
 import { Durable, NotKept } from './durable';
 import { handleHttp, originOf } from './http';
 import { LIMITS, type Limits } from './limits';
@@ -20,7 +21,7 @@ import { starHooks } from './sim/stars';
 import { STEP_SEC } from './sim/step';
 import { World } from './sim/world';
 import { SocketHub } from './socket';
-import { UniverseStore } from './store';
+import { UniverseStore, type WriteFn } from './store';
 
 export interface VerseOptions {
   port?: number;
@@ -42,6 +43,8 @@ export interface VerseOptions {
   limits?: Partial<Limits>;
   /** Origins whose pages may use the verse besides its own and the phone app's. */
   appOrigins?: readonly string[];
+  /** How the state files are written (tests hand in one that writes short, as a full disk does). */
+  stateWrite?: WriteFn;
 }
 
 export interface RunningVerse {
@@ -79,7 +82,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   const limits: Limits = { ...LIMITS, ...opts.limits };
 
   // The universe as it stood at the last change journaled, or a new one.
-  const opened = opts.state ? UniverseStore.open(opts.state, log) : null;
+  const opened = opts.state ? UniverseStore.open(opts.state, log, opts.stateWrite) : null;
   const store = opened?.store ?? null;
   const recovered = opened?.recovered ?? null;
   const world = new World(recovered?.universe ?? createUniverse(seed, Date.now() / 1000));
@@ -95,6 +98,9 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   if (recovered) {
     world.restoreOnline(recovered.online);
     resumeAt = durable.replay(recovered.records);
+    // A deletion journaled but not yet snapshotted when the verse stopped: the snapshot taken
+    // below must forget the old files as that deletion's own would have.
+    if (recovered.records.some((r) => isChange(r) && FORGETTING.has(r.k))) store?.forget();
   } else addBots(world, opts.bots ?? DEFAULT_BOTS);
   if (store) {
     store.begin(recovered ? undefined : world.u);

@@ -20,6 +20,8 @@ import { refresh } from './updates';
 
 /** ws itself closes a socket whose frame passes this, far above FRAME_MAX. */
 const MAX_PAYLOAD = 64 * 1024;
+/** The close reason of a socket that could not become a player's while changes are refused. */
+export const NOT_KEPT_REASON = 'the verse cannot keep changes now';
 /** How long a star's birth or a supernova holds the ticker, sim seconds. */
 const TAKEOVER_SEC = 20;
 
@@ -211,8 +213,10 @@ export class SocketHub implements Hub {
       handleCommand(this, s, m);
     } catch (err) {
       // One bad command must not take the verse down with it. A change the journal refused
-      // has been told of once already.
+      // has been told of once already; a socket it left without a player is told why, and its
+      // client tries again later.
       if (!(err instanceof NotKept)) this.log.line(`socket: ${m.t} failed: ${(err as Error).message}`);
+      else if (!s.player) s.ws.close(1013, NOT_KEPT_REASON);
     }
   }
 
