@@ -11,7 +11,7 @@ import { CrashReports } from './crash-reports';
 import { FORGETTING, isChange } from './changes';
 import { Durable, NotKept } from './durable';
 import { handleHttp, originOf } from './http';
-import { LIMITS, type Limits } from './limits';
+import { Buckets, LIMITS, type Limits } from './limits';
 import { consoleLog, type Log } from './log';
 import { DEFAULT_APP_ORIGINS, judgeOrigin } from './origins';
 import { addBots } from './sim/bots';
@@ -126,6 +126,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   const control = opts.control ? makeControl({ durable, hub, accounts, now, rebase }) : undefined;
   const appOrigins = [...DEFAULT_APP_ORIGINS, ...(opts.appOrigins ?? [])];
   const crashes = new CrashReports(log, limits);
+  const signIns = new Buckets(limits.signInBurst, limits.signInPerMinute);
   const server: Server = createServer(
     {
       // Slow or silent clients let go: the headers within headersMs, the whole request within
@@ -144,6 +145,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
       devAuth: opts.devAuth ?? true,
       fallbackHost: `${host}:${port}`,
       appOrigins,
+      signIns,
       ...(control ? { control } : {}),
     });
   });
