@@ -104,7 +104,7 @@ try {
       () =>
         new Promise<void>((ok) => {
           const opened = since();
-          const sock = connect({ host: '127.0.0.1', port: Number(port), localAddress: HALF_OPENER }, () => sock.write('GET /config HTTP/1.1\r\nHost: x\r\n'));
+          const sock = connect({ host: '127.0.0.1', port: Number(port), localAddress: HALF_OPENER }, () => sock.write('GET /config HTTP/1.1\r\nHost: 127.0.0.1\r\n'));
           sock.on('error', () => undefined);
           sock.on('close', () => {
             halfClosedAfter.push(since() - opened);

@@ -83,13 +83,14 @@ describe('what one client may cost the verse', () => {
   });
 
   it.each([
-    ['says nothing at all', '', 300],
-    ['never finishes its headers', 'GET /config HTTP/1.1\r\nHost: x\r\n', 300],
-    ['never finishes its body', 'POST /crash HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"te', 800],
-  ])('lets go of an HTTP connection that %s', async (_name, write, limitMs) => {
-    const { closedMs } = await rawConnection(write);
+    ['says nothing at all', '', 300, ''],
+    ['never finishes its headers', 'GET /config HTTP/1.1\r\nHost: 127.0.0.1\r\n', 300, 'HTTP/1.1 408 Request Timeout\r\n'],
+    ['never finishes its body', 'POST /auth/brindlecote HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"te', 300, 'HTTP/1.1 408 Request Timeout\r\n'],
+  ])('lets go of an HTTP connection that %s', async (_name, write, limitMs, answer) => {
+    const { closedMs, got } = await rawConnection(write);
     expect(closedMs).toBeGreaterThanOrEqual(limitMs - 50);
     expect(closedMs).toBeLessThan(limitMs + 2500);
+    expect(got.slice(0, answer.length)).toBe(answer);
   });
 
   it('answers an oversized body with 413, however it is sent', async () => {
