@@ -11,7 +11,7 @@ import { configDocument } from './config';
 import type { CrashReports } from './crash-reports';
 import type { Durable } from './durable';
 import { BODY_LIMIT, type Buckets } from './limits';
-import type { Log } from './log';
+import type { FoldedLine, Log } from './log';
 import { CROSS_ORIGIN_PATHS, corsHeaders, judgeOrigin } from './origins';
 import { serveStatic } from './static';
 
@@ -30,6 +30,8 @@ export interface HttpContext {
   appOrigins: readonly string[];
   /** Sign-ins per address (see limits.ts). */
   signIns: Buckets;
+  /** Requests the client gave up on halfway, counted into one line a minute. */
+  aborted: FoldedLine;
   control?: (action: string, body: unknown, req: IncomingMessage) => Promise<unknown> | unknown;
 }
 
@@ -130,6 +132,9 @@ export async function handleHttp(req: IncomingMessage, res: ServerResponse, ctx:
     if (err instanceof TooLarge) {
       res.setHeader('connection', 'close');
       json(res, 413, { error: 'too_large' });
+    } else if ((err as NodeJS.ErrnoException).code === 'ECONNRESET') {
+      // The client hung up before its request was whole: nobody to answer, and no line of its own.
+      ctx.aborted.add();
     } else {
       ctx.log.line(`http error ${req.method} ${(req.url ?? '').split('?')[0]}: ${(err as Error).message}`);
       json(res, 500, { error: 'internal' });

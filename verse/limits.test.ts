@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { hashToken } from './account';
 import { LIMITS, TOKENS_PER_ACCOUNT } from './limits';
@@ -180,5 +180,34 @@ describe('sign-ins', () => {
     expect(first).toBeGreaterThan(0);
     expect(statuses).toEqual([...Array(first).fill(303), ...Array(8 - first).fill(429)]);
     expect(Number((await approve()).headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('the log', () => {
+  it('folds requests their clients gave up on into one line with the count, and escapes what could break a line', async () => {
+    const f = await testVerse({ limits: { foldMs: 100 } });
+    try {
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((ok) => {
+          const sock = connect(f.port, '127.0.0.1', () => {
+            sock.write('POST /auth/brindlecote HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"co');
+            setImmediate(() => sock.destroy());
+          });
+          sock.on('close', () => ok());
+        });
+      }
+      await vi.waitFor(() => expect(f.lines.filter((l) => /given up/.test(l))).toEqual(['3 requests given up by their clients before they were whole, within 0.1 s']), {
+        timeout: 5000,
+      });
+      expect(f.lines.filter((l) => /http error/.test(l))).toEqual([]);
+
+      const text = 'Error: \u202egnp.exe\u2066 at \u001b[31mred\u0007';
+      expect((await f.post('/crash', { flavor: 'web', ver: '2.0.0', text })).status).toBe(204);
+      const line = f.lines.find((l) => l.startsWith('crash '))!;
+      expect(line).toContain('Error: \\u202egnp.exe\\u2066 at \\u001b[31mred\\u0007');
+      expect([...line].filter((c) => c < ' ' || c === '\u202e' || c === '\u2066')).toEqual([]);
+    } finally {
+      await f.close();
+    }
   });
 });

@@ -14,7 +14,7 @@ import { Durable, NotKept } from './durable';
 import { AllowedHosts } from './hosts';
 import { handleHttp, originOf } from './http';
 import { Buckets, LIMITS, type Limits } from './limits';
-import { consoleLog, type Log } from './log';
+import { consoleLog, escaping, FoldedLine, type Log } from './log';
 import { DEFAULT_APP_ORIGINS, judgeOrigin } from './origins';
 import { addBots } from './sim/bots';
 import { createUniverse } from './sim/create';
@@ -80,7 +80,7 @@ export function installConfig(): void {
 
 export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse> {
   installConfig();
-  const log = opts.log ?? consoleLog;
+  const log = escaping(opts.log ?? consoleLog);
   const seed = opts.seed ?? 1;
   const host = opts.host ?? '127.0.0.1';
   const limits: Limits = { ...LIMITS, ...opts.limits };
@@ -134,6 +134,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   const inflight = new WeakMap<Duplex, ServerResponse>();
   const crashes = new CrashReports(log, limits);
   const signIns = new Buckets(limits.signInBurst, limits.signInPerMinute);
+  const aborted = new FoldedLine(log, (n, sec) => `${n} requests given up by their clients before they were whole, within ${sec} s`, limits.foldMs);
   const server: Server = createServer(
     {
       // Slow or silent clients let go: the headers within headersMs, the whole request within
@@ -162,6 +163,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
       fallbackHost: `${host}:${port}`,
       appOrigins,
       signIns,
+      aborted,
       ...(control ? { control } : {}),
     });
   });
@@ -248,6 +250,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
     clearInterval(snapshots);
     last();
     crashes.close();
+    aborted.flush();
     server.closeAllConnections();
     await new Promise<void>((ok) => server.close(() => ok()));
   };
