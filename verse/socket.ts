@@ -16,7 +16,7 @@ import type { Log } from './log';
 import { Session, type Hub, type Takeover } from './session';
 import type { SimPlayer } from './sim/types';
 import type { World } from './sim/world';
-import { refresh } from './updates';
+import { refresh, refreshAll } from './updates';
 
 /** ws itself closes a socket whose frame passes this, far above FRAME_MAX. */
 const MAX_PAYLOAD = 64 * 1024;
@@ -166,6 +166,11 @@ export class SocketHub implements Hub {
     this.write(s, msg);
   }
 
+  sendText(s: Session, text: string): void {
+    if (s.closed || s.ws.readyState !== s.ws.OPEN) return;
+    s.ws.send(text);
+  }
+
   /** Unchecked: whatever object is given, stamped like any other message. */
   private write(s: Session, msg: object): void {
     if (s.closed || s.ws.readyState !== s.ws.OPEN) return;
@@ -230,7 +235,7 @@ export class SocketHub implements Hub {
 
   /** The four-a-second beat: each session gets its "m" (or a fresh "sys") and what is due. */
   pulse(): void {
-    for (const s of this.all) refresh(this, s, false);
+    refreshAll(this, this.all);
   }
 
   private broadcastNews(item: NewsRecord): void {
