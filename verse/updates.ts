@@ -110,7 +110,6 @@ export function refresh(hub: Hub, s: Session, all: boolean, onlyYou = false): vo
 
 /** The ticker, at its own beat and only when its text changed (`all`: now, whatever it says). */
 function sendTicker(hub: Hub, s: Session, all: boolean): void {
-  const world = hub.world;
   const now = hub.now();
   if (all || now - s.tickerAt >= TICKER_EVERY_SEC) {
     s.tickerAt = now;
