@@ -28,14 +28,15 @@ export type WriteFn = (fd: number, buf: Uint8Array, offset: number, length: numb
 const osWrite: WriteFn = (fd, buf, offset, length) => writeSync(fd, buf, offset, length);
 
 /** A write the disk did not take whole. */
-export class ShortWrite extends Error {}
+class ShortWrite extends Error {}
 
 /** Writes all of `buf` or throws: a write that makes no progress is a full disk. */
 function writeWhole(write: WriteFn, fd: number, buf: Uint8Array): void {
   let done = 0;
   while (done < buf.length) {
     const n = write(fd, buf, done, buf.length - done);
-    if (!(n > 0)) throw new ShortWrite(`only ${done} of ${buf.length} bytes could be written`);
+    // The same text every time, so the log's one line per kind of failure stays one line.
+    if (!(n > 0)) throw new ShortWrite('the disk took only part of a write');
     done += n;
   }
 }
