@@ -83,7 +83,7 @@ describe('what one client may cost the verse', () => {
   });
 
   it.each([
-    ['says nothing at all', '', 300, ''],
+    ['says nothing at all', '', 300, 'HTTP/1.1 408 Request Timeout\r\n'],
     ['never finishes its headers', 'GET /config HTTP/1.1\r\nHost: 127.0.0.1\r\n', 300, 'HTTP/1.1 408 Request Timeout\r\n'],
     ['never finishes its body', 'POST /auth/brindlecote HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"te', 300, 'HTTP/1.1 408 Request Timeout\r\n'],
   ])('lets go of an HTTP connection that %s', async (_name, write, limitMs, answer) => {
