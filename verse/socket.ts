@@ -16,10 +16,12 @@ import type { Log } from './log';
 import { Session, type Hub, type Takeover } from './session';
 import type { SimPlayer } from './sim/types';
 import type { World } from './sim/world';
-import { refresh } from './updates';
+import { refresh, refreshAll } from './updates';
 
 /** ws itself closes a socket whose frame passes this, far above FRAME_MAX. */
 const MAX_PAYLOAD = 64 * 1024;
+/** The close reason of a socket that could not become a player's while changes are refused. */
+export const NOT_KEPT_REASON = 'the verse cannot keep changes now';
 /** How long a star's birth or a supernova holds the ticker, sim seconds. */
 const TAKEOVER_SEC = 20;
 
@@ -164,6 +166,11 @@ export class SocketHub implements Hub {
     this.write(s, msg);
   }
 
+  sendText(s: Session, text: string): void {
+    if (s.closed || s.ws.readyState !== s.ws.OPEN) return;
+    s.ws.send(text);
+  }
+
   /** Unchecked: whatever object is given, stamped like any other message. */
   private write(s: Session, msg: object): void {
     if (s.closed || s.ws.readyState !== s.ws.OPEN) return;
@@ -211,8 +218,10 @@ export class SocketHub implements Hub {
       handleCommand(this, s, m);
     } catch (err) {
       // One bad command must not take the verse down with it. A change the journal refused
-      // has been told of once already.
+      // has been told of once already; a socket it left without a player is told why, and its
+      // client tries again later.
       if (!(err instanceof NotKept)) this.log.line(`socket: ${m.t} failed: ${(err as Error).message}`);
+      else if (!s.player) s.ws.close(1013, NOT_KEPT_REASON);
     }
   }
 
@@ -226,7 +235,7 @@ export class SocketHub implements Hub {
 
   /** The four-a-second beat: each session gets its "m" (or a fresh "sys") and what is due. */
   pulse(): void {
-    for (const s of this.all) refresh(this, s, false);
+    refreshAll(this, this.all);
   }
 
   private broadcastNews(item: NewsRecord): void {
