@@ -2,14 +2,15 @@
 // sign-out, abandoning the body, deleting the account, the legal pages, the player id and the
 // version. Built afresh each time it is opened; what it shows stays as it was built.
 import type { Navigate } from '../app/router';
-import { REDUCE_KEY, SITE, VERSION } from '../app/settings';
+import { sendCommand } from '../app/command';
+import { choosePreference, type Switchable } from '../app/prefs';
+import { SITE, VERSION } from '../app/settings';
 import { restartProgram } from '../app/restart';
 import { shownMass, state } from '../app/state';
 import { config } from '../model/config';
 import { fmtMass } from '../model/format';
 import { openExternal } from '../net/bridge';
 import { setToken } from '../net/storage';
-import type { Preferences } from '../net/wire';
 import { flag } from '../net/wire';
 import { backButton, button, make, pocketWindow, screen, switchRow, textEl, waitingScreen } from '../ui/toolkit';
 import { closePanel, confirmPanel, openPanel } from './confirm';
@@ -21,7 +22,6 @@ export const DELETE_TEXT =
   'Your callsign on the ledger is replaced with a placeholder. Coins already minted stay on the public chain. ' +
   "This can't be undone.";
 
-type Switchable = 'haptics' | 'sound' | 'reduceMotion';
 
 const SWITCHES: readonly (readonly [Switchable, string])[] = [
   ['haptics', 'Haptics on tap and impact'],
@@ -29,24 +29,11 @@ const SWITCHES: readonly (readonly [Switchable, string])[] = [
   ['reduceMotion', 'Reduce motion (also follows your system)'],
 ];
 
-/**
- * Sets the document's "reduce" class and the stored mirror from the motion preference. Run after
- * every switch change, so the two never drift from the preference, whichever switch moved.
- */
-export function applyMotionChoice(prefs: Preferences): void {
-  document.documentElement.classList.toggle('reduce', prefs.reduceMotion);
-  try {
-    globalThis.localStorage?.setItem(REDUCE_KEY, prefs.reduceMotion ? '1' : '0');
-  } catch {
-    // A refused store keeps the choice for this run only; the server still holds it.
-  }
-}
+export { applyMotionChoice } from '../app/prefs';
 
-/** One switch moved: the state first, then the server (dropped while the link is down), then the mirror. */
+/** One switch moved: held as pending while the link is down, sent once it is up (see src/app/prefs.ts). */
 export function changePreference(key: Switchable, value: boolean): void {
-  state.prefs[key] = value;
-  state.link.send({ t: 'prefs', prefs: { ...state.prefs, alerts: { ...state.prefs.alerts } } });
-  applyMotionChoice(state.prefs);
+  choosePreference(key, value);
 }
 
 /** The abandon panel's text, chosen at the press from the state and age as they were at building. */
@@ -85,7 +72,7 @@ export function settingsScreen(navigate: Navigate): HTMLElement {
         confirmLabel: 'Abandon',
         word: null,
         onConfirm: () => {
-          state.link.send({ t: 'abandon' });
+          if (!sendCommand({ t: 'abandon' })) return;
           close();
           navigate('orbit');
         },
@@ -102,7 +89,7 @@ export function settingsScreen(navigate: Navigate): HTMLElement {
         confirmLabel: 'Delete my account',
         word: callsign,
         // The panel stays: the server ends the session with a kick, and the sign-in screen follows.
-        onConfirm: () => state.link.send({ t: 'delete', confirm: callsign }),
+        onConfirm: () => void sendCommand({ t: 'delete', confirm: callsign }),
         onCancel: close,
       }),
     );
