@@ -428,23 +428,36 @@ describe('silence', () => {
     expect(await tapsAfterLoss(end)).toEqual(want);
   });
 
-  it('wake() reconnects a waiting link at once and leaves an up or closed one alone', async () => {
+  it('wake() reconnects a waiting or quiet link at once and leaves a lively or closed one alone', async () => {
     fakeTime();
     const link = makeLink();
-    const p = await up(link);
+    const q = await up(link);
+    for (let i = 0; i < 3; i++) link.tap();
+    vi.advanceTimersByTime(100);
+    await until(() => q.got.some((m) => m.t === 'tap'), 'taps');
+    vi.advanceTimersByTime(1000);
     link.wake();
     await settle();
     expect(server.attempts).toBe(1);
+    // Quiet for 2 s when the network comes back: replaced at once, its taps owed.
+    vi.advanceTimersByTime(1000);
+    link.wake();
+    await until(() => server.attempts === 2 && q.closed, 'replaced');
+    expect(link.owed).toBe(3);
+    const p = peer(1);
+    await until(() => p.got.length === 1, 'hello');
+    p.send({ t: 'welcome' });
+    await until(() => link.up, 'up');
     p.ws.terminate();
     await until(() => link.ws === null, 'lost');
     link.wake();
-    await until(() => server.attempts === 2, 'at once, not after 500 ms');
+    await until(() => server.attempts === 3, 'at once, not after 500 ms');
     expect(link.retry).toBe(0);
     link.close();
     await until(() => link.ws === null, 'closed');
     link.wake();
     vi.advanceTimersByTime(60_000);
     await settle();
-    expect(server.attempts).toBe(2);
+    expect(server.attempts).toBe(3);
   });
 });

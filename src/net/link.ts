@@ -204,12 +204,17 @@ export class Link {
   /**
    * The network is back (the browser says it is online, or the app returns to the foreground):
    * a link that is down and not ended by request tries again now rather than at the end of its
-   * back-off. A link that is up, or has a socket still opening, is left alone.
+   * back-off, which starts over. A link that counts as up but has brought nothing for a while
+   * is on a socket the old network took with it: replaced at once, its unconfirmed taps owed.
    */
   wake(): void {
-    if (this.closed || this.up) return;
+    if (this.closed) return;
+    if (this.up) {
+      if (performance.now() - this.heardAt < QUIET_BEFORE_LOSS_MS) return;
+      this.oweUnconfirmed();
+    }
     // A socket still being made may have been started while the network was gone and hang for
-    // good: a fresh one replaces it. The back-off starts over, since the network is new.
+    // good: a fresh one replaces it.
     this.retry = 0;
     this.connect();
   }
