@@ -1,5 +1,6 @@
 // The client's one mutable record and the few variables beside it. Made when the program loads
-// and never replaced; nothing in it is saved, since the server sends everything again after hello.
+// and never replaced; nothing in it is saved, since the server sends everything again after hello,
+// except the modal queue: the ritual screens it holds were sent once, so it is kept for the session.
 // The message handlers and event reactions write it, the router derives the screen from it, and
 // screens and the renderer read it on every refresh and frame.
 import { Link } from '../net/link';

@@ -365,7 +365,7 @@ describe('silence', () => {
     expect(link.ws).toBeNull();
     vi.advanceTimersByTime(500);
     await until(() => server.peers.length === 2 && peer(1).got.length === 1, 'reconnected');
-    expect(reports).toEqual(['link: no frame for 20 s; reconnecting']);
+    expect(reports).toEqual([]);
   });
 
   it('gives up a socket that never gets as far as an acceptance, and keeps a quiet callsign session', async () => {

@@ -327,7 +327,7 @@ export class Link {
   private silent(): void {
     const ws = this.ws;
     if (!ws || !this.watching || performance.now() - this.heardAt < SILENCE_MS) return;
-    this.report('link: no frame for 20 s; reconnecting');
+    // Not reported: a silent network is the phone's condition, not the program's fault.
     this.oweUnconfirmed();
     // Orphaned first: on a silent network its close may take a minute to come, or come at once.
     this.dropCurrent();
