@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, WebSocket } from 'playwright-core';
 import { startFreezeProxy } from './freeze-proxy';
 import { browserSuite, settled } from './harness';
-import { devToken, freshCallsign, joinAs, newPlayer, putToken } from './session';
+import { devToken, freshCallsign, joinAs, putToken } from './session';
 import type { RunningVerse } from './verse';
 
 const dir = mkdtempSync(join(tmpdir(), 'wexlume-resilience-'));
@@ -26,12 +26,14 @@ interface SocketLog {
   sent: Record<string, unknown>[];
   /** When each welcome arrived, and when a socket closed. */
   welcomes: number[];
+  /** Player records received that say the player is linked. */
+  linkedRecords: number;
   closes: number[];
 }
 
 function logSockets(page: Page): SocketLog {
   const closed = new Set<WebSocket>();
-  const log: SocketLog = { all: [], open: () => log.all.filter((w) => !closed.has(w)).length, sent: [], welcomes: [], closes: [] };
+  const log: SocketLog = { all: [], open: () => log.all.filter((w) => !closed.has(w)).length, sent: [], welcomes: [], closes: [], linkedRecords: 0 };
   page.on('websocket', (ws) => {
     log.all.push(ws);
     ws.on('close', () => {
@@ -39,7 +41,9 @@ function logSockets(page: Page): SocketLog {
       log.closes.push(Date.now());
     });
     ws.on('framereceived', (f) => {
-      if (typeof f.payload === 'string' && f.payload.startsWith('{"t":"welcome"')) log.welcomes.push(Date.now());
+      if (typeof f.payload !== 'string') return;
+      if (f.payload.startsWith('{"t":"welcome"')) log.welcomes.push(Date.now());
+      if (f.payload.startsWith('{"t":"you"') && f.payload.includes('"linked":true')) log.linkedRecords += 1;
     });
     ws.on('framesent', (f) => {
       if (typeof f.payload === 'string') log.sent.push(JSON.parse(f.payload) as Record<string, unknown>);
@@ -222,7 +226,7 @@ describe('nothing chosen or earned lost to a drop or a reload', () => {
   it('linking from the web page keeps the developer-signed-in player, its id and mass, and ends linked', async () => {
     const { verse } = suite;
     const context = await suite.newContext();
-    const { page, callsign } = await newPlayer(context, verse);
+    const { page, callsign, sockets } = await joinAt(context, verse, verse.url);
     const before = await verse.control.player(callsign);
     expect(before.you.linked).toBe(false);
     const token = await page.evaluate(() => localStorage.getItem('wx.token'));
@@ -238,6 +242,8 @@ describe('nothing chosen or earned lost to a drop or a reload', () => {
     expect(after.mass).toBeCloseTo(before.mass, 6);
     expect(await page.evaluate(() => localStorage.getItem('wx.token'))).toBe(token);
     await page.locator('[data-screen="orbit"]').waitFor({ timeout: 15_000 });
+    // The settings screen shows the player record it was built with: the linked one, once here.
+    await expect.poll(() => sockets.linkedRecords, { timeout: 10_000 }).toBeGreaterThan(0);
     const again = await openSettings(page);
     await again.getByRole('button', { name: /^Colours · linked/ }).click();
     await page.locator('[data-screen="account"]').getByText('Linked', { exact: true }).waitFor();
