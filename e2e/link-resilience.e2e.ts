@@ -204,17 +204,24 @@ describe('nothing chosen or earned lost to a drop or a reload', () => {
     expect(await again.getByRole('switch', { name: 'Sound' }).getAttribute('aria-checked')).toBe('false');
   });
 
-  it('a reload on the ignition screen shows it again once; dismissed, a second reload does not', async () => {
+  it('a reload on the ignition screen shows it and the star-end behind it again once; dismissed, a reload does not', async () => {
     const context = await suite.newContext({ reducedMotion: 'reduce' });
     const { page, callsign } = await joinAt(context, suite.verse, suite.verse.url);
-    await suite.verse.control.ignition(callsign);
+    // An ignition, then the star's end with its coin, queued behind it.
+    await suite.verse.control.supernova(callsign);
     const ignition = page.locator('[data-screen^="ignition:"]');
     await ignition.waitFor({ timeout: 15_000 });
     const key = await ignition.getAttribute('data-screen');
+    const minted = (await page.evaluate(() => sessionStorage.getItem('wx.rituals'))) ?? '';
+    expect(minted).toContain('"starend"');
     await page.reload();
     await ignition.waitFor({ timeout: 15_000 });
     expect(await ignition.getAttribute('data-screen')).toBe(key);
     await page.getByRole('button', { name: 'Burn' }).click();
+    const starEnd = page.locator('[data-screen^="starend:"]');
+    await starEnd.waitFor({ timeout: 15_000 });
+    expect(await starEnd.locator('.cap.done').innerText()).toMatch(/^MINTED · \S+ WEX for the star you were\.$/);
+    await page.getByRole('button', { name: 'Back into orbit' }).click();
     await page.locator('[data-screen="orbit"]').waitFor({ timeout: 15_000 });
     await page.reload();
     await page.locator('[data-screen="orbit"]').waitFor({ timeout: 15_000 });
