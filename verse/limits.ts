@@ -35,6 +35,17 @@ export const FRAME_BURST = 60;
 /** A socket that keeps flooding after this many dropped frames is closed. */
 export const FLOOD_DROPS = 5000;
 
+/**
+ * A client that vanished without closing (a phone gone silent, an app killed) is found with the
+ * WebSocket protocol's own pings, which browsers answer by themselves whatever the page is doing.
+ * `pingMs`: every socket is pinged this often.
+ * `quietMs`: one that has brought neither a pong nor a frame for this long is closed, so its
+ * player is shown offline and gets an away report on return. Below the client's own 20 s, so a
+ * client that gave a silent socket up finds it closed here too, and what it sent into the silence
+ * never arrives late beside what it sends again.
+ */
+export const LIVENESS = { pingMs: 5000, quietMs: 12_000 };
+
 export const LIMITS: Limits = {
   helloMs: 10_000,
   socketsPerAddress: 64,

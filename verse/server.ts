@@ -43,6 +43,8 @@ export interface VerseOptions {
   snapshotSec?: number;
   /** Tighter limits for tests. */
   limits?: Partial<Limits>;
+  /** A quicker ping check for tests (see LIVENESS). */
+  liveness?: { pingMs: number; quietMs: number };
   /** Origins whose pages may use the verse besides its own and the phone app's. */
   appOrigins?: readonly string[];
   /** Host names the verse answers to besides localhost, its addresses and `host` (see hosts.ts). */
@@ -125,7 +127,16 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   };
 
   const accounts = new AccountService(opts.clock);
-  const hub = new SocketHub({ durable, accounts, log, now, limits, persist: snapshot, ...(opts.minVer ? { minVer: opts.minVer } : {}) });
+  const hub = new SocketHub({
+    durable,
+    accounts,
+    log,
+    now,
+    limits,
+    persist: snapshot,
+    ...(opts.minVer ? { minVer: opts.minVer } : {}),
+    ...(opts.liveness ? { liveness: opts.liveness } : {}),
+  });
   starHooks.takeover = (kind, no, name) => hub.setTakeover(kind, no, name);
   const control = opts.control ? makeControl({ durable, hub, accounts, now, rebase }) : undefined;
   const appOrigins = [...DEFAULT_APP_ORIGINS, ...(opts.appOrigins ?? [])];

@@ -2,7 +2,10 @@
 // before it is handed to the command dispatch; malformed, unknown, oversized and too frequent
 // frames are dropped and the socket goes on. The hub owns the sockets and their sessions, sends
 // what the dispatch and the cadence ask, and runs the cadence on each beat. It bounds what one
-// client can hold: sockets per address, and the time a socket may stay without a `hello`.
+// client can hold: sockets per address, and the time a socket may stay without a `hello`. It
+// pings every socket and closes one that stops answering (see LIVENESS), and a socket it has
+// replaced or closed is deaf from then on: whatever reaches it late is dropped unread, so a
+// client that sends its taps again on a new socket never has them counted twice.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -11,7 +14,7 @@ import type { AccountService } from './account';
 import { carryOut, type Change, type ChangeKind, type Outcome, type Return } from './changes';
 import { handleCommand } from './commands';
 import { NotKept, type Durable } from './durable';
-import { FLOOD_DROPS, FRAME_BURST, FRAME_MAX, FRAMES_PER_SEC, LIMITS, type Limits } from './limits';
+import { FLOOD_DROPS, FRAME_BURST, FRAME_MAX, FRAMES_PER_SEC, LIMITS, LIVENESS, type Limits } from './limits';
 import type { Log } from './log';
 import { Session, type Hub, type Takeover } from './session';
 import type { SimPlayer } from './sim/types';
@@ -35,6 +38,7 @@ export interface HubOptions {
   /** Takes a snapshot at once; absent when the universe lives in memory only. */
   persist?: () => void;
   limits?: Pick<Limits, 'helloMs' | 'socketsPerAddress'>;
+  liveness?: { pingMs: number; quietMs: number };
 }
 
 export class SocketHub implements Hub {
@@ -49,6 +53,10 @@ export class SocketHub implements Hub {
   private perAddress = new Map<string, number>();
   private held: Takeover | null = null;
   private readonly limits: Pick<Limits, 'helloMs' | 'socketsPerAddress'>;
+  /** Monotonic ms each socket last showed it is there: made, a pong, or a frame. */
+  private heardAt = new WeakMap<Session, number>();
+  private readonly pinger: ReturnType<typeof setInterval>;
+  private readonly quietMs: number;
 
   constructor(private readonly o: HubOptions) {
     this.world = o.durable.world;
@@ -58,6 +66,29 @@ export class SocketHub implements Hub {
     this.limits = o.limits ?? LIMITS;
     o.durable.out = this;
     this.bindWorld();
+    const liveness = o.liveness ?? LIVENESS;
+    this.quietMs = liveness.quietMs;
+    this.pinger = setInterval(() => this.checkLiveness(), liveness.pingMs);
+    this.pinger.unref();
+  }
+
+  /** Closes every socket that has been quiet too long, and pings the rest. */
+  private checkLiveness(): void {
+    const now = performance.now();
+    for (const s of [...this.all]) {
+      if (now - (this.heardAt.get(s) ?? now) > this.quietMs) {
+        // Not even a close frame: a socket this quiet would not pass it on. Its close event
+        // takes the player offline.
+        this.log.line('socket: no answer to pings; closed');
+        s.ws.terminate();
+        continue;
+      }
+      try {
+        s.ws.ping();
+      } catch {
+        // A socket closing meanwhile is let go by its own close.
+      }
+    }
   }
 
   change<K extends ChangeKind>(c: Change<K>): Outcome<K> {
@@ -116,6 +147,8 @@ export class SocketHub implements Hub {
     s.address = address;
     s.tokensAt = this.now();
     this.all.add(s);
+    this.heardAt.set(s, performance.now());
+    ws.on('pong', () => this.heardAt.set(s, performance.now()));
     // A socket that never says who it is would hold its place for good.
     const silent = setTimeout(() => {
       if (s.helloDone || s.closed) return;
@@ -198,7 +231,9 @@ export class SocketHub implements Hub {
   }
 
   private receive(s: Session, data: RawData, isBinary: boolean): void {
+    // Replaced or closed: a frame still on its way (sent into a silence, say) is dropped unread.
     if (s.closed) return;
+    this.heardAt.set(s, performance.now());
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
     if (isBinary || size > FRAME_MAX || !this.admit(s)) {
       if (++s.dropped > FLOOD_DROPS) s.ws.close(1008, 'flood');
@@ -262,6 +297,7 @@ export class SocketHub implements Hub {
   }
 
   closeAll(): void {
+    clearInterval(this.pinger);
     for (const s of [...this.all]) {
       this.detach(s);
       s.ws.terminate();

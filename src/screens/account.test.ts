@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_DOMAIN } from '../app/settings';
+import { resetCommands } from '../app/command';
 import { resetState, state } from '../app/state';
 import { config, setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
@@ -20,6 +21,8 @@ beforeEach(() => {
   sent = [];
   signIn.mockClear();
   vi.spyOn(state.link, 'send').mockImplementation((msg) => void sent.push(msg as Record<string, unknown>));
+  state.link.up = true;
+  resetCommands();
   rec = new RecordingContext();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => rec as unknown as CanvasRenderingContext2D);
 });

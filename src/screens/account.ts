@@ -3,6 +3,7 @@
 // or managing that account. The screen follows every new player record: the preview and the
 // chosen swatches at once, and what depends on the link (rebuilt) once the link changes.
 import type { Navigate, Screen } from '../app/router';
+import { sendCommand } from '../app/command';
 import { ACCOUNT_DOMAIN } from '../app/settings';
 import { state } from '../app/state';
 import { config, type ColourTable } from '../model/config';
@@ -87,7 +88,7 @@ function swatchGroup(kind: ColourKind, table: ColourTable, linked: boolean, into
       disabled: !linked,
       css: { background: value },
       // Marked chosen only when the server's next player record says so.
-      onclick: () => state.link.send(kind === 'planet' ? { t: 'colour', planet: name } : { t: 'colour', star: name }),
+      onclick: () => void sendCommand(kind === 'planet' ? { t: 'colour', planet: name } : { t: 'colour', star: name }),
     });
     into.push({ el, name, kind });
     group.append(el);
@@ -107,7 +108,8 @@ function linkedRow(callsign: string | undefined): HTMLElement {
 }
 
 function linkPrompt(): HTMLElement[] {
-  const { start: signIn, failure } = signInAction();
+  // Both add an account to the player signed in here: the return links rather than signs in.
+  const { start: signIn, failure } = signInAction(true);
   return [
     textEl('small', LINK_PROMPT),
     make(
@@ -134,7 +136,7 @@ function column(you: Player, canvas: HTMLCanvasElement, line: HTMLElement, into:
   const { planet, star } = config.colours;
 
   let manage: HTMLElement | null = null;
-  if (linked && canUnlink) manage = button('Unlink Brindlecote account', 'danger', () => state.link.send({ t: 'unlink' }));
+  if (linked && canUnlink) manage = button('Unlink Brindlecote account', 'danger', () => void sendCommand({ t: 'unlink' }));
   else if (linked) manage = button('Manage your Brindlecote account', 'secondary', () => openExternal(config.brindlecoteAccount.manageUrl));
 
   return make(

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE, VERSION } from '../app/settings';
+import { resetCommands } from '../app/command';
 import { resetState, state } from '../app/state';
 import { setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
@@ -22,6 +23,8 @@ beforeEach(() => {
   sent = [];
   vi.spyOn(state.link, 'now').mockReturnValue(NOW);
   vi.spyOn(state.link, 'send').mockImplementation((msg) => void sent.push(msg as Record<string, unknown>));
+  state.link.up = true;
+  resetCommands();
 });
 afterEach(() => {
   document.body.replaceChildren();

@@ -3,14 +3,16 @@
 // version. Built afresh each time it is opened, and following each new player record while it
 // stays: the callsign, whether the account is linked, whether there is a body to abandon.
 import type { Navigate, Screen } from '../app/router';
-import { REDUCE_KEY, SITE, VERSION } from '../app/settings';
+import { sendCommand } from '../app/command';
+import { choosePreference, type Switchable } from '../app/prefs';
+import { SITE, VERSION } from '../app/settings';
 import { restartProgram } from '../app/restart';
 import { shownMass, state } from '../app/state';
 import { config } from '../model/config';
 import { fmtMass } from '../model/format';
 import { openExternal } from '../net/bridge';
 import { setToken } from '../net/storage';
-import type { Player, Preferences } from '../net/wire';
+import type { Player } from '../net/wire';
 import { flag } from '../net/wire';
 import { backButton, button, make, pocketWindow, screen, setText, switchRow, textEl, waitingScreen } from '../ui/toolkit';
 import { closePanel, confirmPanel, openPanel } from './confirm';
@@ -22,7 +24,6 @@ export const DELETE_TEXT =
   'Your callsign on the ledger is replaced with a placeholder. Coins already minted stay on the public chain. ' +
   "This can't be undone.";
 
-type Switchable = 'haptics' | 'sound' | 'reduceMotion';
 
 const SWITCHES: readonly (readonly [Switchable, string])[] = [
   ['haptics', 'Haptics on tap and impact'],
@@ -30,24 +31,11 @@ const SWITCHES: readonly (readonly [Switchable, string])[] = [
   ['reduceMotion', 'Reduce motion (also follows your system)'],
 ];
 
-/**
- * Sets the document's "reduce" class and the stored mirror from the motion preference. Run after
- * every switch change, so the two never drift from the preference, whichever switch moved.
- */
-export function applyMotionChoice(prefs: Preferences): void {
-  document.documentElement.classList.toggle('reduce', prefs.reduceMotion);
-  try {
-    globalThis.localStorage?.setItem(REDUCE_KEY, prefs.reduceMotion ? '1' : '0');
-  } catch {
-    // A refused store keeps the choice for this run only; the server still holds it.
-  }
-}
+export { applyMotionChoice } from '../app/prefs';
 
-/** One switch moved: the state first, then the server (dropped while the link is down), then the mirror. */
+/** One switch moved: held as pending while the link is down, sent once it is up (see src/app/prefs.ts). */
 export function changePreference(key: Switchable, value: boolean): void {
-  state.prefs[key] = value;
-  state.link.send({ t: 'prefs', prefs: { ...state.prefs, alerts: { ...state.prefs.alerts } } });
-  applyMotionChoice(state.prefs);
+  choosePreference(key, value);
 }
 
 /** The abandon panel's text, chosen at the press from the state and age as they were at building. */
@@ -98,7 +86,7 @@ export function settingsScreen(navigate: Navigate): Screen {
         confirmLabel: 'Abandon',
         word: null,
         onConfirm: () => {
-          state.link.send({ t: 'abandon' });
+          if (!sendCommand({ t: 'abandon' })) return;
           close();
           navigate('orbit');
         },
@@ -115,7 +103,7 @@ export function settingsScreen(navigate: Navigate): Screen {
         confirmLabel: 'Delete my account',
         word,
         // The panel stays: the server ends the session with a kick, and the sign-in screen follows.
-        onConfirm: () => state.link.send({ t: 'delete', confirm: word }),
+        onConfirm: () => void sendCommand({ t: 'delete', confirm: word }),
         onCancel: close,
       }),
     );
