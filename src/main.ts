@@ -2,6 +2,7 @@
 // the program runs its top level), then the screen registry, the event reactions and start-up.
 import './app/install-crash-hooks';
 import { boot } from './app/boot';
+import { registerWorker } from './app/worker';
 import { installEventReactions } from './feedback/events';
 import { registerAllScreens } from './screens/index';
 import { playAppSplash } from './screens/splash';
@@ -9,3 +10,9 @@ import { playAppSplash } from './screens/splash';
 registerAllScreens();
 installEventReactions();
 void boot({ playAppSplash });
+
+// The build's flavour read by its full name, which the build replaces with the value itself: in
+// a phone build the test is constant and false, so the worker's code is left out of its bundle
+// (the app's page is served by the app itself, where a worker would only get in the way).
+const flavour: unknown = import.meta.env.WEXLUME_FLAVOR;
+if (typeof flavour !== 'string' || flavour === '' || flavour === 'web') registerWorker();
