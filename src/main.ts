@@ -9,10 +9,12 @@ import { playAppSplash } from './screens/splash';
 
 registerAllScreens();
 installEventReactions();
-void boot({ playAppSplash });
+const started = boot({ playAppSplash });
 
 // The build's flavour read by its full name, which the build replaces with the value itself: in
 // a phone build the test is constant and false, so the worker's code is left out of its bundle
-// (the app's page is served by the app itself, where a worker would only get in the way).
+// (the app's page is served by the app itself, where a worker would only get in the way). The
+// worker is registered once start-up has shown its first real screen: its install fetches the
+// whole build, which on a slow network would hold back the launch sequence's own files.
 const flavour: unknown = import.meta.env.WEXLUME_FLAVOR;
-if (typeof flavour !== 'string' || flavour === '' || flavour === 'web') registerWorker();
+if (typeof flavour !== 'string' || flavour === '' || flavour === 'web') void started.finally(registerWorker);

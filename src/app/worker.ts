@@ -1,5 +1,5 @@
-// The web page's service worker, registered once the page has loaded so it never competes with
-// the first screen for the network. The worker lies beside the page (the build writes it there)
+// The web page's service worker, registered once the page has loaded (the entry waits for
+// start-up's first real screen too) so it never competes with the first screen for the network. The worker lies beside the page (the build writes it there)
 // and governs the page's folder, so the app works from any sub-path. Nothing here takes a new
 // worker into use: it waits, by the browser's own rule, until no page of the old build is open.
 // Only the web flavour's entry imports this module.
