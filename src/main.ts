@@ -15,6 +15,8 @@ const started = boot({ playAppSplash });
 // a phone build the test is constant and false, so the worker's code is left out of its bundle
 // (the app's page is served by the app itself, where a worker would only get in the way). The
 // worker is registered once start-up has shown its first real screen: its install fetches the
-// whole build, which on a slow network would hold back the launch sequence's own files.
+// whole build, which on a slow network would hold back the launch sequence's own files. The
+// development server has no worker to offer.
 const flavour: unknown = import.meta.env.WEXLUME_FLAVOR;
-if (typeof flavour !== 'string' || flavour === '' || flavour === 'web') void started.finally(registerWorker);
+const web = typeof flavour !== 'string' || flavour === '' || flavour === 'web';
+if (web && import.meta.env.PROD) void started.finally(registerWorker);
