@@ -54,11 +54,14 @@ export default defineConfig(({ mode, command }) => {
   if (command === 'build' && flavour !== '' && flavour !== 'web' && server === '') {
     throw new Error(`a phone build (WEXLUME_FLAVOR=${flavour}) needs WEXLUME_SERVER, the game server's address`);
   }
+  const web = flavour === '' || flavour === 'web';
   return {
     // A relative base lets the built page open from any origin and any sub-path.
     base: './',
+    // Only a built web page has a service worker beside it (the development server has none).
+    define: { 'import.meta.env.WEXLUME_WORKER': JSON.stringify(command === 'build' && web ? '1' : '') },
     envPrefix: 'WEXLUME_',
-    plugins: [cspMeta(server), appBuild(flavour === '' || flavour === 'web')],
+    plugins: [cspMeta(server), appBuild(web)],
     build: {
       outDir: 'dist',
       emptyOutDir: true,

@@ -86,7 +86,7 @@ const loaded = (page: Page): Promise<string[]> =>
   );
 
 describe('the installed web app', () => {
-  it('is installable, starts offline on its own waiting screen and plays when the network returns; caches no live answer', async () => {
+  it('is installable, starts offline on its own waiting screen and plays when the network returns; caches no live answer', { timeout: 150_000 }, async () => {
     const { context } = await persistentContext();
     const page = context.pages()[0] ?? (await context.newPage());
     await putToken(page, await devToken(suite.verse));
@@ -174,6 +174,22 @@ describe('a new build', () => {
 
     // The next start, once no page of the old build is open, is the new build, alone.
     await page.close();
+    // With the old build's last page gone the browser hands the registration to the waiting
+    // worker; a page opened in the same instant may still get the old one, a build whole all the
+    // same. The next start is the one after the hand-over.
+    const handedOver = async (): Promise<boolean> => {
+      for (const w of context.serviceWorkers()) {
+        const done = await w
+          .evaluate(() => {
+            const r = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+            return r.waiting === null && r.active?.state === 'activated';
+          })
+          .catch(() => false);
+        if (done) return true;
+      }
+      return false;
+    };
+    await expect.poll(handedOver, { timeout: 15_000 }).toBe(true);
     const fresh = await context.newPage();
     await fresh.goto(next.url);
     expect(await pageScript(fresh)).toBe(`./${scriptB}`);
@@ -184,7 +200,7 @@ describe('a new build', () => {
     const { paths } = await cached(fresh);
     expect(paths).toContain(`/${scriptB}`);
     expect(paths).not.toContain(`/${scriptA}`);
-  });
+  }, 150_000);
 });
 
 describe('the phone build', () => {

@@ -11,12 +11,10 @@ registerAllScreens();
 installEventReactions();
 const started = boot({ playAppSplash });
 
-// The build's flavour read by its full name, which the build replaces with the value itself: in
-// a phone build the test is constant and false, so the worker's code is left out of its bundle
-// (the app's page is served by the app itself, where a worker would only get in the way). The
-// worker is registered once start-up has shown its first real screen: its install fetches the
-// whole build, which on a slow network would hold back the launch sequence's own files. The
-// development server has no worker to offer.
-const flavour: unknown = import.meta.env.WEXLUME_FLAVOR;
-const web = typeof flavour !== 'string' || flavour === '' || flavour === 'web';
-if (web && import.meta.env.PROD) void started.finally(registerWorker);
+// Whether the build wrote a worker beside the page, read by its full name, which the build
+// replaces with the value itself: only a built web page has one. In a phone build the test is
+// constant and false, so the worker's code is left out of its bundle (the app's page is served
+// by the app itself, where a worker would only get in the way). The worker is registered once
+// start-up has shown its first real screen: its install fetches the whole build, which on a slow
+// network would hold back the launch sequence's own files.
+if (import.meta.env.WEXLUME_WORKER === '1') void started.finally(registerWorker);
