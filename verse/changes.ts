@@ -59,7 +59,7 @@ export const CHANGES = {
     const acc = w.u.accounts[c.account] ?? (w.u.accounts[c.account] = {});
     acc.player = p.id;
     const rng = stepRng(w.u.seed ^ 0x101, w.u.nextId);
-    placeBody(w, p, chooseSystem(w, rng), rng, SPAWN_MASS);
+    placeBody(w, p, chooseSystem(w, rng, undefined, true), rng, SPAWN_MASS);
     return p;
   },
 

@@ -30,7 +30,7 @@ export const VERSE_CONFIG: Readonly<ServerConfig> = Object.freeze({
     },
     nbody: {
       contactHill: 0.3,
-      gravityBoost: 40,
+      gravityBoost: 200,
       starConsumeAu: 0.05,
     },
     galaxy: {

@@ -46,23 +46,59 @@ export function newPlayer(world: World, callsign: string, bot: boolean): SimPlay
   return p;
 }
 
+/** A system with players takes newcomers until it holds this many; only then is an empty one opened. */
+export const MEET_CAP = 6;
+
 /**
- * The system a new body goes to: the one with the fewest players, the seed breaking ties; never
- * the one named by `avoid` (the system just left) while another will do.
+ * The farthest a new planet's orbit reaches, AU: the default system view of a 390 px phone (the
+ * radial scale's knee at 2.3 AU at 10 px in from the field's side) shows 2.2 AU with room for the
+ * glyph, so a newcomer starts in view.
  */
-export function chooseSystem(world: World, rng: Rng, avoid?: string): SimSystem {
+export const PLACE_MAX_AU = 2.2;
+
+/**
+ * The system a new body goes to, never the one named by `avoid` (the system just left) while
+ * another will do. Players are brought together: a system that already holds players and has
+ * room (fewer than `MEET_CAP`) comes first, the one with the most people in it for a person and
+ * the one with the most players for a bot (so bots refill their own systems and leave the seats
+ * beside people to people), the seed breaking ties; only when none has room, an empty one.
+ */
+export function chooseSystem(world: World, rng: Rng, avoid?: string, human = false): SimSystem {
+  let open = world.u.systems.filter((s) => s.star.pid === undefined && s.star.kind !== 'remnant' && s.id !== avoid);
+  if (open.length === 0) open = world.u.systems.slice();
   let best: SimSystem[] = [];
-  let fewest = Infinity;
-  for (const s of world.u.systems) {
-    if (s.star.pid !== undefined || s.star.kind === 'remnant' || s.id === avoid) continue;
-    const n = s.bodies.reduce((k, b) => k + (b.pid !== undefined ? 1 : 0), 0);
-    if (n < fewest) {
-      fewest = n;
+  let bestScore = -1;
+  const empty: SimSystem[] = [];
+  let fewest: SimSystem[] = [];
+  let fewestN = Infinity;
+  for (const s of open) {
+    let n = 0;
+    let people = 0;
+    for (const b of s.bodies) {
+      if (b.pid === undefined) continue;
+      n++;
+      if (world.u.players[b.pid]?.bot === false) people++;
+    }
+    if (n === 0) empty.push(s);
+    if (n < fewestN) {
+      fewestN = n;
+      fewest = [s];
+    } else if (n === fewestN) fewest.push(s);
+    if (n === 0 || n >= MEET_CAP) continue;
+    const score = human ? people * MEET_CAP + n : n;
+    if (score > bestScore) {
+      bestScore = score;
       best = [s];
-    } else if (n === fewest) best.push(s);
+    } else if (score === bestScore) best.push(s);
   }
-  if (best.length === 0) best = world.u.systems.slice();
+  if (best.length === 0) best = empty.length > 0 ? empty : fewest;
   return best[Math.floor(rng() * best.length)]!;
+}
+
+/** A new planet's orbit: a near circle whose apoapsis stays within `PLACE_MAX_AU`. */
+function placeOrbit(rng: Rng): { a: number; e: number } {
+  const e = between(rng, 0, 0.03);
+  return { a: between(rng, 0.6, PLACE_MAX_AU / (1 + e)), e };
 }
 
 /** Puts the player into a fresh body in orbit. */
@@ -71,7 +107,7 @@ export function placeBody(world: World, p: SimPlayer, sys: SimSystem, rng: Rng, 
     world.u,
     sys,
     rng,
-    { kind: 'planet', a: between(rng, 0.6, 3.8), e: between(rng, 0, 0.03), mass, pid: p.id, name: p.callsign, colour: config.colours.planet[p.colourPlanet] },
+    { kind: 'planet', ...placeOrbit(rng), mass, pid: p.id, name: p.callsign, colour: config.colours.planet[p.colourPlanet] },
     world.u.t,
   );
   if (p.shape) body.shape = p.shape;
@@ -91,7 +127,7 @@ export function placeBody(world: World, p: SimPlayer, sys: SimSystem, rng: Rng, 
 export function spawn(world: World, p: SimPlayer, rng: Rng): void {
   if (p.state === 'alive') return;
   if (p.state !== 'dead') kill(world, p, 'absorbed', {});
-  placeBody(world, p, chooseSystem(world, rng), rng, SPAWN_MASS);
+  placeBody(world, p, chooseSystem(world, rng, p.sys, !p.bot), rng, SPAWN_MASS);
   world.emit(p, 'respawn', {});
 }
 
@@ -241,7 +277,7 @@ export function abandon(world: World, p: SimPlayer, rng: Rng): string | null {
   if (world.u.t - p.created < config.abandon.minBodyAgeSec) return 'too_young';
   const left = p.sys;
   kill(world, p, 'abandon', {});
-  placeBody(world, p, chooseSystem(world, rng, left), rng, SPAWN_MASS);
+  placeBody(world, p, chooseSystem(world, rng, left, !p.bot), rng, SPAWN_MASS);
   world.emit(p, 'respawn', {});
   return null;
 }
