@@ -29,7 +29,8 @@ export const DRAG_PER_SEC = 1e-4;
 
 /**
  * Planets feel the disk's torque and migrate inward, faster the fuller the disk: their orbits
- * shrink by e every `MIGRATE_SEC` at a full disk (about 3 % an hour), down to the disk's inner
+ * shrink by e every `MIGRATE_SEC` at a full disk (about 3 % an hour; half that at an empty one,
+ * for the gas the star keeps feeding in), down to the disk's inner
  * edge at `MIGRATE_STOP_AU`, inside which the star has cleared the gas and the drift stops.
  */
 export const MIGRATE_SEC = 30 * 3600;
@@ -153,7 +154,7 @@ export function pullSystem(sys: SimSystem, t: number, dt: number): void {
   grow(n);
   const boost = config.v2.nbody.gravityBoost;
   const starMass = sys.star.mass;
-  const migration = (0.5 / MIGRATE_SEC) * Math.min(1, diskNow(sys, t) / Math.max(1e-9, sys.diskCap));
+  const migration = (0.5 / MIGRATE_SEC) * (0.5 + 0.5 * Math.min(1, diskNow(sys, t) / Math.max(1e-9, sys.diskCap)));
   for (let i = 0; i < n; i++) {
     const b = bodies[i]!;
     if (!free(b)) {
