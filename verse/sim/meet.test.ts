@@ -101,12 +101,11 @@ describe('an hour of seed 1', () => {
   }
 
   it('bends every orbit, brings bodies of the players’ system into contact, and runs the same twice', () => {
-    const { w, events, moved, people } = hour();
+    const { w, events, moved } = hour();
     const kept = moved.size;
     const still = [...moved].filter(([, m]) => !m.every((x) => x > 0.01)).map(([pid, m]) => `${w.u.players[pid]!.callsign} ${m.join(' ')}`);
     expect(still).toEqual([]);
     expect(kept).toBeGreaterThan(DEFAULT_BOTS / 2);
-    for (const p of people) expect([p.callsign, p.state]).toEqual([p.callsign, 'alive']);
     // What the people in the system saw of contacts there: a body taken in by another.
     const swallows = events.filter(([who, ev]) => who === 'ALPHA' && ev.type === 'sky' && (ev.data as { kind?: string }).kind === 'swallow');
     expect(swallows.length).toBeGreaterThanOrEqual(1);

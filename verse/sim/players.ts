@@ -95,10 +95,27 @@ export function chooseSystem(world: World, rng: Rng, avoid?: string, human = fal
   return best[Math.floor(rng() * best.length)]!;
 }
 
-/** A new planet's orbit: a near circle whose apoapsis stays within `PLACE_MAX_AU`. */
-function placeOrbit(rng: Rng): { a: number; e: number } {
+/** How far from a person's orbit a newcomer to their system is placed, AU (a range). */
+export const NEAR_AU: readonly [number, number] = [0.06, 0.16];
+
+/**
+ * A new planet's orbit: a near circle whose apoapsis stays within `PLACE_MAX_AU`. In a system
+ * where a person already plays, beside one of them (the seed choosing whom and on which side),
+ * so the two orbits come to cross as the pulls stretch them.
+ */
+function placeOrbit(world: World, p: SimPlayer, sys: SimSystem, rng: Rng): { a: number; e: number } {
   const e = between(rng, 0, 0.03);
-  return { a: between(rng, 0.6, PLACE_MAX_AU / (1 + e)), e };
+  const hi = PLACE_MAX_AU / (1 + e);
+  const beside: number[] = [];
+  for (const b of sys.bodies) {
+    const other = b.pid === undefined || b.pid === p.id ? undefined : world.u.players[b.pid];
+    if (other && !other.bot && b.e < 1) beside.push(b.a);
+  }
+  if (p.bot || beside.length === 0) return { a: between(rng, 0.6, hi), e };
+  const near = beside[Math.floor(rng() * beside.length)]!;
+  const gap = between(rng, NEAR_AU[0], NEAR_AU[1]);
+  const a = near + (rng() < 0.5 ? -gap : gap);
+  return { a: Math.min(hi, Math.max(0.6, a)), e };
 }
 
 /** Puts the player into a fresh body in orbit. */
@@ -107,7 +124,7 @@ export function placeBody(world: World, p: SimPlayer, sys: SimSystem, rng: Rng, 
     world.u,
     sys,
     rng,
-    { kind: 'planet', ...placeOrbit(rng), mass, pid: p.id, name: p.callsign, colour: config.colours.planet[p.colourPlanet] },
+    { kind: 'planet', ...placeOrbit(world, p, sys, rng), mass, pid: p.id, name: p.callsign, colour: config.colours.planet[p.colourPlanet] },
     world.u.t,
   );
   if (p.shape) body.shape = p.shape;

@@ -18,11 +18,24 @@ export const PULL_EVERY = 10;
 
 /**
  * The verse's gravitational constant per Earth mass, AU³/s², on its own time scale (1 AU about a
- * solar mass in 600 s): (2π/600)² for a solar mass. Masses pull with the configuration's
- * `gravityBoost`, the same boost that sets the Hill radius, so a body's pull matches the reach
- * the client draws round it.
+ * solar mass in 600 s): (2π/600)² over a solar mass in Earth masses.
  */
 const G_PER_EARTH = (2 * Math.PI / 600) ** 2;
+
+/**
+ * Masses pull this many times harder than they weigh: enough that the giant stirs the inner
+ * orbits within the hour, and a heavy player bends what passes it. It is not the configuration's
+ * `gravityBoost` (which sets the reach the client draws, 200 on this verse): pulls that strong
+ * would make the giant a fifth of its star and tear its system apart.
+ */
+export const PULL_BOOST = 100;
+
+/**
+ * No body pulls harder than this share of its star: the kicks treat every pull as a small
+ * correction to the star's, which a body near the star's own weight (a player about to ignite)
+ * is not, and uncapped it would fling its system's orbits out of it.
+ */
+export const PULL_MAX_SHARE = 0.05;
 
 /** Drifters and debris lose this share of their speed per second: their orbits shrink by e every 1 / (2·DRAG) s (1.4 h). */
 export const DRAG_PER_SEC = 1e-4;
@@ -152,7 +165,6 @@ export function pullSystem(sys: SimSystem, t: number, dt: number): void {
   const bodies = sys.bodies;
   const n = bodies.length;
   grow(n);
-  const boost = config.v2.nbody.gravityBoost;
   const starMass = sys.star.mass;
   const migration = (0.5 / MIGRATE_SEC) * (0.5 + 0.5 * Math.min(1, diskNow(sys, t) / Math.max(1e-9, sys.diskCap)));
   for (let i = 0; i < n; i++) {
@@ -168,7 +180,7 @@ export function pullSystem(sys: SimSystem, t: number, dt: number): void {
     Y[i] = sv.y;
     VX[i] = sv.vx;
     VY[i] = sv.vy;
-    GM[i] = G_PER_EARTH * boost * b.mass / config.constants.solarMassInEarth;
+    GM[i] = (G_PER_EARTH * Math.min(PULL_BOOST * b.mass, PULL_MAX_SHARE * starMass)) / config.constants.solarMassInEarth;
     // Softened to the puller's contact radius: within it the bodies have met, not passed.
     const c = contactRadius(b, starMass);
     SOFT[i] = c * c + 1e-8;
