@@ -20,18 +20,12 @@ type Frame = { t: string; type?: string; data?: Record<string, unknown> };
 declare global {
   interface Window {
     __events: Frame[];
-    __toasts: string[];
   }
 }
 
-/** The events the page's live link receives and every toast it shows, kept for the test. */
+/** The events the page's live link receives, kept for the test. */
 function watchPage(): void {
   window.__events = [];
-  window.__toasts = [];
-  new MutationObserver((records) => {
-    for (const r of records)
-      for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('toast')) window.__toasts.push(n.textContent ?? '');
-  }).observe(document, { childList: true, subtree: true });
   const Socket = window.WebSocket;
   window.WebSocket = class extends Socket {
     constructor(...args: ConstructorParameters<typeof WebSocket>) {

@@ -14,7 +14,7 @@ const SITE_PAGES: Record<string, StandIn> = {
     paragraphs: [
       'This is the local verse’s stand-in for the Wexlume privacy page; the released game links to the published one.',
       'The local verse keeps what it needs to run your planet on this machine: your callsign, your planet and what happens to it, your settings, and the SHA-256 of each session token (never the token itself). With --state they are kept in that file and the files beside it; nothing is sent anywhere else.',
-      'Delete in the settings removes you, your planet, your accounts, your tokens and your settings from the universe and, from the next snapshot, from every file.',
+      'Delete in the settings removes you, your planet, your accounts, your tokens and your settings from the universe and from every file at once.',
     ],
   },
   '/terms/': {
