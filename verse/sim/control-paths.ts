@@ -44,7 +44,7 @@ function num(v: unknown, fallback: number): number {
 }
 
 function ensureAlive(world: World, p: SimPlayer, rng: Rng): void {
-  if (p.state !== 'alive') placeBody(world, p, playerSystem(world, p) ?? chooseSystem(world, rng), rng, Math.max(0.11, p.mass));
+  if (p.state !== 'alive') placeBody(world, p, playerSystem(world, p) ?? chooseSystem(world, rng, undefined, !p.bot), rng, Math.max(0.11, p.mass));
 }
 
 function ensureStar(world: World, p: SimPlayer, rng: Rng, t: number): void {
@@ -164,7 +164,7 @@ export function fire(world: World, pusher: Pusher, p: SimPlayer, seq: Sequence, 
         ensureAlive(world, p, rng);
         throwOut(world, p, rng, t);
       }
-      catchRogue(world, p, playerSystem(world, p) ?? chooseSystem(world, rng), rng);
+      catchRogue(world, p, playerSystem(world, p) ?? chooseSystem(world, rng, undefined, !p.bot), rng);
       return null;
     case 'death':
       ensureAlive(world, p, rng);

@@ -1,4 +1,4 @@
-// Orbits that change: every few seconds each system's bodies pull on one another, drifters and
+// Orbits that change: every ten seconds each system's bodies pull on one another, drifters and
 // debris lose speed and fall inward, and the disk sheds new drifters. Between these moments a
 // body moves on its conic exactly as the client draws it (the star's pull alone), so the pulls
 // are applied as kicks to the velocity at the moment, and the body's elements are written anew
@@ -17,10 +17,10 @@ import type { World } from './world';
 export const PULL_EVERY = 10;
 
 /**
- * The verse's gravitational constant per Earth mass, AU³/s², on its own time scale (1 AU about a
- * solar mass in 600 s): (2π/600)² over a solar mass in Earth masses.
+ * The pull μ = GM of one solar mass, AU³/s², on the verse's own time scale (1 AU about a solar
+ * mass in 600 s); a body of m Earth masses pulls with μ·m / `solarMassInEarth`.
  */
-const G_PER_EARTH = (2 * Math.PI / 600) ** 2;
+const MU_SOLAR = ((2 * Math.PI) / 600) ** 2;
 
 /**
  * Masses pull this many times harder than they weigh: enough that the giant stirs the inner
@@ -180,7 +180,7 @@ export function pullSystem(sys: SimSystem, t: number, dt: number): void {
     Y[i] = sv.y;
     VX[i] = sv.vx;
     VY[i] = sv.vy;
-    GM[i] = (G_PER_EARTH * Math.min(PULL_BOOST * b.mass, PULL_MAX_SHARE * starMass)) / config.constants.solarMassInEarth;
+    GM[i] = (MU_SOLAR * Math.min(PULL_BOOST * b.mass, PULL_MAX_SHARE * starMass)) / config.constants.solarMassInEarth;
     // Softened to the puller's contact radius: within it the bodies have met, not passed.
     const c = contactRadius(b, starMass);
     SOFT[i] = c * c + 1e-8;
