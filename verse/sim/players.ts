@@ -57,14 +57,14 @@ export const MEET_CAP = 6;
 export const PLACE_MAX_AU = 2.2;
 
 /**
- * The system a new body goes to, never the one named by `avoid` (the system just left) while
- * another will do. Players are brought together: a system that already holds players and has
+ * The system a new body goes to, never the one named by `avoid` (the system just left) nor one
+ * whose star is dying while another will do. Players are brought together: a system that already holds players and has
  * room (fewer than `MEET_CAP`) comes first, the one with the most people in it for a person and
  * the one with the most players for a bot (so bots refill their own systems and leave the seats
  * beside people to people), the seed breaking ties; only when none has room, an empty one.
  */
 export function chooseSystem(world: World, rng: Rng, avoid?: string, human = false): SimSystem {
-  let open = world.u.systems.filter((s) => s.star.pid === undefined && s.star.kind !== 'remnant' && s.id !== avoid);
+  let open = world.u.systems.filter((s) => s.star.pid === undefined && s.star.kind !== 'remnant' && s.dying === undefined && s.id !== avoid);
   if (open.length === 0) open = world.u.systems.slice();
   let best: SimSystem[] = [];
   let bestScore = -1;
