@@ -64,3 +64,20 @@ describe('a kick of a system', () => {
     expect((a0 - drifter.a) / a0).toBeCloseTo(2 * DRAG_PER_SEC * 10, 4);
   });
 });
+
+describe('a passing black hole', () => {
+  it('stretches the orbits of a system it nears, and leaves the star where it is', () => {
+    const kick = (tides: Parameters<typeof pullSystem>[3]): SimBody => {
+      const b = body({ id: 3, e: 0.02 });
+      const sys = { star: { id: 9, mass: SUN, kind: 'star' }, bodies: [b], disk: 40, diskAt: 0, diskCap: 40 } as unknown as SimSystem;
+      for (let t = 5000; t < 5600; t += 10) pullSystem(sys, t, 10, tides);
+      return b;
+    };
+    const calm = kick([]);
+    const torn = kick([{ x: 14, y: 0, mu: ((2 * Math.PI) / 600) ** 2 * 20 }]);
+    expect(Math.abs(torn.e - calm.e)).toBeGreaterThan(0.002);
+    // Far away, the tide is the same on the body and the star: no pull to speak of.
+    const far = kick([{ x: 1e6, y: 0, mu: ((2 * Math.PI) / 600) ** 2 * 20 }]);
+    expect(Math.abs(far.e - calm.e)).toBeLessThan(1e-9);
+  });
+});

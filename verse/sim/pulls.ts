@@ -1,12 +1,14 @@
-// Orbits that change: every ten seconds each system's bodies pull on one another, drifters and
-// debris lose speed and fall inward, and the disk sheds new drifters. Between these moments a
-// body moves on its conic exactly as the client draws it (the star's pull alone), so the pulls
-// are applied as kicks to the velocity at the moment, and the body's elements are written anew
-// from where it is and how fast it goes: the client learns the new elements from the orbit
-// revision, and its own formulas carry the body on until the next kick. It is the kick-and-drift
-// way of an n-body integrator, with the drift done by the Kepler solve the client already runs.
+// Orbits that change: every ten seconds each system's bodies pull on one another and passing
+// black holes raise tides on them, drifters and debris lose speed and fall inward, and the disk
+// sheds new drifters. Between these moments a body moves on its conic exactly as the client
+// draws it (the star's pull alone), so the pulls are applied as kicks to the velocity at the
+// moment, and the body's elements are written anew from where it is and how fast it goes: the
+// client learns the new elements from the orbit revision, and its own formulas carry the body on
+// until the next kick. It is the kick-and-drift way of an n-body integrator, with the drift done
+// by the Kepler solve the client already runs.
 import { config } from '../../src/model/config';
 import { contactRadius, makeBody } from './bodies';
+import { holeXY, systemXY } from './galaxy';
 import { keplerInto, type Polar } from './model';
 import { diskNow } from './players';
 import { between, type Rng } from './rand';
@@ -160,8 +162,31 @@ export function setState(b: SimBody, t: number, mu: number, x: number, y: number
 
 const sv = { x: 0, y: 0, vx: 0, vy: 0 };
 
-/** One kick of a system: every pair's pull, the drag on drifters and debris, new elements. */
-export function pullSystem(sys: SimSystem, t: number, dt: number): void {
+/** A black hole near a system: where it is from the star, AU, and its pull μ, AU³/s². */
+export interface Tide {
+  x: number;
+  y: number;
+  mu: number;
+}
+
+/** Black holes within twice their reach of the system, each as the tide it raises there. */
+export function tidesAt(world: World, sys: SimSystem, t: number): Tide[] {
+  const out: Tide[] = [];
+  const [sx, sy] = systemXY(sys, t);
+  for (const h of world.u.holes) {
+    const [hx, hy] = holeXY(h, t);
+    const x = hx - sx;
+    const y = hy - sy;
+    if (Math.hypot(x, y) <= 2 * h.reachAu) out.push({ x, y, mu: MU_SOLAR * h.solarMass });
+  }
+  return out;
+}
+
+/**
+ * One kick of a system: every pair's pull, the tide of passing black holes (their pull on the
+ * body less their pull on the star), the drag on drifters and debris, new elements.
+ */
+export function pullSystem(sys: SimSystem, t: number, dt: number, tides: readonly Tide[] = []): void {
   const bodies = sys.bodies;
   const n = bodies.length;
   grow(n);
@@ -198,6 +223,14 @@ export function pullSystem(sys: SimSystem, t: number, dt: number): void {
       ax += f * dx;
       ay += f * dy;
     }
+    for (const h of tides) {
+      const dx = h.x - X[i]!;
+      const dy = h.y - Y[i]!;
+      const d3 = Math.pow(dx * dx + dy * dy, 1.5);
+      const r3 = Math.pow(h.x * h.x + h.y * h.y, 1.5);
+      ax += h.mu * (dx / d3 - h.x / r3);
+      ay += h.mu * (dy / d3 - h.y / r3);
+    }
     const b = bodies[i]!;
     let vx = VX[i]! + ax * dt;
     let vy = VY[i]! + ay * dt;
@@ -231,7 +264,7 @@ export function stepPulls(world: World, rng: Rng): void {
   const systems = u.systems;
   for (let i = 0; i < systems.length; i++) {
     const sys = systems[i]!;
-    if ((u.step + i) % PULL_EVERY === 0) pullSystem(sys, t, PULL_EVERY);
+    if ((u.step + i) % PULL_EVERY === 0) pullSystem(sys, t, PULL_EVERY, tidesAt(world, sys, t));
     if (sys.nextShed === undefined) sys.nextShed = t + between(rng, SHED_SEC[0], SHED_SEC[1]);
     else if (t >= sys.nextShed) shed(world, sys, rng, t);
   }

@@ -1,19 +1,19 @@
 // Players meet on the verse as it ships: its own configuration, seed 1 and the default bots.
 import { describe, expect, it } from 'vitest';
-import { setConfig } from '../../src/model/config';
-import type { GameEvent } from '../../src/net/wire';
-import { CHANGES } from '../changes';
-import { configDocument } from '../config';
-import { DEFAULT_BOTS } from '../server';
-import { findBody } from './bodies';
-import { addBots } from './bots';
-import { createUniverse } from './create';
-import { abandon, kill, MEET_CAP, PLACE_MAX_AU, playerSystem } from './players';
-import { stepRng } from './rand';
-import './sim';
-import { advanceTo } from './step';
-import type { SimBody, SimPlayer } from './types';
-import { World } from './world';
+import { setConfig } from '../src/model/config';
+import type { GameEvent } from '../src/net/wire';
+import { CHANGES } from './changes';
+import { configDocument } from './config';
+import { DEFAULT_BOTS } from './server';
+import { findBody } from './sim/bodies';
+import { addBots } from './sim/bots';
+import { createUniverse } from './sim/create';
+import { abandon, kill, MEET_CAP, PLACE_MAX_AU, playerSystem } from './sim/players';
+import { stepRng } from './sim/rand';
+import './sim/sim';
+import { advanceTo } from './sim/step';
+import type { SimBody, SimPlayer } from './sim/types';
+import { World } from './sim/world';
 
 setConfig(configDocument('http://127.0.0.1'));
 
