@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { LIVE_PATHS, MANIFEST_FILE, webManifest, writeAppFiles } from './vite.pwa';
+import { LIVE_PATHS, MANIFEST_FILE, SITE_PAGES, webManifest, writeAppFiles } from './vite.pwa';
 
 const dirs: string[] = [];
 afterAll(() => Promise.all(dirs.map((d) => rm(d, { recursive: true, force: true }))));
@@ -36,7 +36,11 @@ describe('the app files the build writes', () => {
     ['/?code=abc&state=def', false],
     ['/configs', false],
     ['/game/config', false],
-  ])('keeps %s from the cached page: %s', (path, live) => {
-    expect(LIVE_PATHS.test(path)).toBe(live);
+    ['/privacy/', 'page'],
+    ['/terms/', 'page'],
+    ['/privacy-notes', false],
+  ] as const)('keeps %s from the cached page: %s', (path, live) => {
+    expect(LIVE_PATHS.test(path)).toBe(live === true);
+    expect(SITE_PAGES.test(path)).toBe(live === 'page');
   });
 });

@@ -19,6 +19,12 @@ export const WORKER_FILE = 'sw.js';
  */
 export const LIVE_PATHS = /^\/(config|auth|account|crash|ws|control)(\/|\?|$)/;
 
+/**
+ * The product's own pages that a server may serve beside the game (the local verse's stand-in
+ * privacy and terms): a navigation to one must reach it, not the cached game page.
+ */
+export const SITE_PAGES = /^\/(privacy|terms)(\/|\?|$)/;
+
 /** What the worker precaches: everything the page and the launch component load, and the icons. */
 const PRECACHED = ['**/*.{html,js,css,woff2,png,svg,webmanifest}'];
 
@@ -92,7 +98,7 @@ export async function writeWorker(outDir: string): Promise<{ build: string; file
     // Query parameters (a sign-in's return among them) do not make another page.
     ignoreURLParametersMatching: [/.*/],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [LIVE_PATHS],
+    navigateFallbackDenylist: [LIVE_PATHS, SITE_PAGES],
     // No runtime caching at all: whatever is not a file of the build goes to the network.
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
