@@ -9,7 +9,8 @@ import { browserSuite, settled } from './harness';
 import { freshCallsign } from './session';
 
 const HOST = 'wexlume-lan.test';
-const suite = browserSuite({ browserArgs: [`--host-resolver-rules=MAP ${HOST} 127.0.0.1`] });
+// The verse answers a made-up name only when told to, as against a page rebinding its own.
+const suite = browserSuite({ browserArgs: [`--host-resolver-rules=MAP ${HOST} 127.0.0.1`], verse: { args: ['--allowed-host', HOST] } });
 
 describe('a page that is not a secure context', () => {
   it('signs in through the account service, joins, taps, and Back after the sign-in stays in the game', async () => {

@@ -8,9 +8,10 @@
 // at, the player's id, an account already checked. Anything outside the universe (a socket, a
 // pending sign-in code, the wall clock) is settled before the record is made.
 import type { Preferences } from '../src/net/wire';
+import { TOKENS_PER_ACCOUNT } from './limits';
 import { checkPrefs, eatMoon, link, setColour, unlink } from './sim/actions';
 import { addBots } from './sim/bots';
-import { fire, setState, type Pusher, type Sequence } from './sim/control-paths';
+import { fire, orbitNear, setState, type Pusher, type Sequence } from './sim/control-paths';
 import { createUniverse } from './sim/create';
 import { giveMoon } from './sim/moons';
 import { deletePlayer } from './sim/erase';
@@ -46,10 +47,22 @@ export const CHANGES = {
   /** The sim clock runs its whole steps up to `t`. */
   run: (w: World, c: { t: number }) => advanceTo(w, c.t),
 
-  /** A session token was issued; only its hash is kept. */
+  /**
+   * A session token was issued; only its hash is kept. An account keeps its newest
+   * TOKENS_PER_ACCOUNT (older ones stop working), and tokens of accounts that are gone go, so
+   * signing in again and again cannot grow the universe without bound.
+   */
   token: (w: World, c: { hash: string; account: string; via: 'bc' | 'dev' }) => {
-    w.u.tokens[c.hash] = { account: c.account, via: c.via };
-    if (!w.u.accounts[c.account]) w.u.accounts[c.account] = {};
+    const { tokens, accounts } = w.u;
+    tokens[c.hash] = { account: c.account, via: c.via };
+    if (!accounts[c.account]) accounts[c.account] = {};
+    const own: string[] = [];
+    for (const [hash, t] of Object.entries(tokens)) {
+      if (!Object.hasOwn(accounts, t.account)) delete tokens[hash];
+      else if (t.account === c.account) own.push(hash);
+    }
+    // Kept in the order they were issued, the JSON of the files included.
+    for (const hash of own.slice(0, Math.max(0, own.length - TOKENS_PER_ACCOUNT))) delete tokens[hash];
   },
 
   /** A new player for an account, with a callsign already checked, placed in orbit. */
@@ -59,7 +72,7 @@ export const CHANGES = {
     const acc = w.u.accounts[c.account] ?? (w.u.accounts[c.account] = {});
     acc.player = p.id;
     const rng = stepRng(w.u.seed ^ 0x101, w.u.nextId);
-    placeBody(w, p, chooseSystem(w, rng), rng, SPAWN_MASS);
+    placeBody(w, p, chooseSystem(w, rng, undefined, true), rng, SPAWN_MASS);
     return p;
   },
 
@@ -126,6 +139,12 @@ export const CHANGES = {
     }),
   /** A moon of `mass` M⊕ caught at once round the player's body; null when it has none in orbit. */
   moon: (w: World, c: { pid: string; mass: number }) => player(w, c.pid, (p) => giveMoon(w, p, c.mass)),
+  /** The player's body put just inside another's orbit and behind it, to catch it up. */
+  orbit: (w: World, c: { pid: string; near: string; gap: number; lag: number; now: number }) =>
+    player(w, c.pid, (p) => {
+      const near = w.player(c.near);
+      return near ? orbitNear(w, p, near, c.gap, c.lag, c.now) : 'no such player';
+    }),
   state: (w: World, c: { pid: string; body: Record<string, unknown>; now: number }) =>
     player(w, c.pid, (p) => setState(w, p, c.body, c.now)),
   fire: (w: World, c: { pid: string; seq: string; body: Record<string, unknown>; now: number }, out: Outbox) =>

@@ -151,11 +151,13 @@ function join(hub: Hub, s: Session, m: Record<string, unknown>): void {
 
 /** The session belongs to this player from now on: the welcome sequence, then updates. */
 function enter(hub: Hub, s: Session, p: SimPlayer): void {
-  // One live session per player: an earlier one is told it was replaced.
-  hub.kickPlayer(p.id, 'replaced');
   const now = hub.now();
+  // Bound first: while the journal refuses changes this throws, and the live session the player
+  // already has must not be kicked for a socket that cannot take its place.
   const back = hub.bind(s, p);
   if (!back) return;
+  // One live session per player: an earlier one is told it was replaced.
+  hub.kickPlayer(p.id, 'replaced', (x) => x !== s);
   hub.send(s, { t: 'welcome', prefs: p.prefs });
   refresh(hub, s, true);
   for (const n of hub.world.u.news) if (now - n.at <= RECENT_NEWS_SEC) hub.send(s, { t: 'news', ...n });

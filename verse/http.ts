@@ -6,12 +6,13 @@ import { isIP } from 'node:net';
 import { contentSecurityPolicy } from '../csp';
 import { accountKey, checkAuthRequest, cleanName, issueToken, type AccountService } from './account';
 import { AUTH_PAGE_CSP, AUTH_PAGE_CSS, authPage, refusalPage } from './authpage';
+import { standInPage } from './pages';
 import { APP_RETURN } from '../phone';
 import { configDocument } from './config';
 import type { CrashReports } from './crash-reports';
 import type { Durable } from './durable';
-import { BODY_LIMIT } from './limits';
-import type { Log } from './log';
+import { BODY_LIMIT, type Buckets } from './limits';
+import type { FoldedLine, Log } from './log';
 import { CROSS_ORIGIN_PATHS, corsHeaders, judgeOrigin } from './origins';
 import { serveStatic } from './static';
 
@@ -28,6 +29,10 @@ export interface HttpContext {
   fallbackHost: string;
   /** Origins besides the verse's own whose pages may call it: the phone app's. */
   appOrigins: readonly string[];
+  /** Sign-ins per address (see limits.ts). */
+  signIns: Buckets;
+  /** Requests the client gave up on halfway, counted into one line a minute. */
+  aborted: FoldedLine;
   control?: (action: string, body: unknown, req: IncomingMessage) => Promise<unknown> | unknown;
 }
 
@@ -128,6 +133,9 @@ export async function handleHttp(req: IncomingMessage, res: ServerResponse, ctx:
     if (err instanceof TooLarge) {
       res.setHeader('connection', 'close');
       json(res, 413, { error: 'too_large' });
+    } else if ((err as NodeJS.ErrnoException).code === 'ECONNRESET') {
+      // The client hung up before its request was whole: nobody to answer, and no line of its own.
+      ctx.aborted.add();
     } else {
       ctx.log.line(`http error ${req.method} ${(req.url ?? '').split('?')[0]}: ${(err as Error).message}`);
       json(res, 500, { error: 'internal' });
@@ -148,6 +156,7 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
   }
   if (path === '/auth/dev' && method === 'POST') {
     if (!ctx.devAuth) return json(res, 404, { error: 'off' });
+    if (!signInAdmitted(req, res, ctx)) return json(res, 429, { error: 'too_many' });
     const body = await readJson(req);
     const name = cleanName(body?.name);
     if (name === null) return json(res, 400, { error: 'name' });
@@ -187,9 +196,9 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
   if (path === '/account/authorize' && (method === 'GET' || method === 'POST')) {
     return authorize(req, res, ctx, url, method);
   }
-  if (path === '/account/manage' && method === 'GET') {
-    return html(res, 200, refusalPage('Account management is not part of the local verse.', 'Brindlecote account'));
-  }
+  // Privacy, terms and the account service's manage page: stand-ins that lead back to the game.
+  const standIn = method === 'GET' ? standInPage(path) : null;
+  if (standIn !== null) return html(res, 200, standIn);
   if (path.startsWith('/control/')) {
     if (!ctx.control) return json(res, 404, { error: 'off' });
     // Tests drive the universe from the same machine only, whatever address the verse binds.
@@ -224,6 +233,14 @@ export function isLoopback(addr: string | undefined): boolean {
   return addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.');
 }
 
+/** Takes a sign-in from the caller's address; when refused, the answer carries its `retry-after`. */
+function signInAdmitted(req: IncomingMessage, res: ServerResponse, ctx: HttpContext): boolean {
+  const admitted = ctx.signIns.admit(req.socket.remoteAddress ?? '');
+  if (admitted === true) return true;
+  res.setHeader('retry-after', String(admitted));
+  return false;
+}
+
 function html(res: ServerResponse, status: number, body: string, headers: Record<string, string> = {}): void {
   res.writeHead(status, {
     'content-type': 'text/html; charset=utf-8',
@@ -249,6 +266,7 @@ async function authorize(req: IncomingMessage, res: ServerResponse, ctx: HttpCon
   if (params.get('decision') === 'approve') {
     const name = cleanName(params.get('name'));
     if (name === null) return html(res, 400, refusalPage('Enter an account name.'));
+    if (!signInAdmitted(req, res, ctx)) return html(res, 429, refusalPage('Too many sign-ins from this address: try again in a minute.'));
     back.searchParams.set('code', ctx.accounts.issueCode(checked.challenge, name));
   } else {
     back.searchParams.set('error', 'access_denied');

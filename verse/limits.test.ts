@@ -1,13 +1,18 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { hashToken } from './account';
+import { LIMITS, TOKENS_PER_ACCOUNT } from './limits';
 import { joined, testVerse, TestSocket, type TestVerse } from './test-kit';
 
 // The limits shrunk so the tests take moments; the verse's own are in limits.ts.
 let v: TestVerse;
 beforeAll(async () => {
   v = await testVerse({
-    limits: { helloMs: 300, socketsPerAddress: 4, headersMs: 300, requestMs: 800, crashBurst: 5, crashPerMinute: 6, foldMs: 300 },
+    limits: { helloMs: 300, socketsPerAddress: 4, headersMs: 300, requestMs: 800, crashBurst: 5, crashPerMinute: 6, foldMs: 300, signInBurst: 5, signInPerMinute: 1 },
   });
 });
 afterAll(() => v.close());
@@ -78,13 +83,14 @@ describe('what one client may cost the verse', () => {
   });
 
   it.each([
-    ['says nothing at all', '', 300],
-    ['never finishes its headers', 'GET /config HTTP/1.1\r\nHost: x\r\n', 300],
-    ['never finishes its body', 'POST /crash HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"te', 800],
-  ])('lets go of an HTTP connection that %s', async (_name, write, limitMs) => {
-    const { closedMs } = await rawConnection(write);
+    ['says nothing at all', '', 300, 'HTTP/1.1 408 Request Timeout\r\n'],
+    ['never finishes its headers', 'GET /config HTTP/1.1\r\nHost: 127.0.0.1\r\n', 300, 'HTTP/1.1 408 Request Timeout\r\n'],
+    ['never finishes its body', 'POST /auth/brindlecote HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"te', 300, 'HTTP/1.1 408 Request Timeout\r\n'],
+  ])('lets go of an HTTP connection that %s', async (_name, write, limitMs, answer) => {
+    const { closedMs, got } = await rawConnection(write);
     expect(closedMs).toBeGreaterThanOrEqual(limitMs - 50);
     expect(closedMs).toBeLessThan(limitMs + 2500);
+    expect(got.slice(0, answer.length)).toBe(answer);
   });
 
   it('answers an oversized body with 413, however it is sent', async () => {
@@ -102,5 +108,106 @@ describe('what one client may cost the verse', () => {
       duplex: 'half',
     } as RequestInit);
     expect(chunked.status).toBe(413);
+  });
+});
+
+describe('sign-ins', () => {
+  it('refuse most of a flood from one address with 429, and the universe stays small', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'verse-signins-'));
+    const state = join(dir, 'universe.json');
+    const f = await testVerse({ state, snapshotSec: 3600 });
+    try {
+      f.snapshot();
+      const before = statSync(state).size;
+      const statuses = new Map<number, number>();
+      let retryAfter = 0;
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: 50 }, async () => {
+          while (next < 10_000) {
+            const res = await f.post('/auth/dev', { name: `flood${next++}` });
+            statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
+            if (res.status === 429) retryAfter = Number(res.headers.get('retry-after'));
+            await res.arrayBuffer();
+          }
+        }),
+      );
+      const taken = statuses.get(200) ?? 0;
+      expect(taken).toBeGreaterThanOrEqual(LIMITS.signInBurst);
+      // The burst, and what refills while the flood runs (a few seconds at most).
+      expect(taken).toBeLessThan(LIMITS.signInBurst + 10);
+      expect(statuses.get(429)).toBe(10_000 - taken);
+      expect(retryAfter).toBeGreaterThanOrEqual(1);
+      f.snapshot();
+      expect(statSync(state).size - before).toBeLessThan(taken * 300);
+    } finally {
+      await f.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("keep an account's newest tokens only, and refuse the approvals of the account service past the limit", async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < TOKENS_PER_ACCOUNT + 3; i++) tokens.push(await v.devToken('many devices'));
+    const kept = Object.entries(v.world.u.tokens).filter(([, t]) => t.account === 'dev:many devices').map(([h]) => h);
+    expect(kept).toEqual(tokens.slice(-TOKENS_PER_ACCOUNT).map(hashToken));
+    const old = new TestSocket(v.url);
+    await old.hello(tokens[0]!);
+    expect((await old.type('kick')).why).toBe('auth');
+
+    const cfg = (await (await fetch(`${v.base}/config`)).json()) as { brindlecoteAccount: { androidClientId: string; androidRedirect: string } };
+    const approve = (): Promise<Response> =>
+      fetch(`${v.base}/account/authorize`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          client_id: cfg.brindlecoteAccount.androidClientId,
+          redirect_uri: cfg.brindlecoteAccount.androidRedirect,
+          response_type: 'code',
+          scope: 'profile',
+          state: 's',
+          code_challenge_method: 'S256',
+          code_challenge: 'A'.repeat(43),
+          decision: 'approve',
+          name: 'someone',
+        }).toString(),
+      });
+    const statuses: number[] = [];
+    for (let i = 0; i < 8; i++) statuses.push((await approve()).status);
+    // The test verse allows 5 at once, shared with the developer sign-ins before.
+    const first = statuses.indexOf(429);
+    expect(first).toBeGreaterThan(0);
+    expect(statuses).toEqual([...Array(first).fill(303), ...Array(8 - first).fill(429)]);
+    expect(Number((await approve()).headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('the log', () => {
+  it('folds requests their clients gave up on into one line with the count, and escapes what could break a line', async () => {
+    const f = await testVerse({ limits: { foldMs: 100 } });
+    try {
+      for (let i = 0; i < 3; i++) {
+        await new Promise<void>((ok) => {
+          const sock = connect(f.port, '127.0.0.1', () => {
+            sock.write('POST /auth/brindlecote HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"co');
+            setImmediate(() => sock.destroy());
+          });
+          sock.on('close', () => ok());
+        });
+      }
+      await vi.waitFor(() => expect(f.lines.filter((l) => /given up/.test(l))).toEqual(['3 requests given up by their clients before they were whole, within 0.1 s']), {
+        timeout: 5000,
+      });
+      expect(f.lines.filter((l) => /http error/.test(l))).toEqual([]);
+
+      const text = 'Error: \u202egnp.exe\u2066 at \u001b[31mred\u0007';
+      expect((await f.post('/crash', { flavor: 'web', ver: '2.0.0', text })).status).toBe(204);
+      const line = f.lines.find((l) => l.startsWith('crash '))!;
+      expect(line).toContain('Error: \\u202egnp.exe\\u2066 at \\u001b[31mred\\u0007');
+      expect([...line].filter((c) => c < ' ' || c === '\u202e' || c === '\u2066')).toEqual([]);
+    } finally {
+      await f.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // What one client may cost the verse, in one place: how long a connection may take to say
-// who it is, how many sockets one address may hold, and how often it may report a crash.
+// who it is, how many sockets one address may hold, how often it may report a crash or sign in,
+// and how many session tokens an account keeps.
 // Every limit has a clear answer: a status code, a close reason, or one folded log line.
 
 export interface Limits {
@@ -16,6 +17,12 @@ export interface Limits {
   crashPerMinute: number;
   /** Identical crash lines within this are folded into one with a count. */
   foldMs: number;
+  /**
+   * Sign-ins per address (`/auth/dev` and the account service's approvals together): this many
+   * at once, refilled at `signInPerMinute`. Each one adds to the universe for good.
+   */
+  signInBurst: number;
+  signInPerMinute: number;
 }
 
 /** A request body larger than this is answered 413. */
@@ -28,6 +35,17 @@ export const FRAME_BURST = 60;
 /** A socket that keeps flooding after this many dropped frames is closed. */
 export const FLOOD_DROPS = 5000;
 
+/**
+ * A client that vanished without closing (a phone gone silent, an app killed) is found with the
+ * WebSocket protocol's own pings, which browsers answer by themselves whatever the page is doing.
+ * `pingMs`: every socket is pinged this often.
+ * `quietMs`: one that has brought neither a pong nor a frame for this long is closed, so its
+ * player is shown offline and gets an away report on return. Below the client's own 20 s, so a
+ * client that gave a silent socket up finds it closed here too, and what it sent into the silence
+ * never arrives late beside what it sends again.
+ */
+export const LIVENESS = { pingMs: 5000, quietMs: 12_000 };
+
 export const LIMITS: Limits = {
   helloMs: 10_000,
   socketsPerAddress: 64,
@@ -36,7 +54,12 @@ export const LIMITS: Limits = {
   crashBurst: 20,
   crashPerMinute: 20,
   foldMs: 60_000,
+  signInBurst: 30,
+  signInPerMinute: 30,
 };
+
+/** Session tokens kept per account: a new one past this makes the oldest stop working. */
+export const TOKENS_PER_ACCOUNT = 8;
 
 /** Per-key buckets: `burst` at most, refilled at `perMinute`; keys whose bucket is full again are let go. */
 export class Buckets {
@@ -62,6 +85,11 @@ export class Buckets {
     this.held.set(key, b);
     if (this.held.size > 1000) this.prune(now);
     return true;
+  }
+
+  /** Takes one, or gives the seconds until the key may try again. */
+  admit(key: string): true | number {
+    return this.take(key) ? true : Math.max(1, this.waitSec(key));
   }
 
   /** Seconds until the key may try again. */

@@ -2,8 +2,11 @@
 //   npx tsx verse/main.ts [--port N] [--host H] [--seed S] [--state FILE] [--snapshot-sec S]
 //                         [--control] [--no-dev-auth] [--dist DIR] [--min-ver X.Y.Z] [--bots N]
 //                         [--sockets-per-address N]
-//                         [--app-origin ORIGIN]...
+//                         [--app-origin ORIGIN]... [--allowed-host NAME]...
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { phoneAddresses } from './addresses';
+import { checkHostName } from './hosts';
 import { checkOrigin } from './origins';
 import { startVerse, type VerseOptions } from './server';
 
@@ -46,6 +49,9 @@ export function parseArgs(argv: readonly string[]): VerseOptions {
       case '--app-origin':
         opts.appOrigins = [...(opts.appOrigins ?? []), checkOrigin(value(i++, a))];
         break;
+      case '--allowed-host':
+        opts.allowedHosts = [...(opts.allowedHosts ?? []), checkHostName(value(i++, a))];
+        break;
       case '--bots':
         opts.bots = int(value(i++, a), a, 0, 5000);
         break;
@@ -70,7 +76,8 @@ export function parseArgs(argv: readonly string[]): VerseOptions {
           'Usage: tsx verse/main.ts [--port N (0 = any free port)] [--host H] [--seed S] [--state FILE]\n' +
             '                         [--snapshot-sec S] [--control] [--no-dev-auth] [--dist DIR]\n' +
             '                         [--min-ver X.Y.Z] [--bots N] [--sockets-per-address N]\n' +
-            '                         [--app-origin ORIGIN (more pages that may use the verse; repeatable)]\n',
+            '                         [--app-origin ORIGIN (more pages that may use the verse; repeatable)]\n' +
+            '                         [--allowed-host NAME (a host name it answers to besides localhost and its addresses; repeatable)]\n',
         );
         process.exit(0);
         break;
@@ -105,7 +112,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-void main().catch((err: unknown) => {
-  process.stderr.write(`the verse could not start: ${(err as Error).message}\n`);
-  process.exit(1);
-});
+// Run as the command, not when a test imports parseArgs.
+if (resolve(process.argv[1] ?? '') === fileURLToPath(import.meta.url)) {
+  void main().catch((err: unknown) => {
+    process.stderr.write(`the verse could not start: ${(err as Error).message}\n`);
+    process.exit(1);
+  });
+}

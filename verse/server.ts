@@ -1,17 +1,20 @@
 // Starts a verse: the universe (read back from the state files or made from the seed), the
 // HTTP and WebSocket server on one port, the clock that keeps the universe running with or
 // without anyone connected, and its snapshots.
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { setConfig } from '../src/model/config';
 import { AccountService } from './account';
 import { configDocument } from './config';
 import { makeControl } from './control';
 import { CrashReports } from './crash-reports';
+import { FORGETTING, isChange } from './changes';
 import { Durable, NotKept } from './durable';
+import { AllowedHosts } from './hosts';
 import { handleHttp, originOf } from './http';
-import { LIMITS, type Limits } from './limits';
-import { consoleLog, type Log } from './log';
+import { Buckets, LIMITS, type Limits } from './limits';
+import { consoleLog, escaping, FoldedLine, type Log } from './log';
 import { DEFAULT_APP_ORIGINS, judgeOrigin } from './origins';
 import { addBots } from './sim/bots';
 import { createUniverse } from './sim/create';
@@ -20,7 +23,7 @@ import { starHooks } from './sim/stars';
 import { STEP_SEC } from './sim/step';
 import { World } from './sim/world';
 import { SocketHub } from './socket';
-import { UniverseStore } from './store';
+import { UniverseStore, type WriteFn } from './store';
 
 export interface VerseOptions {
   port?: number;
@@ -40,8 +43,14 @@ export interface VerseOptions {
   snapshotSec?: number;
   /** Tighter limits for tests. */
   limits?: Partial<Limits>;
+  /** A quicker ping check for tests (see LIVENESS). */
+  liveness?: { pingMs: number; quietMs: number };
   /** Origins whose pages may use the verse besides its own and the phone app's. */
   appOrigins?: readonly string[];
+  /** Host names the verse answers to besides localhost, its addresses and `host` (see hosts.ts). */
+  allowedHosts?: readonly string[];
+  /** How the state files are written (tests hand in one that writes short, as a full disk does). */
+  stateWrite?: WriteFn;
 }
 
 export interface RunningVerse {
@@ -73,13 +82,13 @@ export function installConfig(): void {
 
 export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse> {
   installConfig();
-  const log = opts.log ?? consoleLog;
+  const log = escaping(opts.log ?? consoleLog);
   const seed = opts.seed ?? 1;
   const host = opts.host ?? '127.0.0.1';
   const limits: Limits = { ...LIMITS, ...opts.limits };
 
   // The universe as it stood at the last change journaled, or a new one.
-  const opened = opts.state ? UniverseStore.open(opts.state, log) : null;
+  const opened = opts.state ? UniverseStore.open(opts.state, log, opts.stateWrite) : null;
   const store = opened?.store ?? null;
   const recovered = opened?.recovered ?? null;
   const world = new World(recovered?.universe ?? createUniverse(seed, Date.now() / 1000));
@@ -95,6 +104,9 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   if (recovered) {
     world.restoreOnline(recovered.online);
     resumeAt = durable.replay(recovered.records);
+    // A deletion journaled but not yet snapshotted when the verse stopped: the snapshot taken
+    // below must forget the old files as that deletion's own would have.
+    if (recovered.records.some((r) => isChange(r) && FORGETTING.has(r.k))) store?.forget();
   } else addBots(world, opts.bots ?? DEFAULT_BOTS);
   if (store) {
     store.begin(recovered ? undefined : world.u);
@@ -115,11 +127,25 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   };
 
   const accounts = new AccountService(opts.clock);
-  const hub = new SocketHub({ durable, accounts, log, now, limits, persist: snapshot, ...(opts.minVer ? { minVer: opts.minVer } : {}) });
+  const hub = new SocketHub({
+    durable,
+    accounts,
+    log,
+    now,
+    limits,
+    persist: snapshot,
+    ...(opts.minVer ? { minVer: opts.minVer } : {}),
+    ...(opts.liveness ? { liveness: opts.liveness } : {}),
+  });
   starHooks.takeover = (kind, no, name) => hub.setTakeover(kind, no, name);
   const control = opts.control ? makeControl({ durable, hub, accounts, now, rebase }) : undefined;
   const appOrigins = [...DEFAULT_APP_ORIGINS, ...(opts.appOrigins ?? [])];
+  const hosts = new AllowedHosts(host, opts.allowedHosts);
+  /** The response each connection owes, while it is being worked out. */
+  const inflight = new WeakMap<Duplex, ServerResponse>();
   const crashes = new CrashReports(log, limits);
+  const signIns = new Buckets(limits.signInBurst, limits.signInPerMinute);
+  const aborted = new FoldedLine(log, (n, sec) => `${n} requests given up by their clients before they were whole, within ${sec} s`, limits.foldMs);
   const server: Server = createServer(
     {
       // Slow or silent clients let go: the headers within headersMs, the whole request within
@@ -129,6 +155,15 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
       connectionsCheckingInterval: Math.min(1000, limits.headersMs / 2),
     },
     (req, res) => {
+    inflight.set(req.socket, res);
+    res.once('close', () => {
+      if (inflight.get(req.socket) === res) inflight.delete(req.socket);
+    });
+    if (!hosts.allows(req.headers.host)) {
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' });
+      res.end(hosts.refusal(req.headers.host));
+      return;
+    }
     void handleHttp(req, res, {
       durable,
       accounts,
@@ -138,11 +173,27 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
       devAuth: opts.devAuth ?? true,
       fallbackHost: `${host}:${port}`,
       appOrigins,
+      signIns,
+      aborted,
       ...(control ? { control } : {}),
     });
   });
-  server.timeout = limits.headersMs;
+  // Idle a little past the headers' time, so a request that ran out of it hears its 408 first;
+  // one whose body stopped coming hears it from here.
+  server.timeout = limits.headersMs + 2 * Math.min(1000, limits.headersMs / 2);
+  server.on('timeout', (socket: Duplex) => {
+    const res = inflight.get(socket);
+    if (!res || res.headersSent) return void socket.destroy();
+    res.once('finish', () => socket.destroy());
+    res.writeHead(408, { connection: 'close', 'content-length': '0' }).end();
+  });
   server.on('upgrade', (req, socket, head) => {
+    if (!hosts.allows(req.headers.host)) {
+      const text = Buffer.from(hosts.refusal(req.headers.host), 'utf8');
+      socket.once('finish', () => socket.destroy());
+      socket.end(`HTTP/1.1 403 Forbidden\r\nContent-Type: text/plain; charset=utf-8\r\nConnection: close\r\nContent-Length: ${text.length}\r\n\r\n${text.toString('utf8')}`);
+      return;
+    }
     const path = (req.url ?? '').split('?')[0];
     if (path !== '/ws') {
       socket.destroy();
@@ -154,7 +205,19 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
     }
     hub.upgrade(req, socket, head);
   });
-  server.on('clientError', (_err, socket) => socket.destroy());
+  // A request that ran out of time gets the 408 the limits promise, and one the parser could
+  // not read a 400, unless an answer has begun already (a 413 still draining, say); then the
+  // connection just closes.
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+    const answering = inflight.get(socket)?.headersSent === true;
+    if (!socket.writable || answering || err.code === 'ECONNRESET') {
+      socket.destroy();
+      return;
+    }
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? '408 Request Timeout' : err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    socket.once('finish', () => socket.destroy());
+  });
 
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
@@ -198,6 +261,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
     clearInterval(snapshots);
     last();
     crashes.close();
+    aborted.flush();
     server.closeAllConnections();
     await new Promise<void>((ok) => server.close(() => ok()));
   };

@@ -52,6 +52,8 @@ export interface Hub {
   takeover(): Takeover | null;
   /** Sends a message of the wire's catalogue, stamped with the sim clock. */
   send(s: Session, msg: ServerMessage): void;
+  /** Sends a message already encoded and stamped (one the beat shares between sessions). */
+  sendText(s: Session, text: string): void;
   /** Tells the session why, then closes it. */
   kick(s: Session, why: KickReason): void;
   kickPlayer(pid: string, why: KickReason, only?: (s: Session) => boolean): void;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { joined, testVerse, TestSocket, type TestVerse } from './test-kit';
+import { joined, joinedWithToken, testVerse, TestSocket, type TestVerse } from './test-kit';
 import { tapGain } from './sim/model';
 import { exampleConfig } from '../src/model/config.fixture';
 
@@ -123,6 +123,64 @@ describe('the welcome sequence', () => {
     await first.waitClosed();
     await second.type('welcome');
     second.close();
+  });
+
+  it('drops what reaches a replaced socket late: its taps never count', async () => {
+    const { s: first, token } = await joinedWithToken(v, 'LATE_TAPS');
+    // The first client hears nothing more, as on a silent network: its connection stays open,
+    // since it never answers the verse's close.
+    const raw = (first.ws as unknown as { _socket: { pause(): void; write(b: Buffer): void } })._socket;
+    raw.pause();
+    const second = new TestSocket(v.url);
+    await second.hello(token);
+    await second.welcomed();
+    const before = (await info('LATE_TAPS')).admittedTaps;
+    // Its taps, held up on the way, arrive after the second socket took over.
+    raw.write(maskedText(JSON.stringify({ t: 'tap', n: 5 })));
+    await new Promise((r) => setTimeout(r, 300));
+    expect((await info('LATE_TAPS')).admittedTaps).toBe(before);
+    second.send({ t: 'tap', n: 5 });
+    await expect.poll(async () => (await info('LATE_TAPS')).admittedTaps).toBe(before + 5);
+    first.ws.terminate();
+    second.close();
+  });
+});
+
+/** One masked client text frame (payload under 126 bytes), as a client writes it on the wire. */
+function maskedText(text: string): Buffer {
+  const body = Buffer.from(text);
+  const mask = Buffer.from([1, 2, 3, 4]);
+  const out = Buffer.alloc(6 + body.length);
+  out[0] = 0x81;
+  out[1] = 0x80 | body.length;
+  mask.copy(out, 2);
+  for (let i = 0; i < body.length; i++) out[6 + i] = body[i]! ^ mask[i % 4]!;
+  return out;
+}
+
+describe('clients that vanish without closing', () => {
+  it('closes a socket that answers no ping within the stated time, shows its player offline, keeps one that answers', async () => {
+    const quick = await testVerse({ seed: 4, liveness: { pingMs: 100, quietMs: 500 } });
+    try {
+      const player = async (p: string) => (await (await quick.post('/control/player', { player: p })).json()) as { online: number };
+      const talker = await joined(quick, 'ANSWERS');
+      const silent = await joined(quick, 'VANISHES');
+      // Both stop sending frames; only one still answers pings, as a browser does by itself.
+      silent.ws.pong = () => undefined;
+      const from = Date.now();
+      await silent.waitClosed(5000);
+      const after = Date.now() - from;
+      expect(after).toBeGreaterThanOrEqual(450);
+      expect(after).toBeLessThan(2500);
+      expect((await player('VANISHES')).online).toBe(0);
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(talker.closed).toBe(false);
+      expect((await player('ANSWERS')).online).toBe(1);
+      expect(quick.lines).toContain('socket: no answer to pings; closed');
+      talker.close();
+    } finally {
+      await quick.close();
+    }
   });
 });
 

@@ -2,7 +2,10 @@
 // before it is handed to the command dispatch; malformed, unknown, oversized and too frequent
 // frames are dropped and the socket goes on. The hub owns the sockets and their sessions, sends
 // what the dispatch and the cadence ask, and runs the cadence on each beat. It bounds what one
-// client can hold: sockets per address, and the time a socket may stay without a `hello`.
+// client can hold: sockets per address, and the time a socket may stay without a `hello`. It
+// pings every socket and closes one that stops answering (see LIVENESS), and a socket it has
+// replaced or closed is deaf from then on: whatever reaches it late is dropped unread, so a
+// client that sends its taps again on a new socket never has them counted twice.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
@@ -11,15 +14,17 @@ import type { AccountService } from './account';
 import { carryOut, type Change, type ChangeKind, type Outcome, type Return } from './changes';
 import { handleCommand } from './commands';
 import { NotKept, type Durable } from './durable';
-import { FLOOD_DROPS, FRAME_BURST, FRAME_MAX, FRAMES_PER_SEC, LIMITS, type Limits } from './limits';
+import { FLOOD_DROPS, FRAME_BURST, FRAME_MAX, FRAMES_PER_SEC, LIMITS, LIVENESS, type Limits } from './limits';
 import type { Log } from './log';
 import { Session, type Hub, type Takeover } from './session';
 import type { SimPlayer } from './sim/types';
 import type { World } from './sim/world';
-import { refresh } from './updates';
+import { refresh, refreshAll } from './updates';
 
 /** ws itself closes a socket whose frame passes this, far above FRAME_MAX. */
 const MAX_PAYLOAD = 64 * 1024;
+/** The close reason of a socket that could not become a player's while changes are refused. */
+export const NOT_KEPT_REASON = 'the verse cannot keep changes now';
 /** How long a star's birth or a supernova holds the ticker, sim seconds. */
 const TAKEOVER_SEC = 20;
 
@@ -33,6 +38,7 @@ export interface HubOptions {
   /** Takes a snapshot at once; absent when the universe lives in memory only. */
   persist?: () => void;
   limits?: Pick<Limits, 'helloMs' | 'socketsPerAddress'>;
+  liveness?: { pingMs: number; quietMs: number };
 }
 
 export class SocketHub implements Hub {
@@ -47,6 +53,10 @@ export class SocketHub implements Hub {
   private perAddress = new Map<string, number>();
   private held: Takeover | null = null;
   private readonly limits: Pick<Limits, 'helloMs' | 'socketsPerAddress'>;
+  /** Monotonic ms each socket last showed it is there: made, a pong, or a frame. */
+  private heardAt = new WeakMap<Session, number>();
+  private readonly pinger: ReturnType<typeof setInterval>;
+  private readonly quietMs: number;
 
   constructor(private readonly o: HubOptions) {
     this.world = o.durable.world;
@@ -56,6 +66,29 @@ export class SocketHub implements Hub {
     this.limits = o.limits ?? LIMITS;
     o.durable.out = this;
     this.bindWorld();
+    const liveness = o.liveness ?? LIVENESS;
+    this.quietMs = liveness.quietMs;
+    this.pinger = setInterval(() => this.checkLiveness(), liveness.pingMs);
+    this.pinger.unref();
+  }
+
+  /** Closes every socket that has been quiet too long, and pings the rest. */
+  private checkLiveness(): void {
+    const now = performance.now();
+    for (const s of [...this.all]) {
+      if (now - (this.heardAt.get(s) ?? now) > this.quietMs) {
+        // Not even a close frame: a socket this quiet would not pass it on. Its close event
+        // takes the player offline.
+        this.log.line('socket: no answer to pings; closed');
+        s.ws.terminate();
+        continue;
+      }
+      try {
+        s.ws.ping();
+      } catch {
+        // A socket closing meanwhile is let go by its own close.
+      }
+    }
   }
 
   change<K extends ChangeKind>(c: Change<K>): Outcome<K> {
@@ -114,6 +147,8 @@ export class SocketHub implements Hub {
     s.address = address;
     s.tokensAt = this.now();
     this.all.add(s);
+    this.heardAt.set(s, performance.now());
+    ws.on('pong', () => this.heardAt.set(s, performance.now()));
     // A socket that never says who it is would hold its place for good.
     const silent = setTimeout(() => {
       if (s.helloDone || s.closed) return;
@@ -164,6 +199,11 @@ export class SocketHub implements Hub {
     this.write(s, msg);
   }
 
+  sendText(s: Session, text: string): void {
+    if (s.closed || s.ws.readyState !== s.ws.OPEN) return;
+    s.ws.send(text);
+  }
+
   /** Unchecked: whatever object is given, stamped like any other message. */
   private write(s: Session, msg: object): void {
     if (s.closed || s.ws.readyState !== s.ws.OPEN) return;
@@ -191,7 +231,9 @@ export class SocketHub implements Hub {
   }
 
   private receive(s: Session, data: RawData, isBinary: boolean): void {
+    // Replaced or closed: a frame still on its way (sent into a silence, say) is dropped unread.
     if (s.closed) return;
+    this.heardAt.set(s, performance.now());
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
     if (isBinary || size > FRAME_MAX || !this.admit(s)) {
       if (++s.dropped > FLOOD_DROPS) s.ws.close(1008, 'flood');
@@ -211,8 +253,10 @@ export class SocketHub implements Hub {
       handleCommand(this, s, m);
     } catch (err) {
       // One bad command must not take the verse down with it. A change the journal refused
-      // has been told of once already.
+      // has been told of once already; a socket it left without a player is told why, and its
+      // client tries again later.
       if (!(err instanceof NotKept)) this.log.line(`socket: ${m.t} failed: ${(err as Error).message}`);
+      else if (!s.player) s.ws.close(1013, NOT_KEPT_REASON);
     }
   }
 
@@ -226,7 +270,7 @@ export class SocketHub implements Hub {
 
   /** The four-a-second beat: each session gets its "m" (or a fresh "sys") and what is due. */
   pulse(): void {
-    for (const s of this.all) refresh(this, s, false);
+    refreshAll(this, this.all);
   }
 
   private broadcastNews(item: NewsRecord): void {
@@ -253,6 +297,7 @@ export class SocketHub implements Hub {
   }
 
   closeAll(): void {
+    clearInterval(this.pinger);
     for (const s of [...this.all]) {
       this.detach(s);
       s.ws.terminate();

@@ -120,6 +120,55 @@ describe('the state files', () => {
     await expect(testVerse({ state })).rejects.toThrow(/cannot be read .*move the files away/);
   });
 
+  it('refuse to start when a journal segment is gone, naming it', async () => {
+    const state = newState();
+    const v = await busyVerse(state);
+    await v.crash();
+    const dir = join(state, '..');
+    const first = readdirSync(dir).filter((f) => f.includes('.journal-')).sort()[0]!;
+    rmSync(join(dir, first));
+    await expect(testVerse({ state })).rejects.toThrow(new RegExp(`journal segment .*${first} is missing`));
+  });
+
+  it('cut a record left out at a start from its segment, so a later fallback reads the segment whole', async () => {
+    const state = newState();
+    const v = await busyVerse(state);
+    await v.crash();
+    const dir = join(state, '..');
+    const last = readdirSync(dir).filter((f) => f.includes('.journal-')).sort().at(-1)!;
+    const whole = readFileSync(join(dir, last), 'utf8');
+    appendFileSync(join(dir, last), '{"k":"tap","pid":"p1","n":');
+    const again = await testVerse({ state, snapshotSec: 3600 });
+    expect(readFileSync(join(dir, last), 'utf8')).toBe(whole);
+    const a = new TestSocket(again.url);
+    await a.hello(await again.devToken('alpha'));
+    await a.type('welcome');
+    await taps([a], 2);
+    const live = JSON.stringify(again.world.u);
+    await again.crash();
+    // The latest snapshot lost: the previous one and every segment since, the mended one among them.
+    writeFileSync(state, '');
+    const lines: string[] = [];
+    expect(JSON.stringify(recover(state, lines).u)).toBe(live);
+    expect(lines.filter((l) => /damaged at|lost/.test(l))).toEqual([]);
+  });
+
+  it('forget a deleted player at the start after a stop between the deletion and its snapshot', async () => {
+    const state = newState();
+    const v = await testVerse({ state, snapshotSec: 3600 });
+    await joined(v, 'GONE_SOON');
+    v.snapshot();
+    v.snapshot();
+    const pid = v.world.playerByCallsign('GONE_SOON')!.id;
+    v.hub.change({ k: 'delete', pid });
+    await v.crash();
+    const again = await testVerse({ state, snapshotSec: 3600 });
+    await again.crash();
+    const dir = join(state, '..');
+    const left = readdirSync(dir).map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
+    expect(left).not.toContain('GONE_SOON');
+  });
+
   it('keep nothing of a deleted player once the next snapshot is written', async () => {
     const state = newState();
     const v = await testVerse({ state, snapshotSec: 3600 });

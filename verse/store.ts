@@ -11,13 +11,35 @@
 // needs are removed. After a change that forgets someone (a deletion, a new universe), the
 // snapshot is written as the previous one too and every older segment goes, so from then on no
 // file holds what was forgotten.
-import { closeSync, fsyncSync, linkSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fstatSync, fsyncSync, ftruncateSync, linkSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, truncateSync, writeSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import type { Journal } from './durable';
 import type { Log } from './log';
 import type { Universe } from './sim/types';
 
 const FORMAT = 'wexlume-universe';
+
+/**
+ * Writes bytes at the end of an open file and gives how many it took, which on a full disk may
+ * be fewer than asked; `fs.writeSync` unless a test hands in one that writes short.
+ */
+export type WriteFn = (fd: number, buf: Uint8Array, offset: number, length: number) => number;
+
+const osWrite: WriteFn = (fd, buf, offset, length) => writeSync(fd, buf, offset, length);
+
+/** A write the disk did not take whole. */
+class ShortWrite extends Error {}
+
+/** Writes all of `buf` or throws: a write that makes no progress is a full disk. */
+function writeWhole(write: WriteFn, fd: number, buf: Uint8Array): void {
+  let done = 0;
+  while (done < buf.length) {
+    const n = write(fd, buf, done, buf.length - done);
+    // The same text every time, so the log's one line per kind of failure stays one line.
+    if (!(n > 0)) throw new ShortWrite('the disk took only part of a write');
+    done += n;
+  }
+}
 
 /** Sockets open per player id. */
 export type OnlineCounts = Record<string, number>;
@@ -27,6 +49,8 @@ interface Snapshot {
   online: OnlineCounts;
   /** The first journal segment after it. */
   journal: number;
+  /** A bare universe from before the journal, which names no segment. */
+  legacy?: true;
 }
 
 /** What the files held: a snapshot and the changes journaled since, in order. */
@@ -68,7 +92,7 @@ function readSnapshot(path: string): Snapshot | { missing: true } | { damaged: s
       }
       return { universe: checkUniverse(v.universe), online, journal: v.journal as number };
     }
-    return { universe: checkUniverse(v), online: {}, journal: 1 };
+    return { universe: checkUniverse(v), online: {}, journal: 1, legacy: true };
   } catch (err) {
     return { damaged: text === '' ? 'it is empty' : (err as Error).message };
   }
@@ -79,12 +103,19 @@ export class UniverseStore implements Journal {
   private readonly name: string;
   private fd = -1;
   private segment = 0;
+  /** Bytes of whole records in the open segment: what a failed write is cut back to. */
+  private size = 0;
+  /** A failed write may have left a fragment that could not be cut back yet. */
+  private ragged = false;
   /** The segments the snapshots on disk start from; null for a snapshot that is missing or damaged. */
   private latestFrom: number | null = null;
   private prevFrom: number | null = null;
   private forgetting = false;
 
-  private constructor(readonly file: string) {
+  private constructor(
+    readonly file: string,
+    private readonly writeFn: WriteFn,
+  ) {
     this.dir = dirname(file);
     this.name = basename(file);
   }
@@ -111,8 +142,8 @@ export class UniverseStore implements Journal {
    * one line in the log; when neither can be read but the files exist, the verse must not
    * start over them, so this throws.
    */
-  static open(file: string, log: Log): { store: UniverseStore; recovered: Recovered | null } {
-    const store = new UniverseStore(resolve(file));
+  static open(file: string, log: Log, write: WriteFn = osWrite): { store: UniverseStore; recovered: Recovered | null } {
+    const store = new UniverseStore(resolve(file), write);
     mkdirSync(store.dir, { recursive: true });
     for (const leftover of ['.tmp', '.prev.tmp']) rmSync(store.path(leftover), { force: true });
     const latest = readSnapshot(store.file);
@@ -136,14 +167,23 @@ export class UniverseStore implements Journal {
 
     const records: unknown[] = [];
     let next = snap.journal;
-    for (const n of segments) {
-      if (n < snap.journal) continue;
-      if (n !== next) {
-        log.line(`the journal has no segment ${next}: the changes after it are lost`);
-        next = Infinity;
-        break;
-      }
-      const lines = readFileSync(store.segmentPath(n), 'utf8').split('\n');
+    const following = segments.filter((n) => n >= snap.journal);
+    // The segment a snapshot names is made before the snapshot is written, and each one after it
+    // before the one before is closed: a gap is a file removed by hand, and what it held (a
+    // player who joined, say) would be silently gone. Like an unreadable snapshot, that stops
+    // the start rather than carry on without it.
+    const wanted = snap.legacy ? following : Array.from({ length: Math.max(1, (following.at(-1) ?? 0) - snap.journal + 1) }, (_, i) => snap.journal + i);
+    const absent = wanted.find((n) => !following.includes(n));
+    if (absent !== undefined) {
+      throw new Error(
+        `the journal segment ${store.segmentPath(absent)} is missing, and the changes it held with it: put it back, or move the files away to start a new universe`,
+      );
+    }
+    for (const n of following) {
+      if (n !== next) break;
+      const path = store.segmentPath(n);
+      const bytes = readFileSync(path);
+      const lines = bytes.toString('utf8').split('\n');
       const last = n === segments.at(-1);
       for (let i = 0; i < lines.length; i++) {
         const line = lines[i]!;
@@ -152,8 +192,11 @@ export class UniverseStore implements Journal {
           records.push(JSON.parse(line));
         } catch {
           // A record cut short can only be the last one written, as the verse was killed while
-          // writing it; it was never carried out, so nothing is lost with it.
+          // writing it; it was never carried out, so nothing is lost with it. It is cut from the
+          // file too: the journal goes on in a later segment, and a fragment left in the middle
+          // of the journal would read as damage when a later start falls back to this segment.
           if (last && i === lines.length - 1) {
+            truncateSync(path, bytes.lastIndexOf(10) + 1);
             log.line(`the journal's last record was cut short when the verse stopped: it is left out`);
           } else {
             log.line(`the journal is damaged at ${store.segmentPath(n)} line ${i + 1}: the changes after it are lost`);
@@ -176,17 +219,57 @@ export class UniverseStore implements Journal {
    * change to it is written.
    */
   begin(fresh?: Universe): void {
+    // The segment first: a snapshot must never name one that is not there.
+    this.openSegment(this.segment);
     if (fresh) {
       this.writeSnapshot(fresh, {}, this.segment);
       this.latestFrom = this.segment;
     }
-    this.fd = openSync(this.segmentPath(this.segment), 'a', 0o600);
   }
 
+  private openSegment(n: number): void {
+    const fd = openSync(this.segmentPath(n), 'a', 0o600);
+    if (this.fd >= 0) {
+      try {
+        fsyncSync(this.fd);
+      } catch (err) {
+        closeSync(fd);
+        throw err;
+      }
+      closeSync(this.fd);
+    }
+    this.fd = fd;
+    this.segment = n;
+    this.size = fstatSync(fd).size;
+    this.ragged = false;
+  }
+
+  /**
+   * Writes one record, whole, or throws and leaves the journal as it was: a record the disk took
+   * only part of is cut back off, so the journal stays a sequence of whole records and the next
+   * one, once there is room, is not glued to a fragment.
+   */
   write(line: string): void {
     if (this.fd < 0) throw new Error('the journal is not open');
-    // Straight to the operating system: once written, a killed verse cannot lose it.
-    writeSync(this.fd, `${line}\n`);
+    if (this.ragged) {
+      ftruncateSync(this.fd, this.size);
+      this.ragged = false;
+    }
+    const buf = Buffer.from(`${line}\n`, 'utf8');
+    try {
+      // Straight to the operating system: once written, a killed verse cannot lose it.
+      writeWhole(this.writeFn, this.fd, buf);
+    } catch (err) {
+      this.ragged = true;
+      try {
+        ftruncateSync(this.fd, this.size);
+        this.ragged = false;
+      } catch {
+        // cut back before the next record instead
+      }
+      throw err;
+    }
+    this.size += buf.length;
   }
 
   forget(): void {
@@ -195,18 +278,17 @@ export class UniverseStore implements Journal {
 
   /** Writes a snapshot of the universe as it stands and removes the segments no longer needed. */
   snapshot(u: Universe, online: ReadonlyMap<string, number>): void {
-    const next = this.segment + 1;
-    const fd = openSync(this.segmentPath(next), 'a', 0o600);
-    if (this.fd >= 0) {
-      fsyncSync(this.fd);
-      closeSync(this.fd);
+    if (this.ragged) {
+      // A fragment the last failed write left must not end up in the middle of the journal.
+      ftruncateSync(this.fd, this.size);
+      this.ragged = false;
     }
-    this.fd = fd;
-    this.segment = next;
+    const next = this.segment + 1;
+    this.openSegment(next);
     // Until the new snapshot is in place, the old ones and every segment since still make the
-    // whole universe; so a crash anywhere below loses nothing.
+    // whole universe; so a crash, or a snapshot the disk has no room for, anywhere below loses
+    // nothing. A forgetting that could not be done yet waits for the next snapshot.
     const forgetting = this.forgetting;
-    this.forgetting = false;
     if (this.latestFrom !== null) {
       this.linkAs(this.file, '.prev');
       this.prevFrom = this.latestFrom;
@@ -217,6 +299,7 @@ export class UniverseStore implements Journal {
       // A file of its own, not a second name for the latest: damage to one must spare the other.
       this.writeFile(text, '.prev');
       this.prevFrom = next;
+      this.forgetting = false;
     }
     const keepFrom = this.prevFrom ?? next;
     for (const n of this.segments()) if (n < keepFrom) rmSync(this.segmentPath(n), { force: true });
@@ -242,11 +325,16 @@ export class UniverseStore implements Journal {
     // The files hold token hashes, never tokens, but they are still nobody else's business.
     const fd = openSync(tmp, 'w', 0o600);
     try {
-      writeSync(fd, text);
+      // Written and synced whole, or never renamed into place: a snapshot the disk took only
+      // part of would stand over the good one it replaces.
+      writeWhole(this.writeFn, fd, Buffer.from(text, 'utf8'));
       fsyncSync(fd);
-    } finally {
+    } catch (err) {
       closeSync(fd);
+      rmSync(tmp, { force: true });
+      throw err;
     }
+    closeSync(fd);
     renameSync(tmp, this.path(suffix));
     this.syncDir();
   }

@@ -2,12 +2,66 @@
 // player and the system go out whenever they changed (the system as "m" when only masses and
 // orbits did), the neighbourhood every 3 s, the galaxy every 10 s, the ticker every 5 s when
 // its text changed.
+//
+// On a beat every client in a system is sent the same "m" (or "sys"), and every client the same
+// galaxy and ticker: each is worked out and encoded once per beat and the one string handed to
+// every socket, stamped with the beat's time. Encoding it for each socket anew was most of what
+// a beat cost with hundreds of clients, and the ticker's ranking of every player the rest.
+import type { SimSystem } from './sim/types';
 import { galaxyMap, hoodFor, massMessage, playerRecord, systemRecord, ticker } from './sim/views';
 import type { Hub, Session } from './session';
 
 const HOOD_EVERY_SEC = 3;
 const GAL_EVERY_SEC = 10;
 const TICKER_EVERY_SEC = 5;
+
+/** What one beat has worked out and encoded already, by what it depends on. */
+interface Beat {
+  now: number;
+  texts: Map<string, string>;
+  ticker?: { info: ReturnType<typeof ticker>; text: string };
+}
+
+/** Set while a beat sends to every session; outside it (a welcome, an event) nothing is shared. */
+let beat: Beat | null = null;
+
+/** The beat: every session gets its update, the shared ones encoded once. */
+export function refreshAll(hub: Hub, sessions: Iterable<Session>): void {
+  beat = { now: hub.now(), texts: new Map() };
+  try {
+    for (const s of sessions) refresh(hub, s, false);
+  } finally {
+    beat = null;
+  }
+}
+
+/** Sends a message the beat shares, encoding it the first time `key` is asked for. */
+function shared(hub: Hub, s: Session, key: string, make: () => object): void {
+  if (!beat) return hub.send(s, make() as Parameters<Hub['send']>[1]);
+  let text = beat.texts.get(key);
+  if (text === undefined) {
+    text = JSON.stringify({ ...make(), now: beat.now });
+    beat.texts.set(key, text);
+  }
+  hub.sendText(s, text);
+}
+
+/**
+ * The "m" for a client that holds the orbits in `sent`: the orbits changed since are marked
+ * sent, and the key names the system and which orbits go with it, so clients that hold the same
+ * share one message.
+ */
+function sendMasses(hub: Hub, s: Session, sys: SimSystem): void {
+  let changed = '';
+  for (const b of sys.bodies) {
+    if (s.orbits.get(b.id) !== b.orev) changed += `,${b.id}`;
+  }
+  if (!beat) return hub.send(s, massMessage(sys, s.orbits));
+  const key = `m:${sys.id}:${changed}`;
+  if (!beat.texts.has(key)) shared(hub, s, key, () => massMessage(sys, new Map(s.orbits)));
+  else hub.sendText(s, beat.texts.get(key)!);
+  for (const b of sys.bodies) s.orbits.set(b.id, b.orev);
+}
 
 /**
  * Sends what the session's client needs anew: `all` for the whole set at once (the welcome),
@@ -36,9 +90,9 @@ export function refresh(hub: Hub, s: Session, all: boolean, onlyYou = false): vo
       s.sentSysRev = sys.rev;
       s.orbits.clear();
       for (const b of sys.bodies) s.orbits.set(b.id, b.orev);
-      hub.send(s, { t: 'sys', ...systemRecord(sys) });
+      shared(hub, s, `sys:${sys.id}:${sys.rev}`, () => ({ t: 'sys', ...systemRecord(sys) }));
     } else {
-      hub.send(s, massMessage(sys, s.orbits));
+      sendMasses(hub, s, sys);
     }
   }
   const now = hub.now();
@@ -49,23 +103,27 @@ export function refresh(hub: Hub, s: Session, all: boolean, onlyYou = false): vo
   }
   if (all || now - s.galAt >= GAL_EVERY_SEC) {
     s.galAt = now;
-    hub.send(s, { t: 'gal', ...galaxyMap(world) });
+    shared(hub, s, 'gal', () => ({ t: 'gal', ...galaxyMap(world) }));
   }
   sendTicker(hub, s, all);
 }
 
 /** The ticker, at its own beat and only when its text changed (`all`: now, whatever it says). */
 function sendTicker(hub: Hub, s: Session, all: boolean): void {
-  const world = hub.world;
   const now = hub.now();
   if (all || now - s.tickerAt >= TICKER_EVERY_SEC) {
     s.tickerAt = now;
-    const tk = hub.takeover();
-    const info = ticker(world, tk && tk.until > now ? { no: tk.no, kind: tk.kind, name: tk.name } : undefined);
-    const text = JSON.stringify(info);
-    if (all || text !== s.tickerText) {
-      s.tickerText = text;
-      hub.send(s, { t: 'ticker', ...info });
+    const made = beat?.ticker ?? tickerNow(hub, now);
+    if (beat) beat.ticker = made;
+    if (all || made.text !== s.tickerText) {
+      s.tickerText = made.text;
+      shared(hub, s, 'ticker', () => ({ t: 'ticker', ...made.info }));
     }
   }
+}
+
+function tickerNow(hub: Hub, now: number): { info: ReturnType<typeof ticker>; text: string } {
+  const tk = hub.takeover();
+  const info = ticker(hub.world, tk && tk.until > now ? { no: tk.no, kind: tk.kind, name: tk.name } : undefined);
+  return { info, text: JSON.stringify(info) };
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getToken, resetStorageMemory, savePending } from '../net/storage';
+import { getToken, resetStorageMemory, savePending, setToken } from '../net/storage';
 import type { Player } from '../net/wire';
-import { SIGN_IN_FAILED, handleAuthReturn } from './auth-return';
+import { SIGN_IN_FAILED, forgetWaitingLink, handleAuthReturn, linkOnceLoaded } from './auth-return';
 import { current, setCurrent } from './router';
 import { resetState, state } from './state';
 
@@ -23,6 +23,7 @@ beforeEach(() => {
   resetStorageMemory();
   resetState();
   setCurrent(null);
+  forgetWaitingLink();
   fetched = [];
   const app = document.createElement('div');
   app.id = 'app';
@@ -80,6 +81,29 @@ describe('handleAuthReturn', () => {
     expect(el.querySelector('.toast')?.textContent).toBe(SIGN_IN_FAILED);
     expect(connect).not.toHaveBeenCalled();
     expect(getToken()).toBeNull();
+  });
+
+  it('a link started on the web connects first and links the player once loaded, if still unlinked', async () => {
+    setToken('DEV');
+    savePending({ verifier: 'VER', state: 'ST', at: Date.now(), link: true });
+    const connect = vi.spyOn(state.link, 'connect').mockImplementation(() => undefined);
+    const send = vi.spyOn(state.link, 'send').mockImplementation(() => undefined);
+    answerFetch(() => new Response('{"token":"T"}'));
+    await handleAuthReturn('https://app.example/?code=CODE&state=ST');
+    expect(connect).toHaveBeenCalledOnce();
+    expect(fetched).toEqual([]);
+    expect(send).not.toHaveBeenCalled();
+    linkOnceLoaded(player(false));
+    linkOnceLoaded(player(false));
+    expect(send).toHaveBeenCalledExactlyOnceWith({ t: 'link', code: 'CODE', verifier: 'VER', client: 'android' });
+    expect(getToken()).toBe('DEV');
+
+    // A player linked meanwhile needs nothing more.
+    send.mockClear();
+    savePending({ verifier: 'VER', state: 'ST', at: Date.now(), link: true });
+    await handleAuthReturn('https://app.example/?code=CODE&state=ST');
+    linkOnceLoaded(player(true));
+    expect(send).not.toHaveBeenCalled();
   });
 
   it('does nothing for a return that does not answer the pending sign-in', async () => {

@@ -188,6 +188,9 @@ describe('the return to the foreground', () => {
     visibility.mockReturnValue('visible');
     document.dispatchEvent(new Event('visibilitychange'));
     expect(state.link.connect).toHaveBeenCalledOnce();
+    // Back online, a link waiting out its back-off tries again at once.
+    window.dispatchEvent(new Event('online'));
+    expect(state.link.connect).toHaveBeenCalledTimes(2);
   });
 });
 

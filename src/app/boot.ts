@@ -196,6 +196,10 @@ let watchingForeground = false;
 function watchForeground(): void {
   if (watchingForeground) return;
   watchingForeground = true;
+  // The network is back: a link waiting out its back-off tries again now.
+  globalThis.addEventListener?.('online', onOnline);
+  // And gone: the banner shows at once rather than after the silence rule's 20 s.
+  globalThis.addEventListener?.('offline', onOffline);
   // A phone says so itself when the app comes back; only a plain page goes by its visibility.
   if (onAppResume(onForeground)) return;
   document.addEventListener('visibilitychange', () => {
@@ -204,9 +208,23 @@ function watchForeground(): void {
 }
 
 /**
- * Back in the foreground: reconnect a signed-in player whose link is down, unless a halt screen
- * is showing (the player decides there). A move to the background leaves the link alone.
+ * Back in the foreground: reconnect a signed-in player whose link is down at once, back-off or
+ * not, unless a halt screen is showing (the player decides there). A move to the background
+ * leaves the link alone.
  */
 export function onForeground(): void {
-  if (getToken() !== null && !state.link.up && halt === null) state.link.connect();
+  if (getToken() !== null && !state.link.up && halt === null) state.link.wake();
+}
+
+/**
+ * Back online: as the foreground, and a link still counted up whose socket went quiet while the
+ * network was gone is replaced at once rather than waited out (see `Link.wake`).
+ */
+export function onOnline(): void {
+  if (getToken() !== null && halt === null) state.link.wake();
+}
+
+/** Gone offline: the link gives up its socket now and waits for the network (see `Link.offline`). */
+export function onOffline(): void {
+  if (getToken() !== null) state.link.offline();
 }

@@ -7,8 +7,10 @@ import { getToken } from '../net/storage';
 import type { AwayReport, Body, GameEvent, Id, Player, Preferences, PreferencesPatch, ServerMessageMap, SkyData, StarSystem } from '../net/wire';
 import { flag } from '../net/wire';
 import { appRoot, toast } from '../ui/toolkit';
+import { linkOnceLoaded } from './auth-return';
+import { welcomePrefs } from './prefs';
 import { current, refreshBanner, render } from './router';
-import { applyMass, handOverCoin, modalQueue, setHalt, setLastPointerAt, state, syncMassFromSystem } from './state';
+import { applyMass, handOverCoin, modalQueue, ritualsFor, setHalt, setLastPointerAt, state, syncMassFromSystem } from './state';
 
 /** The news items held: the latest this many, oldest first. */
 export const NEWS_KEPT = 40;
@@ -164,10 +166,14 @@ export function wireHandlers(link: Link = state.link, root: HTMLElement = appRoo
     })
     .on('welcome', (msg) => {
       state.needCallsign = false;
-      if (isObj(msg.prefs)) mergePrefs(state.prefs, msg.prefs);
+      welcomePrefs(isObj(msg.prefs) ? msg.prefs : null, mergePrefs);
       render();
     })
-    .on('you', (msg) => onYou(msg))
+    .on('you', (msg) => {
+      ritualsFor(msg.id);
+      onYou(msg);
+      linkOnceLoaded(msg);
+    })
     .on('sys', (msg) => {
       state.sys = msg;
       syncMassFromSystem();

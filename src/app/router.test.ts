@@ -124,9 +124,13 @@ describe('the connection banner', () => {
     expect(b.querySelector('.lbl.failed')!.textContent).toBe(BANNER_LABEL);
     expect(b.textContent).toBe('Connection lost The verse kept going without you. Reconnecting…');
     expect(BANNER_TEXT.startsWith(' ')).toBe(true);
+    // The screen is laid out below the banner's row rather than under it.
+    expect(root().classList.contains('banner-on')).toBe(true);
+    expect(root().style.getPropertyValue('--banner-h')).toMatch(/^\d+px$/);
     state.link.up = true;
     refreshBanner();
     expect(banner()).toBeNull();
+    expect(root().classList.contains('banner-on')).toBe(false);
     state.link.up = false;
     refreshBanner();
     expect(root().querySelectorAll('.banner')).toHaveLength(1);

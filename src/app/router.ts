@@ -9,6 +9,7 @@
 // browser test can wait for `[data-screen="orbit"]` without reaching into the program.
 import { getToken } from '../net/storage';
 import type { LedgerData } from '../net/wire';
+import { guardPresses } from '../ui/press-guard';
 import { appRoot, make, mount, textEl, waitingScreen } from '../ui/toolkit';
 import { halt, modalQueue, route, setRoute, state } from './state';
 
@@ -116,6 +117,8 @@ export function render(): void {
   built.el.setAttribute('data-screen', key);
   mounted = { key, screen: built };
   mount(appRoot(), built.el);
+  // Presses meant for the screen before it are not taken by this one.
+  guardPresses(built.el);
   refreshBanner();
 }
 
@@ -127,12 +130,35 @@ export function navigate(word: string): void {
 }
 
 let banner: HTMLElement | null = null;
+let bannerSize: ResizeObserver | null = null;
 
-/** Shows the connection-lost banner while a signed-in player's link is down, else removes it. */
+/**
+ * Shows the connection-lost banner while a signed-in player's link is down, else removes it.
+ * The banner takes its own row at the top of the root: the screen below starts under it (the
+ * root's class "banner-on" and its height in "--banner-h"), so it never covers a control, a
+ * back button or a ritual's first line, and follows the banner's height as its text wraps.
+ */
 export function refreshBanner(): void {
   banner?.remove();
   banner = null;
-  if (getToken() === null || state.link.up || !state.you || halt !== null) return;
-  banner = make('div', { class: 'banner small', role: 'status' }, textEl('lbl failed', BANNER_LABEL, 'span'), BANNER_TEXT);
-  appRoot().append(banner);
+  bannerSize?.disconnect();
+  bannerSize = null;
+  const show = getToken() !== null && !state.link.up && Boolean(state.you) && halt === null;
+  if (!show) {
+    const root = document.getElementById('app');
+    root?.classList.remove('banner-on');
+    root?.style.removeProperty('--banner-h');
+    return;
+  }
+  const root = appRoot();
+  const el = make('div', { class: 'banner small', role: 'status' }, textEl('lbl failed', BANNER_LABEL, 'span'), BANNER_TEXT);
+  banner = el;
+  root.append(el);
+  const fit = (): void => root.style.setProperty('--banner-h', `${el.offsetHeight}px`);
+  fit();
+  root.classList.add('banner-on');
+  if (typeof ResizeObserver === 'function') {
+    bannerSize = new ResizeObserver(fit);
+    bannerSize.observe(el);
+  }
 }

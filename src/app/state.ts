@@ -1,10 +1,12 @@
 // The client's one mutable record and the few variables beside it. Made when the program loads
-// and never replaced; nothing in it is saved, since the server sends everything again after hello.
+// and never replaced; nothing in it is saved, since the server sends everything again after hello,
+// except the modal queue: the ritual screens it holds were sent once, so it is kept for the session.
 // The message handlers and event reactions write it, the router derives the screen from it, and
 // screens and the renderer read it on every refresh and frame.
 import { Link } from '../net/link';
 import type { AwayReport, GalaxyMap, GameEvent, Id, Neighbourhood, NewsItem, Player, Preferences, StarSystem, TickerInfo } from '../net/wire';
 import { reportOnce } from './crash';
+import { keptQueue } from './kept-rituals';
 import { FLAVOR, VERSION, serverBase } from './settings';
 import { VIEW, type ViewIndex } from './view';
 
@@ -112,8 +114,26 @@ export const state: ClientState = freshState(
 // The variables beside the record. Exported bindings are live but read-only to importers, so
 // each has a setter; the queue is one array mutated in place.
 
-/** Ritual screens waiting to be shown; the head is on screen. */
-export const modalQueue: ModalEntry[] = [];
+const RITUAL_KINDS = new Set(['ignition', 'starend', 'round', 'offline']);
+
+function isModalEntry(v: unknown): v is ModalEntry {
+  if (typeof v !== 'object' || v === null) return false;
+  const { kind, ev } = v as Record<string, unknown>;
+  return typeof kind === 'string' && RITUAL_KINDS.has(kind) && typeof ev === 'object' && ev !== null;
+}
+
+const rituals = keptQueue(isModalEntry, () => state.you?.id ?? null);
+
+/**
+ * Ritual screens waiting to be shown; the head is on screen. Kept in per-session storage, so a
+ * reload shows what was still waiting (see kept-rituals.ts).
+ */
+export const modalQueue: ModalEntry[] = rituals.list;
+
+/** A player record arrived: a queue restored from storage for another player is dropped. */
+export function ritualsFor(player: Id): void {
+  rituals.ownedBy(player);
+}
 /** The screen the user chose to open over play: "rules", "board", "settings" or "account". */
 export let route: string | null = null;
 /** The kick reason that stopped the session. */

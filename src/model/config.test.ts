@@ -64,6 +64,13 @@ describe('checkConfig', () => {
     ['a manage page that is not an address', withKey('brindlecoteAccount.manageUrl', 'manage'), 'brindlecoteAccount.manageUrl is not an address'],
     ['a client id that is not text', withKey('brindlecoteAccount.androidClientId', 42), 'brindlecoteAccount.androidClientId is not a text'],
     ['a missing ticker step', withKey('ui.ticker', {}), 'ui.ticker.cellStepMs is missing'],
+    // Numbers the client divides by, or takes the root of less one.
+    ['an eject factor of 1', withKey('breakout.ejectSpeedFactor', 1), 'breakout.ejectSpeedFactor is not above 1'],
+    ['an eject factor below 1', withKey('breakout.ejectSpeedFactor', 0.5), 'breakout.ejectSpeedFactor is not above 1'],
+    ['a star threshold of 0', withKey('ignition.starAt', 0), 'ignition.starAt is not above 0'],
+    ['a negative solar mass', withKey('constants.solarMassInEarth', -1), 'constants.solarMassInEarth is not above 0'],
+    ['a still galaxy', withKey('v2.galaxy.flatSpeedAuPerSec', 0), 'v2.galaxy.flatSpeedAuPerSec is not above 0'],
+    ['a massless core start', withKey('breakout.coreStartKg', 0), 'breakout.coreStartKg is not above 0'],
   ])('refuses %s, naming the field', (_name, doc, why) => {
     expect(checkConfig(doc)).toBe(why);
   });

@@ -294,6 +294,24 @@ function v2(v: unknown): Fault {
   return flight.diskRadiusAu === undefined || num(flight.diskRadiusAu) ? null : 'v2.flight.diskRadiusAu is not a finite number';
 }
 
+/** The numbers the client divides by, each with the bound it must lie above; the types passed. */
+const DIVISORS: readonly (readonly [group: (doc: Rec) => unknown, at: string, key: string, above: number])[] = [
+  [(d) => d.ignition, 'ignition', 'starAt', 0],
+  [(d) => d.constants, 'constants', 'solarMassInEarth', 0],
+  [(d) => (d.v2 as Rec).galaxy, 'v2.galaxy', 'flatSpeedAuPerSec', 0],
+  [(d) => d.breakout, 'breakout', 'coreStartKg', 0],
+  // The speed left far away is v·√(f² − 1): at 1 or below a meteor's launch speed is not a number.
+  [(d) => d.breakout, 'breakout', 'ejectSpeedFactor', 1],
+];
+
+function divisors(doc: Rec): Fault {
+  for (const [group, at, key, above] of DIVISORS) {
+    const v = (group(doc) as Rec)[key] as number;
+    if (!(v > above)) return `${at}.${key} is not above ${above}`;
+  }
+  return null;
+}
+
 /**
  * Checks the fetched document for every key the client reads, with its type. Returns the
  * document itself, unchanged, when it passes (other keys are ignored and kept), else the first
@@ -317,6 +335,7 @@ export function checkConfig(doc: unknown): ServerConfig | string {
     numbers(doc.wexcoin, 'wexcoin', ['perEarthMass']) ??
     numbers(doc.supernova, 'supernova', ['resiliencePerNova', 'rebirthMassMe']) ??
     (isRec(ui) ? numbers(ui.ticker, 'ui.ticker', ['cellStepMs']) : wrong('ui', ui, 'an object')) ??
-    account(doc.brindlecoteAccount);
+    account(doc.brindlecoteAccount) ??
+    divisors(doc);
   return fault ?? (doc as unknown as ServerConfig);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtCoin, fmtKg, fmtMass, mmss } from './format';
+import { fmtCoin, fmtFixed, fmtKg, fmtMass, mmss, nameOr } from './format';
 
 describe('fmtMass', () => {
   it.each([
@@ -20,8 +20,39 @@ describe('fmtMass', () => {
     // Fixed point rounds the stored value: 1.0005 is stored just below the half.
     [1.0005, '1.000'],
     [0.0625, '0.063'],
+    // Beyond any body: a power of ten, never an exponent in letters nor a line of digits.
+    [999_999_999_999_999, '999,999,999,999,999'],
+    [1e15, '1.0×10¹⁵'],
+    [1e308, '1.0×10³⁰⁸'],
+    [Number.MAX_VALUE, '1.8×10³⁰⁸'],
+    [Infinity, '—'],
+    [NaN, '—'],
   ])('%d → %s', (m, text) => {
     expect(fmtMass(m)).toBe(text);
+  });
+});
+
+describe('fmtFixed and nameOr', () => {
+  it.each([
+    [5.125, 1, '5.1'],
+    [0, 1, '0.0'],
+    [999_999_999, 1, '999999999.0'],
+    [1e9, 1, '1.0×10⁹'],
+    [-1e300, 1, '−1.0×10³⁰⁰'],
+    [Infinity, 1, '—'],
+    [-Infinity, 1, '—'],
+  ])('fmtFixed(%d, %d) → %s', (v, digits, text) => {
+    expect(fmtFixed(v, digits)).toBe(text);
+  });
+
+  it.each([
+    ['ORANE', 'ORANE'],
+    ['', 'STAR'],
+    [undefined, 'STAR'],
+    [null, 'STAR'],
+    [7, 'STAR'],
+  ])('nameOr(%j, "STAR") → %s', (name, text) => {
+    expect(nameOr(name, 'STAR')).toBe(text);
   });
 });
 
@@ -37,6 +68,7 @@ describe('fmtKg', () => {
     [1e15, '1.0×10¹⁵ kg'],
     [1.23456789e-10, '1.2×10⁻¹⁰ kg'],
     [7.5e3, '7.5×10³ kg'],
+    [Infinity, '— kg'],
   ])('%d → %s', (kg, text) => {
     expect(fmtKg(kg)).toBe(text);
   });

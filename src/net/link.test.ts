@@ -248,6 +248,9 @@ describe('taps and ping', () => {
     const link = makeLink();
     link.send({ t: 'spawn' }); // no socket: dropped silently
     const p = await connectOpen(link);
+    // Choosing a callsign: the server may rightly stay quiet, so the socket is kept.
+    p.send({ t: 'need_callsign' });
+    await until(() => link.up, 'up');
     vi.advanceTimersByTime(60_000);
     await until(() => p.got.filter((m) => m.t === 'ping').length === 2, 'two pings');
     expect(p.got.map((m) => m.t)).toEqual(['hello', 'ping', 'ping']);
@@ -265,7 +268,8 @@ describe('one live socket', () => {
     // Replacing the accepted socket takes the link down at once; the new one is not accepted yet.
     expect(told).toEqual([true, false]);
     await until(() => a.closed, 'old socket closed');
-    vi.advanceTimersByTime(60_000);
+    // Short of the silence after which the new socket, still unaccepted, would be given up.
+    vi.advanceTimersByTime(15_000);
     await settle();
     expect(told).toEqual([true, false]);
     expect(server.attempts).toBe(2);
@@ -294,7 +298,7 @@ describe('one live socket', () => {
     const before = server.attempts;
     link.connect();
     await until(() => server.attempts === before + 1, 'connect');
-    vi.advanceTimersByTime(60_000);
+    vi.advanceTimersByTime(15_000);
     await settle();
     expect(server.attempts).toBe(before + 1);
   });
@@ -331,5 +335,154 @@ describe('bad frames', () => {
     expect(reports.join('\n')).toMatch(/not JSON/);
     expect(reports.join('\n')).toMatch(/boom/);
     expect(link.up).toBe(true);
+  });
+});
+
+describe('silence', () => {
+  it('gives up an accepted socket that brings no frame for 20 s: down, closed, and back after the back-off', async () => {
+    fakeTime();
+    const link = makeLink();
+    const told: boolean[] = [];
+    link.onStatus = (u) => told.push(u);
+    let beats = 0;
+    link.on('ticker', () => beats++);
+    const p = await up(link);
+    // Frames keep it alive however long the session lasts.
+    for (let i = 1; i <= 5; i++) {
+      vi.advanceTimersByTime(15_000);
+      p.send({ t: 'ticker', name: 'beat' });
+      await until(() => beats === i, 'beat');
+    }
+    expect(told).toEqual([true]);
+    vi.advanceTimersByTime(19_000);
+    await settle();
+    expect(link.up).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(link.up).toBe(false);
+    expect(told).toEqual([true, false]);
+    await until(() => p.closed, 'silent socket closed');
+    // A late frame of the given-up socket changes nothing.
+    expect(link.ws).toBeNull();
+    vi.advanceTimersByTime(500);
+    await until(() => server.peers.length === 2 && peer(1).got.length === 1, 'reconnected');
+    expect(reports).toEqual([]);
+  });
+
+  it('gives up a socket that never gets as far as an acceptance, and keeps a quiet callsign session', async () => {
+    fakeTime();
+    const link = makeLink();
+    await connectOpen(link);
+    vi.advanceTimersByTime(20_000);
+    await until(() => peer(0).closed, 'unaccepted socket given up');
+    vi.advanceTimersByTime(500);
+    const p = peer(await until(() => server.peers.length === 2, 'again').then(() => 1));
+    await until(() => p.got.length === 1, 'hello');
+    p.send({ t: 'need_callsign' });
+    await until(() => link.up, 'up');
+    vi.advanceTimersByTime(120_000);
+    await settle();
+    expect(link.up).toBe(true);
+    expect(p.closed).toBe(false);
+  });
+
+  async function tapsAfterLoss(end: 'silence' | 'close after quiet' | 'close after a frame'): Promise<number[]> {
+    const link = makeLink();
+    const a = await up(link);
+    for (let i = 0; i < 5; i++) link.tap();
+    vi.advanceTimersByTime(100);
+    await until(() => a.got.some((m) => m.t === 'tap'), 'first taps');
+    // A frame after them: those five are known to have gone through.
+    a.send({ t: 'ticker', name: 'beat' });
+    await until(() => link.unconfirmed === 0, 'confirmed');
+    for (let i = 0; i < 3; i++) link.tap();
+    vi.advanceTimersByTime(100);
+    await until(() => a.got.filter((m) => m.t === 'tap').length === 2, 'taps into the quiet');
+    // Noticed on the first look at least 20 s after the last frame.
+    if (end === 'silence') vi.advanceTimersByTime(21_000);
+    else {
+      if (end === 'close after quiet') vi.advanceTimersByTime(5000);
+      else {
+        a.send({ t: 'ticker', name: 'last' });
+        await until(() => link.unconfirmed === 0, 'last frame');
+      }
+      a.ws.terminate();
+    }
+    await until(() => link.ws === null, 'lost');
+    vi.advanceTimersByTime(500);
+    await until(() => server.peers.length === 2 && peer(1).got.length === 1, 'hello again');
+    const b = peer(1);
+    b.send({ t: 'welcome' });
+    await until(() => link.up, 'up again');
+    for (let i = 0; i < 9; i++) link.tap();
+    vi.advanceTimersByTime(400);
+    await settle();
+    return b.got.filter((m) => m.t === 'tap').map((m) => m.n as number);
+  }
+
+  it.each([
+    ['noticed silence', 'silence', [10, 2]],
+    ['close after 5 s without a frame', 'close after quiet', [10, 2]],
+    ['close right after a frame', 'close after a frame', [9]],
+  ] as const)('after a %s the taps sent since the last frame go again, a window at a time', async (_what, end, want) => {
+    fakeTime();
+    expect(await tapsAfterLoss(end)).toEqual(want);
+  });
+
+  it('wake() reconnects a waiting or quiet link at once and leaves a lively or closed one alone', async () => {
+    fakeTime();
+    const link = makeLink();
+    const q = await up(link);
+    for (let i = 0; i < 3; i++) link.tap();
+    vi.advanceTimersByTime(100);
+    await until(() => q.got.some((m) => m.t === 'tap'), 'taps');
+    vi.advanceTimersByTime(1000);
+    link.wake();
+    await settle();
+    expect(server.attempts).toBe(1);
+    // Quiet for 2 s when the network comes back: replaced at once, its taps owed.
+    vi.advanceTimersByTime(1000);
+    link.wake();
+    await until(() => server.attempts === 2 && q.closed, 'replaced');
+    expect(link.owed).toBe(3);
+    const p = peer(1);
+    await until(() => p.got.length === 1, 'hello');
+    p.send({ t: 'welcome' });
+    await until(() => link.up, 'up');
+    p.ws.terminate();
+    await until(() => link.ws === null, 'lost');
+    link.wake();
+    await until(() => server.attempts === 3, 'at once, not after 500 ms');
+    expect(link.retry).toBe(0);
+    link.close();
+    await until(() => link.ws === null, 'closed');
+    link.wake();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(server.attempts).toBe(3);
+  });
+
+  it('offline() gives up the socket at once, owes its unconfirmed taps, and wake() brings it back', async () => {
+    fakeTime();
+    const link = makeLink();
+    const told: boolean[] = [];
+    link.onStatus = (u) => told.push(u);
+    const a = await up(link);
+    for (let i = 0; i < 4; i++) link.tap();
+    vi.advanceTimersByTime(100);
+    await until(() => a.got.some((m) => m.t === 'tap'), 'taps');
+    link.offline();
+    expect(link.up).toBe(false);
+    expect(told).toEqual([true, false]);
+    expect(link.owed).toBe(4);
+    await until(() => a.closed, 'given up');
+    link.wake();
+    await until(() => server.peers.length === 2 && peer(1).got.length === 1, 'back at once');
+    link.close();
+    await until(() => link.ws === null, 'closed');
+    // A link ended by request stays ended.
+    link.offline();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(server.attempts).toBe(2);
   });
 });

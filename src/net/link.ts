@@ -9,6 +9,12 @@
 // bookkeeping for it (going down) happens right here instead of in its ignored close event.
 // Callers (the foreground rule, a completed sign-in, the halt screen's reconnect) thus always
 // end with exactly one session, introduced with the newest token.
+//
+// A phone network may go silent without closing anything: the socket stays open and nothing
+// arrives. The link therefore watches its socket: one that brings no frame for SILENCE_MS is
+// treated as lost, as if it had closed. Taps sent into such a silence may never have arrived,
+// so they are sent again on the next socket; the server drops what reaches it late on the
+// socket it has since replaced (or closed for not answering its pings), so nothing counts twice.
 import { config, configLoaded } from '../model/config';
 import { deviceId, getToken, setToken } from './storage';
 import type { ClientMessage, ServerMessageMap, ServerType } from './wire';
@@ -16,6 +22,22 @@ import { checkMessage } from './wire-check';
 
 export const PING_MS = 30_000;
 export const MAX_BACKOFF_MS = 15_000;
+/**
+ * A socket that brings no frame for this long is taken for lost. A healthy server sends a
+ * signed-in player's updates four times a second, the neighbourhood every 3 s and the galaxy
+ * every 10 s, so its longest regular gap is 10 s, and usually a quarter of a second. Twice the
+ * galaxy's gap leaves a busy server and a slow phone network room (a radio waking, a pause in
+ * either program) without ever cutting a healthy session, and still shows the banner well
+ * before a player gives up on a frozen field.
+ */
+export const SILENCE_MS = 20_000;
+/** How often the silence is looked at; the loss is noticed at most this late. */
+const SILENCE_CHECK_MS = 1000;
+/**
+ * A socket that closes after this long without a frame had stopped delivering before it closed:
+ * the taps sent into that quiet are sent again, as after a silence the link noticed itself.
+ */
+const QUIET_BEFORE_LOSS_MS = 2000;
 /** Kick reasons after which the session token is worthless and is removed. */
 const TOKEN_ENDING = new Set(['auth', 'deleted', 'unlinked']);
 
@@ -80,12 +102,28 @@ export class Link {
   /** Server seconds minus monotonic seconds. */
   offset = 0;
   up = false;
+  /**
+   * Taps sent on the current socket since it last brought a frame: the ones a silence may have
+   * swallowed. Kept until the next frame confirms the socket is alive.
+   */
+  unconfirmed = 0;
+  /** Taps to send again after a silent socket was given up; sent with the fresh ones, a window's worth at a time. */
+  owed = 0;
   onStatus: (up: boolean) => void = () => {};
 
   private readonly handlers = new Map<string, AnyHandler[]>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private pinger: ReturnType<typeof setInterval> | null = null;
   private waiting: ReturnType<typeof setTimeout> | null = null;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+  /** Monotonic ms of the current socket's last sign of life: made, opened, or a frame. */
+  private heardAt = 0;
+  /**
+   * Whether the current socket's silence counts. The server streams updates only to a player's
+   * session; while the account has no player yet (choosing a callsign) it may rightly say
+   * nothing for minutes, so the watch rests from "need_callsign" until a "welcome".
+   */
+  private watching = true;
   private readonly opts: LinkOptions;
 
   constructor(opts: LinkOptions) {
@@ -123,6 +161,9 @@ export class Link {
       return;
     }
     this.ws = ws;
+    this.heardAt = performance.now();
+    this.watching = true;
+    this.unconfirmed = 0;
     ws.onopen = () => this.opened(ws);
     ws.onmessage = (ev) => this.received(ws, ev.data);
     ws.onclose = () => this.lost(ws);
@@ -144,13 +185,50 @@ export class Link {
   }
 
   send(msg: ClientMessage): void {
+    this.write(msg);
+  }
+
+  /** `send`, telling whether the message went onto an open socket. */
+  private write(msg: ClientMessage): boolean {
     const ws = this.ws;
-    if (!ws || ws.readyState !== OPEN) return;
+    if (!ws || ws.readyState !== OPEN) return false;
     try {
       ws.send(JSON.stringify(msg));
+      return true;
     } catch {
       // A socket that fails while sending is closing; its close event does the bookkeeping.
+      return false;
     }
+  }
+
+  /**
+   * The network is back (the browser says it is online, or the app returns to the foreground):
+   * a link that is down and not ended by request tries again now rather than at the end of its
+   * back-off, which starts over. A link that counts as up but has brought nothing for a while
+   * is on a socket the old network took with it: replaced at once, its unconfirmed taps owed.
+   */
+  wake(): void {
+    if (this.closed) return;
+    if (this.up) {
+      if (performance.now() - this.heardAt < QUIET_BEFORE_LOSS_MS) return;
+      this.oweUnconfirmed();
+    }
+    // A socket still being made may have been started while the network was gone and hang for
+    // good: a fresh one replaces it.
+    this.retry = 0;
+    this.connect();
+  }
+
+  /**
+   * The browser says the network is gone: the socket can carry nothing now, and a close may
+   * never come through (Chromium's offline mode holds it open), so it is given up at once as
+   * after a silence, its unconfirmed taps owed; `wake` brings it back when the network returns.
+   */
+  offline(): void {
+    if (this.closed || !this.ws) return;
+    this.oweUnconfirmed();
+    this.dropCurrent();
+    this.scheduleReconnect();
   }
 
   tap(): void {
@@ -174,12 +252,15 @@ export class Link {
 
   private opened(ws: SocketLike): void {
     if (ws !== this.ws) return;
+    this.heardAt = performance.now();
     this.retry = 0;
     this.send({ t: 'hello', token: getToken(), ver: this.opts.version, flavor: this.opts.flavor, device: deviceId() });
   }
 
   private received(ws: SocketLike, data: unknown): void {
     if (ws !== this.ws) return;
+    this.heardAt = performance.now();
+    this.unconfirmed = 0;
     this.dispatch(data);
   }
 
@@ -234,6 +315,7 @@ export class Link {
     const { t, now, why } = raw as { t?: unknown; now?: unknown; why?: unknown };
     if (typeof now === 'number' && Number.isFinite(now)) this.offset = now - performance.now() / 1000;
     if (t === 'welcome' || t === 'need_callsign') {
+      this.watching = t === 'welcome';
       this.up = true;
       this.tell(true);
     }
@@ -248,8 +330,25 @@ export class Link {
   private lost(ws: SocketLike): void {
     if (ws !== this.ws) return;
     this.ws = null;
+    if (performance.now() - this.heardAt >= QUIET_BEFORE_LOSS_MS) this.oweUnconfirmed();
     this.goDown();
     if (!this.closed) this.scheduleReconnect();
+  }
+
+  /** The current socket has said nothing for too long: given up like a closed one. */
+  private silent(): void {
+    const ws = this.ws;
+    if (!ws || !this.watching || performance.now() - this.heardAt < SILENCE_MS) return;
+    // Not reported: a silent network is the phone's condition, not the program's fault.
+    this.oweUnconfirmed();
+    // Orphaned first: on a silent network its close may take a minute to come, or come at once.
+    this.dropCurrent();
+    if (!this.closed) this.scheduleReconnect();
+  }
+
+  private oweUnconfirmed(): void {
+    this.owed += this.unconfirmed;
+    this.unconfirmed = 0;
   }
 
   private goDown(): void {
@@ -301,15 +400,26 @@ export class Link {
   private startTimers(): void {
     if (this.timer !== null) clearInterval(this.timer);
     if (this.pinger !== null) clearInterval(this.pinger);
+    if (this.watchdog !== null) clearInterval(this.watchdog);
     const { tapBatchMs } = this.limits();
-    this.timer = setInterval(() => {
-      // Only onto an open socket: a closing one would swallow the count before its close arrives.
-      if (this.taps > 0 && this.up && this.ws?.readyState === OPEN) {
-        const n = this.taps;
-        this.taps = 0;
-        this.send({ t: 'tap', n });
-      }
-    }, tapBatchMs);
+    this.timer = setInterval(() => this.sendTaps(), tapBatchMs);
     this.pinger = setInterval(() => this.send({ t: 'ping' }), PING_MS);
+    this.watchdog = setInterval(() => this.silent(), SILENCE_CHECK_MS);
+  }
+
+  /**
+   * One window's report: the fresh taps, topped up from those owed after a silence, never more
+   * than a window carries (the server admits no more per message). Only onto an open socket: a
+   * closing one would swallow the count before its close arrives.
+   */
+  private sendTaps(): void {
+    if (this.taps + this.owed === 0 || !this.up || this.ws?.readyState !== OPEN) return;
+    const cap = this.limits().tapsPerWindow;
+    const n = Math.min(cap, this.taps + this.owed);
+    if (!this.write({ t: 'tap', n })) return;
+    const fromOwed = Math.max(0, n - this.taps);
+    this.owed -= fromOwed;
+    this.taps -= n - fromOwed;
+    this.unconfirmed += n;
   }
 }

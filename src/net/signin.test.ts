@@ -142,7 +142,7 @@ describe('readAuthReturn', () => {
     localStorage.setItem(PKCE_KEY, record);
     const address = `${page}?code=C&state=ST#frag`;
     expect(PENDING_MAX_AGE_MS).toBe(900_000);
-    expect(readAuthReturn(address, AT + PENDING_MAX_AGE_MS)).toEqual({ code: 'C', verifier: 'VER' });
+    expect(readAuthReturn(address, AT + PENDING_MAX_AGE_MS)).toEqual({ code: 'C', verifier: 'VER', link: false });
     expect(localStorage.getItem(PKCE_KEY)).toBeNull();
     expect(readAuthReturn(address, AT + PENDING_MAX_AGE_MS)).toBeNull();
   });

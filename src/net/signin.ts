@@ -72,8 +72,9 @@ export function authorizeUrl(account: AccountService, stateText: string, challen
  * Starts a sign-in: records the pending request and leaves for the account service. Gives false,
  * and leaves nothing, where this page cannot sign in: it has no random source, or its storage
  * does not keep the pending request, without which the return would be refused without a word.
+ * `link` marks a sign-in that adds an account to the player already signed in.
  */
-export async function startSignIn(): Promise<boolean> {
+export async function startSignIn(link = false): Promise<boolean> {
   let verifier: string;
   let stateText: string;
   let challenge: string;
@@ -85,7 +86,7 @@ export async function startSignIn(): Promise<boolean> {
     return false;
   }
   // Overwrites any earlier, unfinished sign-in; stored for good before the page is left.
-  await savePending({ verifier, state: stateText, at: Date.now() });
+  await savePending(link ? { verifier, state: stateText, at: Date.now(), link } : { verifier, state: stateText, at: Date.now() });
   const kept = loadPending();
   if (kept === null || kept.verifier !== verifier || kept.state !== stateText) return false;
   openExternal(authorizeUrl(config.brindlecoteAccount, stateText, challenge), true);
@@ -95,6 +96,8 @@ export async function startSignIn(): Promise<boolean> {
 export interface AuthReturn {
   code: string;
   verifier: string;
+  /** The sign-in was started to link the signed-in player's account. */
+  link: boolean;
 }
 
 function paramsOf(address: string): URLSearchParams | null {
@@ -119,5 +122,5 @@ export function readAuthReturn(address: string, now: number = Date.now()): AuthR
   if (pending === null || pending.state !== returned) return null;
   if (now - pending.at > PENDING_MAX_AGE_MS) return null;
   void clearPending();
-  return { code, verifier: pending.verifier };
+  return { code, verifier: pending.verifier, link: pending.link === true };
 }

@@ -23,6 +23,12 @@ export interface PendingSignIn {
   state: string;
   /** Wall-clock time of the request, Unix ms. */
   at: number;
+  /**
+   * Set when the sign-in adds an account to the player already signed in (the account screen's
+   * link), rather than signing someone in: the web page is left and loaded again on the return,
+   * and must then link the player it comes back to instead of trading the code for a new token.
+   */
+  link?: boolean;
 }
 
 // Secrets held in memory when the bridge's secure storage serves. A key present here (even with
@@ -127,17 +133,19 @@ export function loadPending(): PendingSignIn | null {
   try {
     const rec: unknown = JSON.parse(raw);
     if (typeof rec !== 'object' || rec === null) return null;
-    const { verifier, state, at } = rec as Record<string, unknown>;
+    const { verifier, state, at, link } = rec as Record<string, unknown>;
     if (typeof verifier !== 'string' || typeof state !== 'string' || typeof at !== 'number') return null;
     if (!Number.isFinite(at)) return null;
-    return { verifier, state, at };
+    return link === true ? { verifier, state, at, link } : { verifier, state, at };
   } catch {
     return null;
   }
 }
 
 export function savePending(rec: PendingSignIn): Promise<void> {
-  return writeSecret(PKCE_KEY, JSON.stringify({ verifier: rec.verifier, state: rec.state, at: rec.at }));
+  const kept: PendingSignIn = { verifier: rec.verifier, state: rec.state, at: rec.at };
+  if (rec.link === true) kept.link = true;
+  return writeSecret(PKCE_KEY, JSON.stringify(kept));
 }
 
 export function clearPending(): Promise<void> {

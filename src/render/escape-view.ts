@@ -2,6 +2,7 @@
 // the core rising through it as it is pulled together. Meteor: the flight from the body behind to
 // the one ahead, the meteor on its way between them. A free function of the frame and the player.
 import { config } from '../model/config';
+import { nameOr } from '../model/format';
 import type { Player } from '../net/wire';
 import { OTHER_PLAYER, ROCK_SHAPE, paintBody, planetColour } from './painters';
 import { textWidth } from './labels';
@@ -91,7 +92,7 @@ function drawMeteor(f: SurfaceFrame, you: Player, g: number): void {
 
   ctx.fillStyle = '#937f6d';
   endLabel(f, you.core ? (you.core.absorber ?? LARGER_BODY) : 'BEHIND YOU', behind, y + 40);
-  endLabel(f, met.target !== '' ? met.target : 'AHEAD', ahead, y + 40);
+  endLabel(f, nameOr(met.target, 'AHEAD'), ahead, y + 40);
 
   const x = behind + 26 + (ahead - behind - 50) * p;
   paintBody(ctx, x, y, meteorRadius(met.kg, g), planetColour(you.colourPlanet), { mass: 1, shape: ROCK_SHAPE });

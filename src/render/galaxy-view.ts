@@ -4,7 +4,7 @@
 // the news of the last five minutes with their headlines.
 import { VIEW } from '../app/view';
 import { headline, newsColour } from '../feedback/headlines';
-import { config, galacticDrift, seededRandom } from '../model';
+import { config, galacticDrift, nameOr, seededRandom } from '../model';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
 import { drawLabel } from './labels';
@@ -213,7 +213,8 @@ function drawSystems(f: Frame, gal: NonNullable<Frame['st']['gal']>, s: number, 
       }
     }
     taken.push(qx, ly);
-    const label = players > 1 ? `${sys[4]} +${players - 1} · ${sys[3]}` : `${sys[4]} · ${sys[3]}`;
+    const name = players > 1 ? `${nameOr(sys[4], 'SYSTEM')} +${players - 1}` : nameOr(sys[4], 'SYSTEM');
+    const label = typeof sys[3] === 'string' && sys[3] !== '' ? `${name} · ${sys[3]}` : name;
     const lx = clamp(qx, 70, w - 70);
     if (textOnSurface(f, label, lx, ly)) {
       ctx.fillStyle = OTHER_PLAYER;

@@ -3,7 +3,7 @@
 // neighbours' planets, the direction of the Maw, news marks and whether the star lies in a
 // spiral arm. It draws whatever neighbourhood the state holds, whichever system it is round.
 import { VIEW } from '../app/view';
-import { config, keplerInto, type Polar } from '../model';
+import { config, keplerInto, nameOr, type Polar } from '../model';
 import { flag } from '../net/wire';
 import { backdrop } from './backdrop';
 import type { Frame, Vec } from './frame';
@@ -95,7 +95,7 @@ export function drawHoodView(f: Frame): void {
   ctx.stroke();
   ctx.setLineDash(NO_DASH);
   ctx.fillStyle = '#c9bab0';
-  drawLabel(f, `YOU · ${sys?.label ?? ''}`, cx, cy + 28, true);
+  drawLabel(f, sys?.label ? `YOU · ${sys.label}` : 'YOU', cx, cy + 28, true);
 
   newsMarks(
     f,
@@ -173,7 +173,7 @@ function drawStars(f: Frame, c: number, z: number, cx: number, cy: number, t: nu
     if (!offSurface(f, sx, sy, 2.6 * g + 1)) paintBody(ctx, sx, sy, g, starColour(star[4]), starPaint);
     const players = star[5];
     if (players > 0 || star[4] !== 'wild_star' || Math.hypot(p.x, p.y) < WILD_LABEL_AU) {
-      const label = players > 0 ? `${star[0]} · ${players}` : star[0];
+      const label = players > 0 ? `${nameOr(star[0], 'STAR')} · ${players}` : nameOr(star[0], 'STAR');
       if (textOnSurface(f, label, sx, sy + g + 13)) {
         ctx.fillStyle = players > 0 ? '#c9bab0' : '#937f6d';
         drawLabel(f, label, sx, sy + g + 13);

@@ -7,7 +7,7 @@
 // makes everything round it look closer rather than itself look bigger.
 import { shownMass } from '../app/state';
 import { VIEW } from '../app/view';
-import { config, fmtMass, glyphRadius, hillFactor, hillReach, type Polar } from '../model';
+import { config, fmtMass, glyphRadius, hillFactor, hillReach, nameOr, type Polar } from '../model';
 import { flag, type Body, type Id } from '../net/wire';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
@@ -89,7 +89,7 @@ export function drawPlanetView(f: Frame): void {
   ctx.fillStyle = '#d4b07a';
   drawLabel(
     f,
-    `${sys.star.name ?? sys.label} · ${r.toFixed(2)} AU`,
+    `${nameOr(sys.star.name || sys.label, 'YOUR STAR')} · ${r.toFixed(2)} AU`,
     clamp(cx + 0.96 * R0 * ux, 70, w - 70),
     clamp(cy + 0.96 * R0 * uy, 16, h - 10),
     true,

@@ -1,7 +1,7 @@
 // The system view's neighbourhood layer: the neighbour stars with their planets' orbits, and
 // the player's star's own path round the galaxy, bending towards the Maw at its centre.
 import type { ClientState } from '../app/state';
-import { config, glyphRadius, keplerInto, orbitPath, type Polar } from '../model';
+import { config, glyphRadius, keplerInto, nameOr, orbitPath, type Polar } from '../model';
 import { flag } from '../net/wire';
 import { drawLabel } from './labels';
 import { hoodPos } from './motion';
@@ -115,7 +115,7 @@ export function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
     }
     const players = star[5];
     if (D < 5 || players > 0) {
-      const label = players > 0 ? `${star[0]} · ${players}` : star[0];
+      const label = players > 0 ? `${nameOr(star[0], 'STAR')} · ${players}` : nameOr(star[0], 'STAR');
       if (textOnSurface(f, label, sq.x, sq.y + 22)) {
         if (fill !== NEIGHBOUR_LABEL) ctx.fillStyle = fill = NEIGHBOUR_LABEL;
         drawLabel(fr, label, sq.x, sq.y + 22);

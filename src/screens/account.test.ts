@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ACCOUNT_DOMAIN } from '../app/settings';
+import { resetCommands } from '../app/command';
 import { resetState, state } from '../app/state';
 import { config, setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
@@ -20,6 +21,8 @@ beforeEach(() => {
   sent = [];
   signIn.mockClear();
   vi.spyOn(state.link, 'send').mockImplementation((msg) => void sent.push(msg as Record<string, unknown>));
+  state.link.up = true;
+  resetCommands();
   rec = new RecordingContext();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => rec as unknown as CanvasRenderingContext2D);
 });
@@ -91,6 +94,30 @@ describe('accountScreen', () => {
     s.update?.();
     expect(pressed()).toEqual(['ROSE', 'OCHRE']);
     expect(s.el.querySelector('.preview-line')?.textContent).toBe('PLANET · ROSE  /  STAR · OCHRE');
+  });
+
+  it('follows an unlinking and a linking: the prompt or the linked row, the locks and the unlink button', async () => {
+    const { s, named, swatches, labels } = await build({ linked: true, canUnlink: true });
+    const unlink = named('Unlink Brindlecote account')[0]!;
+    unlink.focus();
+    unlink.click();
+    state.you = { ...state.you!, linked: false, canUnlink: false };
+    s.update?.();
+    expect(s.el.textContent).not.toContain('Linked');
+    expect(named('Create Brindlecote account')).toHaveLength(1);
+    expect(named('Unlink Brindlecote account')).toEqual([]);
+    expect(labels()).toEqual(['Planet colour · locked', 'Star colour · locked']);
+    expect(swatches('planet').every((b) => b.disabled)).toBe(true);
+    // The focus stays on the screen, not on the page, when its button has gone.
+    expect(s.el.contains(document.activeElement)).toBe(true);
+    // The rebuilt swatches still show the record's choice.
+    expect(swatches('planet').find((b) => b.getAttribute('aria-pressed') === 'true')?.title).toBe('TEAL');
+
+    state.you = { ...state.you!, linked: true, canUnlink: true, callsign: undefined as unknown as string };
+    s.update?.();
+    expect(s.el.querySelector('.cap.muted')?.textContent).toBe(ACCOUNT_DOMAIN.toUpperCase());
+    expect(swatches('star').every((b) => !b.disabled)).toBe(true);
+    expect(s.el.textContent).not.toMatch(/undefined|null/);
   });
 
   it('keeps colour names as the configuration writes them', async () => {

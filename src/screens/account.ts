@@ -1,8 +1,9 @@
 // The account screen: the colours of the player's planet and star, with a preview painted by the
 // field's own painter, chosen only while a Brindlecote account is linked; and linking, unlinking
-// or managing that account. What depends on the link stays as built; the preview and the chosen
-// swatches follow every new player record.
+// or managing that account. The screen follows every new player record: the preview and the
+// chosen swatches at once, and what depends on the link (rebuilt) once the link changes.
 import type { Navigate, Screen } from '../app/router';
+import { sendCommand } from '../app/command';
 import { ACCOUNT_DOMAIN } from '../app/settings';
 import { state } from '../app/state';
 import { config, type ColourTable } from '../model/config';
@@ -87,7 +88,7 @@ function swatchGroup(kind: ColourKind, table: ColourTable, linked: boolean, into
       disabled: !linked,
       css: { background: value },
       // Marked chosen only when the server's next player record says so.
-      onclick: () => state.link.send(kind === 'planet' ? { t: 'colour', planet: name } : { t: 'colour', star: name }),
+      onclick: () => void sendCommand(kind === 'planet' ? { t: 'colour', planet: name } : { t: 'colour', star: name }),
     });
     into.push({ el, name, kind });
     group.append(el);
@@ -95,17 +96,20 @@ function swatchGroup(kind: ColourKind, table: ColourTable, linked: boolean, into
   return group;
 }
 
-function linkedRow(callsign: string): HTMLElement {
+function linkedRow(callsign: string | undefined): HTMLElement {
+  const domain = ACCOUNT_DOMAIN.toUpperCase();
   return make(
     'div',
     { class: 'tile row' },
     make('span', { class: 'row' }, led('cool on'), ' ', textEl('lbl done', 'Linked', 'span')),
-    textEl('cap muted', `${callsign} · ${ACCOUNT_DOMAIN.toUpperCase()}`, 'span'),
+    // A record without a callsign names the account service alone.
+    textEl('cap muted', callsign ? `${callsign} · ${domain}` : domain, 'span'),
   );
 }
 
 function linkPrompt(): HTMLElement[] {
-  const { start: signIn, failure } = signInAction();
+  // Both add an account to the player signed in here: the return links rather than signs in.
+  const { start: signIn, failure } = signInAction(true);
   return [
     textEl('small', LINK_PROMPT),
     make(
@@ -119,46 +123,75 @@ function linkPrompt(): HTMLElement[] {
   ];
 }
 
+/** What the screen's layout is built from: when any of it changes, the column is built again. */
+function linkShape(you: Player): string {
+  return `${String(flag(you.linked))} ${String(flag(you.canUnlink))} ${you.callsign ?? ''}`;
+}
+
+/** The scrolling column for a player record; the swatches made are pushed onto `into`. */
+function column(you: Player, canvas: HTMLCanvasElement, line: HTMLElement, into: Swatch[]): HTMLElement {
+  const linked = flag(you.linked);
+  const canUnlink = flag(you.canUnlink);
+  const locked = linked ? '' : ' · locked';
+  const { planet, star } = config.colours;
+
+  let manage: HTMLElement | null = null;
+  if (linked && canUnlink) manage = button('Unlink Brindlecote account', 'danger', () => void sendCommand({ t: 'unlink' }));
+  else if (linked) manage = button('Manage your Brindlecote account', 'secondary', () => openExternal(config.brindlecoteAccount.manageUrl));
+
+  return make(
+    'div',
+    { class: 'scroll' },
+    textEl('lbl subtle', 'Brindlecote account'),
+    textEl('h1', 'Your colours', 'h1'),
+    ...(linked ? [linkedRow(you.callsign)] : linkPrompt()),
+    pocketWindow('', canvas),
+    line,
+    textEl('lbl muted', `Planet colour${locked}`),
+    swatchGroup('planet', planet, linked, into),
+    textEl('lbl muted', `Star colour${locked}`),
+    swatchGroup('star', star, linked, into),
+    manage,
+    textEl('cap subtle', COLOURS_NOTE),
+  );
+}
+
 export function accountScreen(navigate: Navigate): Screen {
   const you = state.you;
   // The router builds this screen only while a player is held.
   if (!you) return { el: waitingScreen('Reaching the verse', 'One moment.') };
-  const linked = flag(you.linked);
-  const canUnlink = flag(you.canUnlink);
-  const locked = linked ? '' : ' · locked';
 
   const canvas = make('canvas', { class: 'preview', 'aria-hidden': 'true' });
   const line = textEl('cap muted preview-line', '');
-  const swatches: Swatch[] = [];
-  const { planet, star } = config.colours;
+  let swatches: Swatch[] = [];
+  let shape = linkShape(you);
+  let body = column(you, canvas, line, swatches);
+  const el = screen('', make('div', { class: 'row' }, backButton('Settings', () => navigate('settings'))), body);
 
-  let manage: HTMLElement | null = null;
-  if (linked && canUnlink) manage = button('Unlink Brindlecote account', 'danger', () => state.link.send({ t: 'unlink' }));
-  else if (linked) manage = button('Manage your Brindlecote account', 'secondary', () => openExternal(config.brindlecoteAccount.manageUrl));
-
-  const el = screen(
-    '',
-    make('div', { class: 'row' }, backButton('Settings', () => navigate('settings'))),
-    make(
-      'div',
-      { class: 'scroll' },
-      textEl('lbl subtle', 'Brindlecote account'),
-      textEl('h1', 'Your colours', 'h1'),
-      ...(linked ? [linkedRow(you.callsign)] : linkPrompt()),
-      pocketWindow('', canvas),
-      line,
-      textEl('lbl muted', `Planet colour${locked}`),
-      swatchGroup('planet', planet, linked, swatches),
-      textEl('lbl muted', `Star colour${locked}`),
-      swatchGroup('star', star, linked, swatches),
-      manage,
-      textEl('cap subtle', COLOURS_NOTE),
-    ),
-  );
+  /**
+   * A linking, an unlinking or a new callsign changes what the screen offers (the linked row or
+   * the prompt, the locks, the unlink button): the column is built again from the new record, at
+   * the same scroll, and a focus that was in it goes to the column rather than to the page.
+   */
+  function rebuild(now: Player): void {
+    shape = linkShape(now);
+    swatches = [];
+    const next = column(now, canvas, line, swatches);
+    const hadFocus = body.contains(document.activeElement);
+    const top = body.scrollTop;
+    body.replaceWith(next);
+    body = next;
+    next.scrollTop = top;
+    if (hadFocus) {
+      next.setAttribute('tabindex', '-1');
+      next.focus({ preventScroll: true });
+    }
+  }
 
   function update(): void {
     const now = state.you;
     if (!now) return;
+    if (linkShape(now) !== shape) rebuild(now);
     paintPreview(canvas, now);
     const text = colourLine(now);
     if (line.textContent !== text) line.textContent = text;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { state } from '../app/state';
 import { config, setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
@@ -32,6 +32,11 @@ describe('callsignScreen', () => {
   });
   beforeEach(() => {
     vi.restoreAllMocks();
+    // The screen's ticker beats on an interval; a real one could fire after the page is torn down.
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
 
   function build() {

@@ -1,6 +1,6 @@
 // The inline panel that guards a destructive action: a title, what will happen, a danger button
 // and a way out (Cancel, or Escape). With a word to type, the danger button acts only once the
-// word is typed.
+// word is typed; pressed before, it says why it did nothing.
 import { button, make, textEl } from '../ui/toolkit';
 
 export interface ConfirmOptions {
@@ -18,9 +18,14 @@ let panels = 0;
 /** The control each holder's panel was opened from, where the focus goes back when it closes. */
 const openers = new WeakMap<HTMLElement, HTMLElement>();
 
-/** Whether the typed text confirms the word: trimmed and upper-cased, it must equal it exactly. */
+/** Whether the typed text confirms the word: trimmed, it must equal it, case aside. */
 export function typedConfirms(typed: string, word: string): boolean {
-  return typed.trim().toUpperCase() === word;
+  return typed.trim().toUpperCase() === word.toUpperCase();
+}
+
+/** Why a press of the confirm button did nothing, for what was typed. */
+export function whyNot(typed: string, word: string): string {
+  return typed.trim() === '' ? `Nothing typed yet. Type ${word} to confirm.` : `That is not ${word}. Type ${word} to confirm.`;
 }
 
 export function confirmPanel(o: ConfirmOptions): HTMLElement {
@@ -37,12 +42,23 @@ export function confirmPanel(o: ConfirmOptions): HTMLElement {
           autocorrect: 'off',
           spellcheck: 'false',
         });
+  // Read out as it changes, so the reason is heard as well as seen.
+  const why = o.word === null ? null : make('div', { class: 'small failed', role: 'alert' });
   const confirm = (): void => {
-    if (o.word !== null && !typedConfirms(field?.value ?? '', o.word)) return;
+    if (o.word !== null && field && why && !typedConfirms(field.value, o.word)) {
+      why.textContent = whyNot(field.value, o.word);
+      field.setAttribute('aria-invalid', 'true');
+      field.focus();
+      return;
+    }
     o.onConfirm();
   };
   field?.addEventListener('keydown', (ev) => {
     if (ev.key === 'Enter') confirm();
+  });
+  field?.addEventListener('input', () => {
+    field.removeAttribute('aria-invalid');
+    if (why) why.textContent = '';
   });
   const panel = make(
     'div',
@@ -51,6 +67,7 @@ export function confirmPanel(o: ConfirmOptions): HTMLElement {
     textEl('small', o.text),
     o.word !== null ? textEl('cap subtle', `Type ${o.word} to confirm.`) : null,
     field,
+    why,
     button(o.confirmLabel, 'danger', confirm),
     button('Cancel', 'secondary', () => o.onCancel()),
   );

@@ -104,6 +104,16 @@ describe('escape texts as a meteor', () => {
     expect(t.closing).toBe('The next star. Closest pass in 0:00. Its gravity catches you into a safe orbit.');
   });
 
+  it('with a target sent as nothing, or a speed beyond any number, writes no "undefined", "null", "Infinity" or "e+"', () => {
+    for (const target of [undefined, null] as unknown as string[]) {
+      const t = escapeTexts(you({ state: 'meteor', meteor: meteor({ target, vinf: 1e308 }) }), NOW)!;
+      const all = JSON.stringify(t);
+      expect(all).not.toMatch(/undefined|null|Infinity|NaN|e\+/);
+      expect(t.closing).toMatch(/^The next star\./);
+      expect(t.facts[2]).toEqual(['Speed', '1.0×10³⁰⁸ km/s']);
+    }
+  });
+
   it.each([
     [3.14159, '3.1'],
     [9.94, '9.9'],

@@ -2,7 +2,7 @@
 // inside the body that swallowed the player) or a meteor (the core blown out, flying to the next
 // body that can catch it). Kilograms appear only here and on the round-out screen.
 import { config } from '../model/config';
-import { fmtKg, fmtMass, mmss } from '../model/format';
+import { fmtFixed, fmtKg, fmtMass, mmss } from '../model/format';
 import { excessSpeed, radiusOf } from '../model/physics';
 import type { Player } from '../net/wire';
 import { LARGER_BODY } from '../render/escape-view';
@@ -58,7 +58,7 @@ export function escapeTexts(you: Player | null, now: number): EscapeTexts | null
       facts: [
         ['Core mass', fmtKg(core.kg)],
         ['Ejects at', fmtKg(core.escapeKg ?? 0)],
-        [`${absorber} escape velocity`, `${(core.vesc ?? 0).toFixed(1)} km/s`],
+        [`${absorber} escape velocity`, `${fmtFixed(core.vesc ?? 0, 1)} km/s`],
       ],
       tapLine: `Each tap +${pct(b.gainPerTap)}% core mass`,
       closing: `Break out and you take back ${pct(b.reclaimFraction)}% of what was taken: ${fmtMass(b.reclaimFraction * core.absorbed)} M⊕. The core goes cold in ${days} days.`,
@@ -68,10 +68,10 @@ export function escapeTexts(you: Player | null, now: number): EscapeTexts | null
   const met = you?.meteor;
   if (!met) return null;
   const left = Math.max(0, met.arrive - now);
-  const vinf = met.vinf.toFixed(1);
+  const vinf = fmtFixed(met.vinf, 1);
   // The excess speed far away back to the speed at which the core left the absorber.
-  const ejected = ((met.vinf / excessSpeed(1)) * b.ejectSpeedFactor).toFixed(1);
-  const target = met.target !== '' ? met.target : null;
+  const ejected = fmtFixed((met.vinf / excessSpeed(1)) * b.ejectSpeedFactor, 1);
+  const target = typeof met.target === 'string' && met.target !== '' ? met.target : null;
   return {
     phase: 'meteor',
     status: `Ejected at ${ejected} km/s`,

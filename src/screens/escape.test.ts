@@ -25,6 +25,7 @@ function player(extra: Partial<Player>): Player {
 
 beforeEach(() => {
   clock = setUpScreen(player({ core }), NOW);
+  state.link.up = true;
   vi.mocked(haptic).mockClear();
 });
 afterEach(tearDownScreen);

@@ -3,6 +3,7 @@
 // so its texts, the tap zone's name and its picture follow the player record at each update.
 // Taps pull the core together (or sweep up rock) by the taps' window rule, with the glow, pulse
 // and cue inside the input event; the give-up button respawns, and only while trapped.
+import { sendCommand } from '../app/command';
 import { liveClock } from '../app/clock';
 import type { Screen } from '../app/router';
 import { state } from '../app/state';
@@ -40,7 +41,7 @@ export function escapeScreen(deps: SurfaceDeps = { clock: liveClock }): EscapeSc
   const facts = make('div', { class: 'kv small' });
   const tapLine = textEl('lbl muted', '');
   const closing = para('cap subtle', '');
-  const giveUp = button(GIVE_UP, 'secondary', () => state.link.send({ t: 'spawn' }));
+  const giveUp = button(GIVE_UP, 'secondary', () => void sendCommand({ t: 'spawn' }));
   const el = screen(
     '',
     ticker.el,

@@ -195,4 +195,29 @@ describe('ledgerScreen', () => {
     s.el.querySelector<HTMLButtonElement>('button.back')!.click();
     expect(nav).toHaveBeenCalledWith('back');
   });
+
+  it('moves along the tabs with the arrows, Home and End, selecting each and sending nothing', () => {
+    const s = ledgerScreen(() => {});
+    document.body.append(s.el);
+    const [largest, stars] = tabs(s.el);
+    const state = () => tabs(s.el).map((t) => `${t.getAttribute('aria-selected')}/${t.tabIndex}`);
+    // One stop for Tab: the selected tab.
+    expect(state()).toEqual(['true/0', 'false/-1']);
+    largest!.focus();
+    const press = (key: string): boolean => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    for (const [key, want, focused] of [
+      ['ArrowRight', ['false/-1', 'true/0'], stars],
+      ['ArrowRight', ['true/0', 'false/-1'], largest],
+      ['ArrowLeft', ['false/-1', 'true/0'], stars],
+      ['Home', ['true/0', 'false/-1'], largest],
+      ['End', ['false/-1', 'true/0'], stars],
+    ] as const) {
+      expect(press(key), key).toBe(false);
+      expect(state(), key).toEqual(want);
+      expect(document.activeElement, key).toBe(focused);
+    }
+    // Other keys are left to the browser.
+    expect(press('a')).toBe(true);
+    expect(sent).toEqual([{ t: 'board' }]);
+  });
 });

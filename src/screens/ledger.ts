@@ -106,6 +106,22 @@ export function ledgerContent(tab: LedgerTab, data: LedgerData | null, starAt: n
   return out;
 }
 
+/** The tab a key moves to from tab `at` of `count`, wrapping at the ends; null for other keys. */
+export function tabKeyTarget(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+      return (at + 1) % count;
+    case 'ArrowLeft':
+      return (at - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 export function ledgerScreen(navigate: Navigate): Screen {
   let tab: LedgerTab = 'largest';
   let data: LedgerData | null = null;
@@ -129,8 +145,25 @@ export function ledgerScreen(navigate: Navigate): Screen {
     ),
   );
 
+  // The tab list is one stop for the Tab key; the arrows, Home and End move along it and select
+  // the tab they reach, the way a tab list works everywhere else.
+  const list = make('div', { class: 'tabs', role: 'tablist', 'aria-label': 'Ledger' }, ...tabs);
+  list.addEventListener('keydown', (ev) => {
+    const at = tabs.indexOf(ev.target as HTMLButtonElement);
+    if (at < 0) return;
+    const to = tabKeyTarget(ev.key, at, tabs.length);
+    if (to === null) return;
+    ev.preventDefault();
+    tab = TABS[to]![0];
+    rebuild();
+    tabs[to]!.focus();
+  });
+
   function rebuild(): void {
-    TABS.forEach(([key], i) => tabs[i]!.setAttribute('aria-selected', key === tab ? 'true' : 'false'));
+    TABS.forEach(([key], i) => {
+      tabs[i]!.setAttribute('aria-selected', key === tab ? 'true' : 'false');
+      tabs[i]!.tabIndex = key === tab ? 0 : -1;
+    });
     content.setAttribute('aria-labelledby', `ledger-tab-${tab}`);
     content.replaceChildren(...ledgerContent(tab, data));
   }
@@ -143,7 +176,7 @@ export function ledgerScreen(navigate: Navigate): Screen {
       { class: 'scroll' },
       textEl('lbl subtle', 'The ledger'),
       textEl('h1', 'Heaviest in the verse', 'h1'),
-      make('div', { class: 'tabs', role: 'tablist', 'aria-label': 'Ledger' }, ...tabs),
+      list,
       content,
     ),
   );

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE, VERSION } from '../app/settings';
+import { resetCommands } from '../app/command';
 import { resetState, state } from '../app/state';
 import { setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
@@ -22,6 +23,8 @@ beforeEach(() => {
   sent = [];
   vi.spyOn(state.link, 'now').mockReturnValue(NOW);
   vi.spyOn(state.link, 'send').mockImplementation((msg) => void sent.push(msg as Record<string, unknown>));
+  state.link.up = true;
+  resetCommands();
 });
 afterEach(() => {
   document.body.replaceChildren();
@@ -33,7 +36,7 @@ function build(you: Partial<Player> = {}) {
   state.you = { id: 'p7', callsign: 'ORBITER', state: 'alive', mass: 2.5, colourPlanet: 'TEAL', colourStar: 'OCHRE', created: NOW - 600, ...you };
   state.predicted = 2.5;
   const navigate = vi.fn();
-  const el = settingsScreen(navigate);
+  const { el, update } = settingsScreen(navigate);
   document.body.append(el);
   const byText = (text: string): HTMLButtonElement => {
     const b = Array.from(el.querySelectorAll('button')).find((x) => x.textContent === text);
@@ -42,7 +45,7 @@ function build(you: Partial<Player> = {}) {
   };
   const switches = Array.from(el.querySelectorAll<HTMLButtonElement>('[role="switch"]'));
   const panel = () => el.querySelector<HTMLElement>('[role="alertdialog"]');
-  return { el, navigate, byText, switches, panel };
+  return { el, update, navigate, byText, switches, panel };
 }
 
 describe('settings switches', () => {
@@ -140,10 +143,20 @@ describe('delete account', () => {
     expect(field.getAttribute('aria-label')).toBe('Type ORBITER to confirm');
     expect(panel()!.textContent).toContain(DELETE_TEXT);
     expect(document.activeElement).toBe(field);
+    const why = () => panel()!.querySelector('[role="alert"]')!.textContent;
+    expect(why()).toBe('');
+    byText('Delete my account').click();
+    expect(why()).toBe('Nothing typed yet. Type ORBITER to confirm.');
     field.value = 'ORBITE';
     byText('Delete my account').click();
     expect(sent).toEqual([]);
     expect(field.value).toBe('ORBITE');
+    // The button says why it did nothing, and the field is marked and has the focus again.
+    expect(why()).toBe('That is not ORBITER. Type ORBITER to confirm.');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(field);
+    field.dispatchEvent(new Event('input'));
+    expect(why()).toBe('');
     field.value = 'orbiter ';
     byText('Delete my account').click();
     expect(sent).toEqual([{ t: 'delete', confirm: 'ORBITER' }]);
@@ -152,6 +165,32 @@ describe('delete account', () => {
     byText('Abandon planet').click();
     expect(panel()!.querySelector('input')).toBeNull();
     expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+  });
+});
+
+describe('a new player record on the settings screen', () => {
+  it('redraws the account line, the link state and the abandon button from it', () => {
+    const { el, update, byText } = build({ linked: true });
+    state.you = { ...state.you!, linked: false, state: 'dead' };
+    update?.();
+    expect(byText('Colours · not linked ›')).toBeTruthy();
+    expect(byText('Abandon planet').disabled).toBe(true);
+    state.you = { ...state.you!, callsign: undefined as unknown as string };
+    update?.();
+    expect(el.textContent).toContain('Signed in with your Brindlecote account.');
+    expect(el.textContent).not.toMatch(/undefined|null/);
+  });
+
+  it('asks a record without a callsign to type the player id to delete, and sends that', () => {
+    const { el, byText, panel } = build({ callsign: undefined as unknown as string, id: 'p7' });
+    expect(el.textContent).not.toMatch(/undefined|null/);
+    byText('Delete account').click();
+    expect(panel()!.textContent).toContain('Type p7 to confirm.');
+    expect(panel()!.textContent).not.toMatch(/undefined|null/);
+    const field = panel()!.querySelector('input')!;
+    field.value = 'P7';
+    byText('Delete my account').click();
+    expect(sent).toEqual([{ t: 'delete', confirm: 'p7' }]);
   });
 });
 
@@ -169,7 +208,9 @@ describe('the rest of the settings screen', () => {
     expect(navigate).toHaveBeenLastCalledWith('orbit');
     byText('Privacy').click();
     byText('Terms').click();
-    expect(open.mock.calls.map((c) => c[0])).toEqual([`${SITE}/privacy/`, `${SITE}/terms/`]);
+    // SITE may be the page's own origin (empty), which the opener makes a whole address.
+    const whole = (path: string): string => new URL(`${SITE}${path}`, location.href).href;
+    expect(open.mock.calls.map((c) => c[0])).toEqual([whole('/privacy/'), whole('/terms/')]);
   });
 
   it("signs out: the token goes, the link closes, and the app reloads once the phone's secure storage has let it go", async () => {

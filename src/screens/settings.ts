@@ -1,17 +1,20 @@
 // The settings screen: the player's three preferences (kept by the server), the account line and
 // sign-out, abandoning the body, deleting the account, the legal pages, the player id and the
-// version. Built afresh each time it is opened; what it shows stays as it was built.
-import type { Navigate } from '../app/router';
-import { REDUCE_KEY, SITE, VERSION } from '../app/settings';
+// version. Built afresh each time it is opened, and following each new player record while it
+// stays: the callsign, whether the account is linked, whether there is a body to abandon.
+import type { Navigate, Screen } from '../app/router';
+import { sendCommand } from '../app/command';
+import { choosePreference, type Switchable } from '../app/prefs';
+import { SITE, VERSION } from '../app/settings';
 import { restartProgram } from '../app/restart';
 import { shownMass, state } from '../app/state';
 import { config } from '../model/config';
 import { fmtMass } from '../model/format';
 import { openExternal } from '../net/bridge';
 import { setToken } from '../net/storage';
-import type { Preferences } from '../net/wire';
+import type { Player } from '../net/wire';
 import { flag } from '../net/wire';
-import { backButton, button, make, pocketWindow, screen, switchRow, textEl, waitingScreen } from '../ui/toolkit';
+import { backButton, button, make, pocketWindow, screen, setText, switchRow, textEl, waitingScreen } from '../ui/toolkit';
 import { closePanel, confirmPanel, openPanel } from './confirm';
 
 export const ABANDON_TEXT_NO_BODY = 'You have no body to abandon right now.';
@@ -21,7 +24,6 @@ export const DELETE_TEXT =
   'Your callsign on the ledger is replaced with a placeholder. Coins already minted stay on the public chain. ' +
   "This can't be undone.";
 
-type Switchable = 'haptics' | 'sound' | 'reduceMotion';
 
 const SWITCHES: readonly (readonly [Switchable, string])[] = [
   ['haptics', 'Haptics on tap and impact'],
@@ -29,24 +31,11 @@ const SWITCHES: readonly (readonly [Switchable, string])[] = [
   ['reduceMotion', 'Reduce motion (also follows your system)'],
 ];
 
-/**
- * Sets the document's "reduce" class and the stored mirror from the motion preference. Run after
- * every switch change, so the two never drift from the preference, whichever switch moved.
- */
-export function applyMotionChoice(prefs: Preferences): void {
-  document.documentElement.classList.toggle('reduce', prefs.reduceMotion);
-  try {
-    globalThis.localStorage?.setItem(REDUCE_KEY, prefs.reduceMotion ? '1' : '0');
-  } catch {
-    // A refused store keeps the choice for this run only; the server still holds it.
-  }
-}
+export { applyMotionChoice } from '../app/prefs';
 
-/** One switch moved: the state first, then the server (dropped while the link is down), then the mirror. */
+/** One switch moved: held as pending while the link is down, sent once it is up (see src/app/prefs.ts). */
 export function changePreference(key: Switchable, value: boolean): void {
-  state.prefs[key] = value;
-  state.link.send({ t: 'prefs', prefs: { ...state.prefs, alerts: { ...state.prefs.alerts } } });
-  applyMotionChoice(state.prefs);
+  choosePreference(key, value);
 }
 
 /** The abandon panel's text, chosen at the press from the state and age as they were at building. */
@@ -65,13 +54,25 @@ export function signOut(): void {
   void restartProgram();
 }
 
-export function settingsScreen(navigate: Navigate): HTMLElement {
+/** The account line: a record without a callsign leaves the name out rather than show "undefined". */
+export function signedInLine(callsign: string | undefined): string {
+  return callsign ? `Signed in with your Brindlecote account as ${callsign}.` : 'Signed in with your Brindlecote account.';
+}
+
+/** The word the delete panel asks for: the callsign, or the player id when the record has none. */
+export function deleteWord(you: Pick<Player, 'id' | 'callsign'>): string {
+  return you.callsign ? you.callsign : String(you.id);
+}
+
+const coloursLabel = (you: Player): string => `Colours · ${flag(you.linked) ? 'linked' : 'not linked'} ›`;
+
+export function settingsScreen(navigate: Navigate): Screen {
   const you = state.you;
   // The router builds this screen only while a player is held.
-  if (!you) return waitingScreen('Reaching the verse', 'One moment.');
-  const alive = you.state === 'alive';
-  const ageSec = state.link.now() - (you.created ?? 0);
-  const callsign = you.callsign;
+  if (!you) return { el: waitingScreen('Reaching the verse', 'One moment.') };
+  let alive = you.state === 'alive';
+  let ageSec = state.link.now() - (you.created ?? 0);
+  const word = deleteWord(you);
 
   const holder = make('div', { class: 'stack' });
   const close = (): void => closePanel(holder);
@@ -85,7 +86,7 @@ export function settingsScreen(navigate: Navigate): HTMLElement {
         confirmLabel: 'Abandon',
         word: null,
         onConfirm: () => {
-          state.link.send({ t: 'abandon' });
+          if (!sendCommand({ t: 'abandon' })) return;
           close();
           navigate('orbit');
         },
@@ -100,16 +101,20 @@ export function settingsScreen(navigate: Navigate): HTMLElement {
         title: 'Delete account',
         text: DELETE_TEXT,
         confirmLabel: 'Delete my account',
-        word: callsign,
+        word,
         // The panel stays: the server ends the session with a kick, and the sign-in screen follows.
-        onConfirm: () => state.link.send({ t: 'delete', confirm: callsign }),
+        onConfirm: () => void sendCommand({ t: 'delete', confirm: word }),
         onCancel: close,
       }),
     );
 
   const switches = SWITCHES.map(([key, label]) => switchRow(label, state.prefs[key], (v) => changePreference(key, v)));
 
-  return screen(
+  const accountLine = textEl('small', signedInLine(you.callsign));
+  const colours = button(coloursLabel(you), '', () => navigate('account'));
+  const abandonButton = button('Abandon planet', 'danger', abandon, { disabled: !alive });
+
+  const el = screen(
     '',
     make('div', { class: 'row' }, backButton('Orbit', () => navigate('orbit'))),
     make(
@@ -119,12 +124,12 @@ export function settingsScreen(navigate: Navigate): HTMLElement {
       textEl('lbl muted', 'Game'),
       pocketWindow('', ...switches),
       textEl('lbl muted', 'Account'),
-      textEl('small', callsign ? `Signed in with your Brindlecote account as ${callsign}.` : 'Signed in with your Brindlecote account.'),
-      button(`Colours · ${flag(you.linked) ? 'linked' : 'not linked'} ›`, '', () => navigate('account')),
+      accountLine,
+      colours,
       button('Sign out', 'secondary', signOut),
       textEl('lbl muted', 'Abandon planet'),
       textEl('small', "Destroys your body and starts you again at 0.11 M⊕. This can't be undone."),
-      button('Abandon planet', 'danger', abandon, { disabled: !alive }),
+      abandonButton,
       button('Delete account', 'danger', remove),
       holder,
       make(
@@ -137,4 +142,17 @@ export function settingsScreen(navigate: Navigate): HTMLElement {
       textEl('house', `Wexlume ${VERSION} · A Brindlecote Assembly specimen`),
     ),
   );
+
+  /** A new player record (linked or unlinked, a body lost or regained) redraws what it changes. */
+  function update(): void {
+    const now = state.you;
+    if (!now) return;
+    setText(accountLine, signedInLine(now.callsign));
+    setText(colours, coloursLabel(now));
+    alive = now.state === 'alive';
+    ageSec = state.link.now() - (now.created ?? 0);
+    abandonButton.disabled = !alive;
+  }
+
+  return { el, update };
 }

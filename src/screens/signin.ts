@@ -25,11 +25,11 @@ export function titleBlock(): HTMLElement[] {
  * A button's sign-in, with the line that says so where this page cannot sign in (role=alert
  * speaks its text as soon as it is set). Shared by every screen that starts a sign-in.
  */
-export function signInAction(): { start: () => void; failure: HTMLElement } {
+export function signInAction(link = false): { start: () => void; failure: HTMLElement } {
   const failure = make('div', { class: 'cap failed', role: 'alert' });
   const start = (): void => {
     failure.textContent = '';
-    void startSignIn().then((started) => {
+    void startSignIn(link).then((started) => {
       if (!started) failure.textContent = SIGN_IN_UNAVAILABLE;
     });
   };

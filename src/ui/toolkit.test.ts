@@ -173,10 +173,16 @@ describe('mount and toast', () => {
     vi.advanceTimersByTime(399);
     expect([a.isConnected, b.isConnected]).toEqual([true, true]);
     expect(a.className).toBe('toast lbl');
+    // Together they share one column, the newest last (at the anchor, the column's foot).
+    expect(a.parentElement).toBe(b.parentElement);
+    expect(Array.from(a.parentElement!.children)).toEqual([a, b]);
     vi.advanceTimersByTime(1);
     expect([a.isConnected, b.isConnected]).toEqual([false, true]);
-    parent.remove();
     vi.advanceTimersByTime(500);
-    expect(b.parentNode).toBeNull();
+    expect(parent.querySelector('.toasts')).toBeNull();
+    const c = toast(parent, 'THREE');
+    parent.remove();
+    vi.advanceTimersByTime(900);
+    expect(c.parentNode).toBeNull();
   });
 });

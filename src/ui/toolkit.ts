@@ -156,7 +156,9 @@ export function screen(extra: string, ...children: Child[]): HTMLElement {
 export function mount(root: Element, screenEl: Element): void {
   root.replaceChildren(screenEl);
   const target = screenEl.matches('[autofocus]') ? screenEl : screenEl.querySelector('[autofocus]');
-  if (target instanceof HTMLElement || target instanceof SVGElement) target.focus();
+  // Without scrolling: a long screen opens at its top, its headline in view, even when the
+  // control that takes the focus lies further down.
+  if (target instanceof HTMLElement || target instanceof SVGElement) target.focus({ preventScroll: true });
   else if (focusLost() && screenEl instanceof HTMLElement) takeFocus(screenEl);
 }
 
@@ -177,11 +179,25 @@ function takeFocus(el: HTMLElement): void {
 
 export const TOAST_MS = 900;
 
+/**
+ * Shows a short line over the parent for 900 ms. Toasts shown together stand in one column, the
+ * newest at the anchor and the older ones above it, so none is drawn over another; each still goes
+ * on its own clock. The column wraps a long line inside the parent rather than running past it.
+ */
 export function toast(parent: Element, text: string): HTMLElement {
+  let stack = Array.from(parent.children).find((c) => c.classList.contains('toasts'));
+  if (!stack) {
+    stack = make('div', { class: 'toasts' });
+    parent.appendChild(stack);
+  }
   const el = textEl('toast lbl', text);
-  parent.appendChild(el);
+  stack.appendChild(el);
+  const column = stack;
   // Removed on its own clock even when the parent has left the screen meanwhile.
-  setTimeout(() => el.remove(), TOAST_MS);
+  setTimeout(() => {
+    el.remove();
+    if (column.childElementCount === 0) column.remove();
+  }, TOAST_MS);
   return el;
 }
 

@@ -4,8 +4,10 @@ import { stepContacts } from './contacts';
 import { stepEscapes } from './escape';
 import { stepSky } from './sky';
 import { stepStars } from './stars';
+import { stepPulls } from './pulls';
 import { onStep } from './step';
 
+onStep(stepPulls);
 onStep(stepContacts);
 onStep(stepSky);
 onStep(stepStars);

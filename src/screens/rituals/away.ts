@@ -5,6 +5,7 @@ import { modalQueue, state } from '../../app/state';
 import { tickerBar } from '../../feedback/ticker';
 import type { AwayReport, Id } from '../../net/wire';
 import { flag } from '../../net/wire';
+import { guardPresses } from '../../ui/press-guard';
 import { button, make, para, pocketWindow, screen, textEl } from '../../ui/toolkit';
 import { logLine } from './log-line';
 import { grow, headline } from './parts';
@@ -94,7 +95,10 @@ export function awayScreen(navigate: Navigate, report: AwayReport, clock: AwayCl
     const next = body(navigate, shown, clockNow());
     content.replaceWith(next);
     content = next;
-    next.querySelector<HTMLElement>('[autofocus]')?.focus();
+    // The next report's button takes the place of the last one's: a second tap must not pass it.
+    guardPresses(next);
+    next.scrollTop = 0;
+    next.querySelector<HTMLElement>('[autofocus]')?.focus({ preventScroll: true });
   };
   return { el, update };
 }
