@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPage } from '../../app/page.fixture';
-import { navigate, registerScreen, render, screenKey } from '../../app/router';
+import { liveClock } from '../../app/clock';
+import { navigate, render, screenKey, useScreens } from '../../app/router';
 import { modalQueue, state } from '../../app/state';
 import { setConfig } from '../../model/config';
 import { exampleConfig } from '../../model/config.fixture';
 import { setToken } from '../../net/storage';
 import type { AwayReport, GameEvent, Player, StarSystem } from '../../net/wire';
-import { registerAllScreens } from '../index';
+import { screenTable } from '../index';
 import { awayScreen } from './away';
 import { destroyedScreen } from './destroyed';
 import { ignitionScreen } from './ignition';
@@ -158,9 +159,8 @@ describe('the away screen', () => {
 
 describe('through the router', () => {
   beforeAll(() => {
-    registerAllScreens();
     // Play itself is another screen's business; here it only needs to be reached.
-    registerScreen('orbit', () => document.createElement('main'));
+    useScreens(new Map([...screenTable({ navigate, clock: liveClock }), ['orbit', () => document.createElement('main')]]));
   });
   beforeEach(() => {
     setToken('tok');
