@@ -404,8 +404,6 @@ export type SkyData =
   | { kind: 'taken'; to?: string; from?: string; mass?: number }
   | { kind: 'wanderer'; mass?: number };
 
-export type SkyKind = SkyData['kind'];
-
 export interface EventDataMap {
   threat: ThreatData;
   sky: SkyData;
@@ -478,8 +476,6 @@ export type ClientMessage =
   | { t: 'colour'; star: string; planet?: never }
   | { t: 'unlink' }
   | { t: 'link'; code: string; verifier: string; client: 'android' };
-
-export type ClientType = ClientMessage['t'];
 
 // ---------------------------------------------------------------------------------------------
 // Server to client. Any of them may carry `now`, the server clock when it was sent.
