@@ -5,7 +5,7 @@
 import type { Link } from '../net/link';
 import { getToken } from '../net/storage';
 import type { AwayReport, Body, GameEvent, Id, Player, Preferences, PreferencesPatch, ServerMessageMap, StarSystem } from '../net/wire';
-import { flag } from '../net/wire';
+import { PREF_FLAGS, flag } from '../net/wire';
 import { appRoot, toast } from '../ui/toolkit';
 import { linkOnceLoaded } from './auth-return';
 import { welcomePrefs } from './prefs';
@@ -39,11 +39,9 @@ export function eventCopy(ev: { id?: unknown; type: string; at?: unknown; data?:
   return { id: ev.id as Id, type: ev.type, at: ev.at as number, data: isObj(ev.data) ? { ...ev.data } : {} } as GameEvent;
 }
 
-// Only the known keys are merged: a key like "__proto__" from the wire must not reach the record.
-const PREF_FLAGS = ['haptics', 'sound', 'reduceMotion'] as const;
-
 /** Merges a preferences patch one level deep: its keys replace the held ones, `alerts` whole. */
 export function mergePrefs(prefs: Preferences, patch: PreferencesPatch): void {
+  // Only the known keys are merged: a key like "__proto__" from the wire must not reach the record.
   for (const k of PREF_FLAGS) {
     const v = patch[k];
     if (typeof v === 'boolean') prefs[k] = v;

@@ -5,5 +5,6 @@
 export * from './config';
 export * from './physics';
 export * from './format';
+export * from './math';
 export * from './orbit';
 export * from './random';

@@ -52,6 +52,9 @@ export interface Preferences {
   reduceMotion: boolean;
 }
 
+/** The preferences' own switches, the keys a record from the wire may set (no other key is read). */
+export const PREF_FLAGS = ['haptics', 'sound', 'reduceMotion'] as const satisfies readonly (keyof Preferences)[];
+
 /** What "welcome" may carry: its keys replace the held ones, an `alerts` object replaces the whole `alerts`. */
 export interface PreferencesPatch {
   alerts?: Partial<Alerts>;
