@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPage } from '../../app/page.fixture';
 import { liveClock } from '../../app/clock';
 import { navigate, render, screenKey, useScreens } from '../../app/router';
@@ -25,8 +25,15 @@ const buttons = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLButtonEl
 
 beforeAll(() => setConfig(exampleConfig));
 beforeEach(() => {
+  // Every ritual screen carries a ticker stepping on an interval. Those built here and never put
+  // on the page would step on after the test (and after the page itself is gone, failing the
+  // run); faked, their timers end with the test.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   freshPage();
   state.you = { ...you };
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('the destroyed screen', () => {
