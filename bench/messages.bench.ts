@@ -30,7 +30,8 @@ try {
 
   const link = new Link({ base: () => '', version: '2.0.0', flavor: 'web', report: (t) => console.log('report:', t) });
   state.link = link;
-  wireHandlers(link, root);
+  // Only "m" messages are measured; no game event reaches the reactions.
+  wireHandlers({ onEvent: () => {} }, link, root);
 
   // Seeded, so every run folds the same frames.
   let seed = 7;

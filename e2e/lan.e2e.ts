@@ -39,11 +39,10 @@ describe('a page that is not a secure context', () => {
     await spawn.locator('input').first().press('Enter');
     await page.locator('[data-screen="orbit"] .stat .num').first().waitFor({ timeout: 15_000 });
 
+    // A new screen marks itself aria-disabled while it still ignores presses.
+    await page.locator('[data-screen="orbit"]:not([aria-disabled])').waitFor();
     const box = (await page.locator('.fieldwrap canvas').boundingBox())!;
-    for (let i = 0; i < 5; i++) {
-      await page.mouse.click(box.x + 40 + i * 3, box.y + 60);
-      await page.waitForTimeout(150);
-    }
+    for (let i = 0; i < 5; i++) await page.mouse.click(box.x + 40 + i * 3, box.y + 60);
     await expect.poll(async () => (await verse.control.player(callsign)).admittedTaps, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(pages).toContain('/account/authorize');
 

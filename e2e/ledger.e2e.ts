@@ -24,6 +24,8 @@ function countBoards(page: Page): { n: number } {
 describe('the ledger in Chromium', () => {
   it('opens from the ticker with the player outlined, follows their taps within 5 s, and goes back to orbit', async () => {
     const context = await suite.newContext();
+    // The page's clock runs as a real one; the test moves it on by hand to prove the ledger's timer ended.
+    await context.clock.install();
     const pages: { n: number }[] = [];
     context.on('page', (p) => pages.push(countBoards(p)));
     const { page, callsign } = await newPlayer(context, suite.verse);
@@ -56,9 +58,13 @@ describe('the ledger in Chromium', () => {
 
     await ledger.getByRole('button', { name: 'Back to orbit' }).click();
     await page.locator('[data-screen="orbit"]').waitFor();
-    // Off the page, the ledger's timer asks no more.
+    // Off the page, the ledger's timer asks no more: past its 5 s on the page's clock, the ledger
+    // opened again asks once, at once, and its answer shows, so anything sent before it has been
+    // counted. One request more than before, not two.
     const left = boards.n;
-    await page.waitForTimeout(5600);
-    expect(boards.n).toBe(left);
+    await page.clock.runFor(5600);
+    await page.locator('[data-screen="orbit"] button.ticker').click();
+    await mine.waitFor();
+    expect(boards.n).toBe(left + 1);
   });
 });

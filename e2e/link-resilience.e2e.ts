@@ -52,6 +52,22 @@ function logSockets(page: Page): SocketLog {
   return log;
 }
 
+/** How many taps the page has sent, on every socket it has had. */
+const tapsSent = (log: SocketLog): number => log.sent.reduce((n, m) => n + (m.t === 'tap' && typeof m.n === 'number' ? m.n : 0), 0);
+
+/** Counts the sockets the page makes, those that never open among them (an init script). */
+function countSocketsMade(): void {
+  const Real = WebSocket;
+  let made = 0;
+  (window as unknown as { __socketsMade: () => number }).__socketsMade = () => made;
+  window.WebSocket = class extends Real {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      made += 1;
+    }
+  };
+}
+
 /** One tap on the field, as a finger's press and release. */
 async function tap(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -95,13 +111,17 @@ describe('the live link on a bad network', () => {
 
       proxy.freeze();
       const frozenAt = Date.now();
-      // Tapping on into the silence, one tap a window apart, until the page says it is lost.
+      // Tapping on into the silence, one tap a window apart (the next after the page has sent the
+      // last), until the page says it is lost. A tap the page holds once it has given the socket
+      // up is sent on the next one.
       const banner = page.locator(BANNER);
+      const sentOrLost = async (before: number): Promise<boolean> => tapsSent(sockets) > before || (await banner.count()) > 0;
       while ((await banner.count()) === 0) {
         expect(Date.now() - frozenAt, 'the banner within 25 s of the freeze').toBeLessThan(25_000);
+        const before = tapsSent(sockets);
         await tap(page);
         taps += 1;
-        await page.waitForTimeout(300);
+        await expect.poll(() => sentOrLost(before), { timeout: 25_000, interval: 50 }).toBe(true);
       }
       const bannerAfter = Date.now() - frozenAt;
       await page.screenshot({ path: 'e2e/out/link-frozen-390.png' });
@@ -114,18 +134,21 @@ describe('the live link on a bad network', () => {
       await banner.waitFor({ state: 'detached', timeout: 20_000 });
       const upAfter = Date.now() - thawedAt;
       for (let i = 0; i < 10; i++) {
+        const sent = tapsSent(sockets);
         await tap(page);
         taps += 1;
-        await page.waitForTimeout(300);
+        await expect.poll(() => tapsSent(sockets), { timeout: 10_000, interval: 50 }).toBeGreaterThan(sent);
       }
-      // Every tap, those sent into the silence included, counted once.
+      // Every tap, those sent into the silence included, counted once: the count the verse reaches,
+      // and still holds once the sockets from before the thaw are closed. A socket's close comes
+      // after every frame it carried and ends only when the verse answers it, so by then anything
+      // late the frozen socket still held has reached the verse.
       await expect.poll(admitted, { timeout: 15_000 }).toBe(before.admittedTaps + taps);
-      await page.waitForTimeout(1500);
+      await expect.poll(() => sockets.open(), { timeout: 10_000 }).toBe(1);
       expect(await admitted()).toBe(before.admittedTaps + taps);
       const after = await verse.control.player(callsign);
       expect(after.mass).toBeGreaterThan(before.mass);
       expect(after.online).toBe(1);
-      await expect.poll(() => sockets.open(), { timeout: 10_000 }).toBe(1);
       console.log(`frozen: banner after ${bannerAfter} ms; up ${upAfter} ms after the thaw; ${taps} taps; ${sockets.all.length} sockets in all`);
       expect(upAfter).toBeLessThan(20_000);
     } finally {
@@ -133,19 +156,23 @@ describe('the live link on a bad network', () => {
     }
   });
 
-  it('10 s offline, then online: the link is up again within 3 s, without waiting out its back-off', async () => {
+  it('offline until the back-off waits 8 s, then online: the link is up again within 3 s, without waiting it out', async () => {
     const proxy = await startFreezeProxy(suite.verse.port);
     try {
       const context = await suite.newContext();
+      await context.addInitScript(countSocketsMade);
       const { page, sockets } = await joinAt(context, suite.verse, proxy.url);
       const welcomed = sockets.welcomes.length;
+      const made = (): Promise<number> => page.evaluate(() => (window as unknown as { __socketsMade: () => number }).__socketsMade());
       // The network goes: the browser says so, and the connection is gone with it (the proxy
       // cuts it and refuses new ones, whatever the browser's own emulation lets through).
+      const offAt = Date.now();
       await context.setOffline(true);
       proxy.cut();
       await page.locator(BANNER).waitFor({ timeout: 5000 });
-      await page.waitForTimeout(10_000);
-      // By now the back-off waits seconds between attempts (0.5, 1, 2, 4, 8 s).
+      // Four attempts in the dark, 0.5, 1, 2 and 4 s apart: the back-off now waits 8 s for the next.
+      const cutAt = await made();
+      await expect.poll(made, { timeout: 20_000, interval: 100 }).toBeGreaterThanOrEqual(cutAt + 4);
       proxy.restore();
       const online = Date.now();
       await context.setOffline(false);
@@ -153,7 +180,7 @@ describe('the live link on a bad network', () => {
       const upAfter = sockets.welcomes.at(-1)! - online;
       await page.locator(BANNER).waitFor({ state: 'detached', timeout: 1000 });
       await expect.poll(() => sockets.open(), { timeout: 10_000 }).toBe(1);
-      console.log(`offline 10 s: up ${upAfter} ms after online`);
+      console.log(`offline ${online - offAt} ms: up ${upAfter} ms after online`);
       expect(upAfter).toBeLessThan(3000);
     } finally {
       await proxy.stop();

@@ -11,7 +11,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { browserSuite } from './harness';
+import { browserSuite, settled } from './harness';
 import { newPlayer } from './session';
 import type { AwayEntry } from './verse';
 
@@ -88,13 +88,14 @@ const ALL: readonly (readonly [string, BrowserContextOptions & { viewport: { wid
 ];
 
 describe.each(ALL)('toasts at %s', (size, options) => {
-  it('two long toasts 150 ms apart lie inside the window and clear of each other', async () => {
+  it('two long toasts, the second while the first shows, lie inside the window and clear of each other', async () => {
     const context = await suite.newContext(options);
     const { page, callsign } = await newPlayer(context, suite.verse);
     const control = suite.verse.control;
     const both = twoToasts(page);
     await control.event(callsign, 'sky', { kind: 'shock', what: 'supernova', from: 'ANDROMEDA_PRIME', disk: 2.4 });
-    await new Promise((ok) => setTimeout(ok, 150));
+    // The second comes once the first is up, and so within its 900 ms.
+    await page.locator('.toast').first().waitFor();
     await control.event(callsign, 'exchange', { from: 'CASSIOPEIA_VII', to: 'BETELGEUSE_NINE' });
     const toasts = await both;
     await shot(page, `${size}-toasts`);
@@ -169,8 +170,10 @@ describe.each(PHONES)('a phone at %s', (size, screenSize) => {
     await page.touchscreen.tap(x, y);
     await page.touchscreen.tap(x, y);
     await reach(page, 'starend:');
-    // Long past the new screen's deaf moments: nothing was queued to dismiss it.
-    await new Promise((ok) => setTimeout(ok, 700));
+    // Past the new screen's deaf moments (it says so by dropping aria-disabled) and a frame on,
+    // nothing was queued to dismiss it.
+    await expect.poll(() => page.locator('[data-screen^="starend:"]').getAttribute('aria-disabled')).toBeNull();
+    await settled(page);
     expect(await page.locator('[data-screen^="starend:"]').count()).toBe(1);
     await shot(page, `${size}-starend-after-double-tap`);
     await expectAccessible(page, 'the star-end screen');

@@ -54,6 +54,8 @@ describe('the field views in Chromium', () => {
     const context = await suite.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
     await context.addInitScript(watchField);
     await context.addInitScript(watchPage);
+    // The page's clock runs as a real one until the moon is held, where the test holds it still.
+    await context.clock.install();
     const { page, callsign } = await newPlayer(context, suite.verse);
     const canvas = page.locator('[data-screen="orbit"] canvas');
     const viewKey = page.locator('.viewkey');
@@ -97,16 +99,21 @@ describe('the field views in Chromium', () => {
     const y = box.y + label.y + 6 + Math.max(4, 1.2 * glyphRadius(mass));
     const before = (await suite.verse.control.player(callsign)).mass;
 
-    // Lifting at 400 ms sends nothing; holding 600 ms sends one eat for this moon.
+    // Lifting at 400 ms sends nothing; holding 600 ms sends one eat for this moon. The hold is the
+    // page's own 600 ms timer, so the page's clock stands still over the presses and the test moves
+    // it on: a loaded machine can then neither stretch the short press past the hold nor cut the
+    // long one short.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
     await page.mouse.move(x, y);
     await page.mouse.down();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(400);
     expect(await page.evaluate(() => window.__sent.filter((m) => m.t === 'eat'))).toEqual([]);
     await page.mouse.down();
-    await page.waitForTimeout(800);
+    await page.clock.runFor(800);
     await page.mouse.up();
+    await page.clock.resume();
     await expect.poll(() => page.evaluate(() => window.__sent.filter((m) => m.t === 'eat'))).toEqual([{ t: 'eat', moon }]);
     await expect.poll(() => page.evaluate(() => window.__toasts)).toContain(`MOON SWALLOWED · +${mass.toFixed(3)} M⊕`);
 

@@ -1,15 +1,19 @@
-// The page's entry: crash hooks first (installed by their module as it loads, before the rest of
-// the program runs its top level), then the screen registry, the event reactions and start-up.
+// The page's entry, and the one place the program is wired: crash hooks first (installed by their
+// module as it loads, before the rest of the program runs its top level), then the screen table
+// with the clock the screens run on, handed to the router, and start-up, which wires the message
+// handlers to the event reactions.
 import './app/install-crash-hooks';
 import { boot } from './app/boot';
+import { liveClock } from './app/clock';
+import { wireHandlers } from './app/handlers';
+import { navigate, useScreens } from './app/router';
 import { registerWorker } from './app/worker';
-import { installEventReactions } from './feedback/events';
-import { registerAllScreens } from './screens/index';
+import { onEvent } from './feedback/events';
+import { screenTable } from './screens/index';
 import { playAppSplash } from './screens/splash';
 
-registerAllScreens();
-installEventReactions();
-const started = boot({ playAppSplash });
+useScreens(screenTable({ navigate, clock: liveClock }));
+const started = boot({ playAppSplash, wireHandlers: () => wireHandlers({ onEvent }) });
 
 // Whether the build wrote a worker beside the page, read by its full name, which the build
 // replaces with the value itself: only a built web page has one. In a phone build the test is

@@ -7,7 +7,6 @@ import { state, halt } from './state';
 import { render } from './router';
 import { handleAuthReturn } from './auth-return';
 import { guardSignInReturn, markSignInReturn } from './return-history';
-import { wireHandlers } from './handlers';
 import { reportOnce } from './crash';
 import { checkConfig, setConfig } from '../model/config';
 import { fetchConfig } from '../net/http';
@@ -56,7 +55,8 @@ export async function playMakerLaunch(): Promise<void> {
     const natural = typeof mod.NATURAL_MS === 'number' && mod.NATURAL_MS >= 0 ? mod.NATURAL_MS : 0;
     await within(Promise.resolve(mod.playLaunch({ maxMs: natural, once: 'wexlume' })), natural + LAUNCH_GRACE_MS);
   } catch {
-    // A missing or failing launch is the normal case until the component ships.
+    // The launch is an extra: a build without it (the development server serves none), a failed
+    // load or a fault while it plays all go on to the splash as if it had played.
   }
 }
 
@@ -77,7 +77,10 @@ function setSessionFlag(key: string, value: string): void {
   }
 }
 
-/** What start-up uses; tests replace parts of it. The splash is a screen, so the page's entry hands it in. */
+/**
+ * What start-up uses; tests replace parts of it. The splash is a screen and the handlers are wired
+ * to the event reactions, so the page's entry hands those two in.
+ */
 export interface BootParts {
   fetchConfig: () => Promise<unknown>;
   playMakerLaunch: () => Promise<void>;
@@ -104,10 +107,9 @@ async function installPhoneShell(): Promise<void> {
   installCapacitorPlugins();
 }
 
-const realParts: Omit<BootParts, 'playAppSplash'> = {
+const realParts: Omit<BootParts, 'playAppSplash' | 'wireHandlers'> = {
   fetchConfig: () => fetchConfig(serverBase()),
   playMakerLaunch,
-  wireHandlers,
   handleAuthReturn,
   render,
   report: reportOnce,
@@ -143,7 +145,7 @@ function bareAddress(): string {
 }
 
 /** The start-up sequence; runs once per program start, after the crash hooks are installed. */
-export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'playAppSplash'>): Promise<void> {
+export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'playAppSplash' | 'wireHandlers'>): Promise<void> {
   const parts: BootParts = { ...realParts, ...overrides };
   const root = document.documentElement;
   root.classList.toggle('reduce', motionReduced());

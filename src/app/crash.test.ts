@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { MAX_REPORTS, errorText, installCrashHooks, redact, rejectionText, reportOnce, resetCrashMemory } from './crash';
 import { Link } from '../net/link';
 import { holdSecret, resetStorageMemory, savePending, setToken } from '../net/storage';
+import { afterTurn } from '../ui/turn.fixture';
 
 let sent: Array<{ url: string; init: RequestInit; body: Record<string, unknown> }>;
 
@@ -65,7 +66,8 @@ describe('crash reports', () => {
       throw new Error('no fetch');
     });
     expect(() => reportOnce('b')).not.toThrow();
-    await new Promise((ok) => setTimeout(ok, 0));
+    // A refusal left unhandled would be reported before the turn is over, and so to this test.
+    await afterTurn();
   });
 
   it('cuts every secret the client knows of out of the text', () => {

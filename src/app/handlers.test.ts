@@ -7,9 +7,9 @@ import { getToken } from '../net/storage';
 import type { GameEvent, Player, StarSystem } from '../net/wire';
 import { NodeSocket, startServer, until } from '../net/ws-test-server';
 import type { TestServer } from '../net/ws-test-server';
-import { eventHooks, onYou, wireHandlers } from './handlers';
+import { onYou, wireHandlers } from './handlers';
 import { appRoot as root, freshPage } from './page.fixture';
-import { current, navigate, registerScreen, screenKey } from './router';
+import { current, navigate, render, screenKey, useScreens } from './router';
 import type { Screen } from './router';
 import { onEvent } from '../feedback/events';
 import { threatText } from '../screens/hud';
@@ -19,7 +19,11 @@ let link: Link;
 let reports: string[];
 let screenHooks: Partial<Screen>;
 let updates: number;
-const defaultOnEvent = eventHooks.onEvent;
+// Where the handlers' game events go: by default only a render, as with no reactions at all; a
+// test points it elsewhere, and the handlers, wired once per link, follow.
+const renderOnly = (): void => render();
+let reactTo: (ev: GameEvent) => void = renderOnly;
+const reactions = { onEvent: (ev: GameEvent) => reactTo(ev) };
 
 function testLink(base: LinkOptions['base'] = () => 'http://127.0.0.1:9'): Link {
   const growth = () => ({ tapBatchMs: 100, tapsPerWindow: 10 });
@@ -31,10 +35,10 @@ function fresh(): void {
   reports = [];
   link = testLink();
   state.link = link;
-  wireHandlers(link, root());
+  wireHandlers(reactions, link, root());
   screenHooks = {};
   updates = 0;
-  registerScreen('orbit', () => ({ el: document.createElement('main'), update: () => (updates += 1), ...screenHooks }));
+  useScreens(new Map([['orbit', () => ({ el: document.createElement('main'), update: () => (updates += 1), ...screenHooks })]]));
 }
 
 /** Through the link's whole frame path, as a socket would deliver it. */
@@ -53,7 +57,7 @@ const mass = (over: Record<string, unknown> = {}) => ({ t: 'm', id: 's1', b: [[7
 
 beforeEach(fresh);
 afterEach(() => {
-  eventHooks.onEvent = defaultOnEvent;
+  reactTo = renderOnly;
   vi.useRealTimers();
 });
 
@@ -189,7 +193,7 @@ describe('message → state', () => {
 
   it('"ev" hands the event copy to the reactions with the coin handed over', () => {
     const seen: GameEvent[] = [];
-    eventHooks.onEvent = (ev) => seen.push(ev);
+    reactTo = (ev) => seen.push(ev);
     feed(
       { t: 'ev', id: 1, type: 'death', at: 1, data: { cause: 'supernova', wexMilli: 1500 }, extra: 'dropped' },
       { t: 'ev', id: 2, type: 'supernova', at: 2, data: { points: 4 } },
@@ -299,7 +303,7 @@ describe('records with a broken structure are refused before they reach the stat
   });
 
   it('an event whose data cannot be shown is dropped before the reactions, and the threat chip goes on working', () => {
-    eventHooks.onEvent = onEvent;
+    reactTo = onEvent;
     feed(you(), sys());
     const threat = (id: number, ratio: unknown) => ({ t: 'ev', id, type: 'threat', at: 1, data: { ratio, eta: 60, kind: 'METEOR' } });
     feed(threat(1, '2.5'));
@@ -441,7 +445,7 @@ describe('fuzz', () => {
 
     link = testLink(() => server.base);
     state.link = link;
-    wireHandlers(link, root());
+    wireHandlers(reactions, link, root());
     link.connect();
     await until(() => server.peers[0]?.got.length === 1, 'hello');
     const peer = server.peers[0]!;

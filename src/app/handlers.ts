@@ -4,8 +4,8 @@
 // They change the state and then render, or ask the mounted screen to update.
 import type { Link } from '../net/link';
 import { getToken } from '../net/storage';
-import type { AwayReport, Body, GameEvent, Id, Player, Preferences, PreferencesPatch, ServerMessageMap, SkyData, StarSystem } from '../net/wire';
-import { flag } from '../net/wire';
+import type { AwayReport, Body, GameEvent, Id, Player, Preferences, PreferencesPatch, ServerMessageMap, StarSystem } from '../net/wire';
+import { PREF_FLAGS, flag } from '../net/wire';
 import { appRoot, toast } from '../ui/toolkit';
 import { linkOnceLoaded } from './auth-return';
 import { welcomePrefs } from './prefs';
@@ -16,18 +16,15 @@ import { applyMass, handOverCoin, modalQueue, ritualsFor, setHalt, setLastPointe
 export const NEWS_KEPT = 40;
 
 /**
- * Where the event reactions plug in. `onEvent` receives the event copy {id, type, at, data} with
- * the coin hand-over already done (a star-end event carries its `wexMilli` from the death before
- * it, and `pendingMint` is already reset), so it must not move the coin itself; it reacts and
- * then renders. Until the reactions exist, an event only renders.
+ * What the handlers hand every game event to, given to `wireHandlers` by the page's entry: the
+ * event reactions (src/feedback/events.ts). `onEvent` receives the event copy {id, type, at, data}
+ * with the coin hand-over already done (a star-end event carries its `wexMilli` from the death
+ * before it, and `pendingMint` is already reset), so it must not move the coin itself; it reacts
+ * and then renders.
  */
-export const eventHooks: { onEvent: (ev: GameEvent) => void; onSky: (data: SkyData) => void } = {
-  onEvent: (ev) => {
-    if (ev.type === 'sky') eventHooks.onSky(ev.data);
-    render();
-  },
-  onSky: () => {},
-};
+export interface EventReactions {
+  onEvent: (ev: GameEvent) => void;
+}
 
 function updateScreen(): void {
   current()?.screen.update?.();
@@ -42,11 +39,9 @@ export function eventCopy(ev: { id?: unknown; type: string; at?: unknown; data?:
   return { id: ev.id as Id, type: ev.type, at: ev.at as number, data: isObj(ev.data) ? { ...ev.data } : {} } as GameEvent;
 }
 
-// Only the known keys are merged: a key like "__proto__" from the wire must not reach the record.
-const PREF_FLAGS = ['haptics', 'sound', 'reduceMotion'] as const;
-
 /** Merges a preferences patch one level deep: its keys replace the held ones, `alerts` whole. */
 export function mergePrefs(prefs: Preferences, patch: PreferencesPatch): void {
+  // Only the known keys are merged: a key like "__proto__" from the wire must not reach the record.
   for (const k of PREF_FLAGS) {
     const v = patch[k];
     if (typeof v === 'boolean') prefs[k] = v;
@@ -146,10 +141,11 @@ export function onYou(player: Player): void {
 const wired = new WeakSet<Link>();
 
 /**
- * Registers the handlers on the link, points its status callback at the banner and the router,
- * and stamps every pointer press in the app root (capture phase, so before any element acts).
+ * Registers the handlers on the link, with game events going to `reactions`; points the link's
+ * status callback at the banner and the router, and stamps every pointer press in the app root
+ * (capture phase, so before any element acts).
  */
-export function wireHandlers(link: Link = state.link, root: HTMLElement = appRoot()): void {
+export function wireHandlers(reactions: EventReactions, link: Link = state.link, root: HTMLElement = appRoot()): void {
   if (wired.has(link)) return;
   wired.add(link);
 
@@ -204,7 +200,7 @@ export function wireHandlers(link: Link = state.link, root: HTMLElement = appRoo
     .on('ev', (msg) => {
       const ev = eventCopy(msg);
       handOverCoin(ev);
-      eventHooks.onEvent(ev);
+      reactions.onEvent(ev);
     })
     .on('away', (msg) => {
       const report: AwayReport = { seconds: msg.seconds, log: msg.log.map(eventCopy), absorbed: msg.absorbed };

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setToken } from '../net/storage';
 import type { AwayReport, GameEvent, Player } from '../net/wire';
 import { appRoot as root, freshPage } from './page.fixture';
-import { BANNER_LABEL, BANNER_TEXT, current, navigate, refreshBanner, registerScreen, render, screenKey } from './router';
+import { BANNER_LABEL, BANNER_TEXT, current, navigate, refreshBanner, render, screenKey, useScreens } from './router';
 import { modalQueue, route, setHalt, setRoute, state } from './state';
 
 function player(over: Partial<Player> = {}): Player {
@@ -19,13 +19,12 @@ beforeEach(() => {
   freshPage('tok');
   builds = [];
   updates = 0;
-  // Counting stand-ins for the screens other modules register.
-  for (const part of ['orbit', 'destroyed', 'board', 'settings', 'account', 'ignition', 'offline']) {
-    registerScreen(part, (key) => {
-      builds.push(key);
-      return { el: document.createElement('main'), update: () => (updates += 1) };
-    });
-  }
+  // Counting stand-ins for the screens of the page's table.
+  const stand = (key: string) => {
+    builds.push(key);
+    return { el: document.createElement('main'), update: () => (updates += 1) };
+  };
+  useScreens(new Map(['orbit', 'destroyed', 'board', 'settings', 'account', 'ignition', 'offline'].map((part) => [part, stand])));
 });
 
 describe('screenKey', () => {

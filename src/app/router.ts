@@ -2,8 +2,9 @@
 // computed as a key from the state, the modal queue, the user's route and the halt reason. An
 // unchanged key only refreshes the mounted screen; a new key builds and mounts the screen for it.
 //
-// Screens register their builders here (`registerScreen`) from src/screens/index.ts, so no screen
-// imports another through the router. A key part with no builder yet gives the waiting screen.
+// The page's entry hands the router its screen table (`useScreens`), built once from the screens
+// in src/screens/index.ts, so no screen imports another through the router and no import fills
+// the table as a side effect. A key part with no builder in the table gives the waiting screen.
 //
 // For tests and inspection the mounted screen element carries its key in `data-screen`, so a
 // browser test can wait for `[data-screen="orbit"]` without reaching into the program.
@@ -30,13 +31,16 @@ export interface Screen {
 export type Navigate = (word: string) => void;
 
 /**
- * Builds the screen for a full key; registered per key part (the text before the first ":").
+ * Builds the screen for a full key; listed per key part (the text before the first ":").
  * Builders that need the rest of the key (the halt reason, the queue head's event) read it from
- * the key or from the state; builders that navigate import `navigate` themselves.
+ * the key or from the state; builders that navigate are handed `navigate` by the table.
  */
 export type ScreenBuilder = (key: string) => Screen | HTMLElement;
 
-const builders = new Map<string, ScreenBuilder>();
+/** The builder for each key part. */
+export type ScreenTable = ReadonlyMap<string, ScreenBuilder>;
+
+let builders: ScreenTable = new Map();
 
 /** The mounted screen and the key it was built for. */
 export interface Mounted {
@@ -55,8 +59,9 @@ export function setCurrent(c: Mounted | null): void {
   mounted = c;
 }
 
-export function registerScreen(part: string, build: ScreenBuilder): void {
-  builders.set(part, build);
+/** Takes the table the screens are built from, whole; the page's entry hands it in once. */
+export function useScreens(table: ScreenTable): void {
+  builders = table;
 }
 
 export const WAIT_TITLE = 'Reaching the verse';

@@ -149,9 +149,6 @@ export function setRoute(r: string | null): void {
 export function setHalt(h: string | null): void {
   halt = h;
 }
-export function setPendingMint(m: number): void {
-  pendingMint = m;
-}
 export function setLastPointerAt(ms: number): void {
   lastPointerAt = ms;
 }

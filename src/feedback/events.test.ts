@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerScreen, setCurrent } from '../app/router';
+import { setCurrent, useScreens } from '../app/router';
 import { freshPage } from '../app/page.fixture';
 import { handOverCoin, modalQueue, pendingMint, state } from '../app/state';
 import type { GameEvent, Player, StarSystem } from '../net/wire';
@@ -45,7 +45,7 @@ function react(e: GameEvent) {
 
 beforeEach(() => {
   freshPage('tok');
-  registerScreen('orbit', () => ({ el: document.createElement('main'), update: () => (updates += 1) }));
+  useScreens(new Map([['orbit', () => ({ el: document.createElement('main'), update: () => (updates += 1) })]]));
   state.you = { ...me };
   state.sys = { id: 's1', label: 'VEGA', sector: 1, star: { id: 'star', mass: 1, kind: 'star' }, bodies: [], disk: 0, diskAt: 0, diskCap: 1 } as StarSystem;
   vi.spyOn(state.link, 'now').mockReturnValue(1000);

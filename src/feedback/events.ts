@@ -2,7 +2,6 @@
 // shows a toast on the mounted screen or queues a ritual screen, and every event then renders,
 // whether it is listed here or not. The handlers hand over the event copy with the coin already
 // moved from a star's death to its star-end event, so nothing here touches `pendingMint`.
-import { eventHooks } from '../app/handlers';
 import { render } from '../app/router';
 import { DEV } from '../app/settings';
 import { modalQueue, state } from '../app/state';
@@ -125,10 +124,4 @@ export function onEvent(ev: GameEvent): void {
     // Even a reaction that failed on odd data leaves the screen in line with the state.
     render();
   }
-}
-
-/** Plugs the reactions into the message handlers' seam. */
-export function installEventReactions(): void {
-  eventHooks.onEvent = onEvent;
-  eventHooks.onSky = onSky;
 }

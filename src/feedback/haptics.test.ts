@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBridgePlugins } from '../net/bridge';
 import { haptic } from './haptics';
+import { afterTurn } from '../ui/turn.fixture';
 
 function installPlugin(impact: (opts: { style: string }) => Promise<unknown>): void {
   setBridgePlugins({ Haptics: { impact } });
@@ -46,7 +47,7 @@ describe('haptic', () => {
         throw new Error('no bridge');
       });
       expect(() => haptic('light')).not.toThrow();
-      await new Promise((r) => setTimeout(r, 10));
+      await afterTurn();
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
       process.off('unhandledRejection', unhandled);

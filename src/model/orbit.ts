@@ -2,6 +2,7 @@
 // outline of that conic, and the turn of galactic positions about the centre. Every drawn body
 // goes through `keplerInto` on every frame, so it allocates nothing and its loops are capped.
 import { config } from './config';
+import { TAU as TWO_PI } from './math';
 
 /** A position about the parent star: distance in AU and angle in radians (clockwise on screen). */
 export interface Polar {
@@ -39,8 +40,6 @@ export class OrbitRecord implements OrbitElements {
   period = 1.5;
   retro = false;
 }
-
-const TWO_PI = 2 * Math.PI;
 
 // 2π with its last 20 bits cleared, and the rest: k·TWO_PI_HI is exact for |k| below 2²⁰.
 const TWO_PI_HI = Math.floor(TWO_PI * 2 ** 30) / 2 ** 30;

@@ -13,7 +13,7 @@
 // dropped from an away report's log, preferences that cannot be read are dropped from a welcome.
 // The message goes on without them and the part is told to `dropped`.
 import type { ServerMessage } from './wire';
-import { flag } from './wire';
+import { PREF_FLAGS, flag } from './wire';
 
 type Rec = Record<string, unknown>;
 
@@ -289,7 +289,6 @@ function reason(t: string, f: Fault): string {
 
 // ---- parts turned into what the client holds -------------------------------------------------
 
-const PREF_FLAGS = ['haptics', 'sound', 'reduceMotion'] as const;
 const ALERT_FLAGS = ['threat', 'absorbed', 'leader'] as const;
 
 /** The wire's flags (true, 1, "1", 0, "" …) as booleans; absent or null keys stay absent. */

@@ -52,6 +52,9 @@ export interface Preferences {
   reduceMotion: boolean;
 }
 
+/** The preferences' own switches, the keys a record from the wire may set (no other key is read). */
+export const PREF_FLAGS = ['haptics', 'sound', 'reduceMotion'] as const satisfies readonly (keyof Preferences)[];
+
 /** What "welcome" may carry: its keys replace the held ones, an `alerts` object replaces the whole `alerts`. */
 export interface PreferencesPatch {
   alerts?: Partial<Alerts>;
@@ -404,8 +407,6 @@ export type SkyData =
   | { kind: 'taken'; to?: string; from?: string; mass?: number }
   | { kind: 'wanderer'; mass?: number };
 
-export type SkyKind = SkyData['kind'];
-
 export interface EventDataMap {
   threat: ThreatData;
   sky: SkyData;
@@ -478,8 +479,6 @@ export type ClientMessage =
   | { t: 'colour'; star: string; planet?: never }
   | { t: 'unlink' }
   | { t: 'link'; code: string; verifier: string; client: 'android' };
-
-export type ClientType = ClientMessage['t'];
 
 // ---------------------------------------------------------------------------------------------
 // Server to client. Any of them may carry `now`, the server clock when it was sent.

@@ -2,8 +2,8 @@
 //
 // A view is a free function `(f: Frame) => void`, one exported entry per file with its private
 // helpers beneath it. It draws on `f.ctx` what `f.st` holds at the frame's moment (`f.t` in
-// server seconds, `f.ms` on the monotonic clock) and reads no clock, no global state and no
-// renderer of its own. What must outlast the frame (trails, smoothing records, the dust, a
+// server seconds, `f.ms` on the monotonic clock) and reads no clock and no renderer of its own;
+// the one global it reads is the server's configuration, set once at start-up. What must outlast the frame (trails, smoothing records, the dust, a
 // view's own caches) lives in the record's kept parts, which the renderer owns and hands in
 // again every frame; a view writes nothing else back but its outputs `me` and `moons`.
 //

@@ -4,6 +4,7 @@
 // it is here and in gestures.ts, which turns pointers, the wheel and keys into these steps.
 import type { Camera, ClientState } from '../app/state';
 import { VIEW, viewAfter, type ViewIndex } from '../app/view';
+import { clamp } from '../model/math';
 
 /** What the camera code reads and writes of the client state. */
 export type CamState = Pick<ClientState, 'view' | 'cam' | 'follow'>;
@@ -30,10 +31,6 @@ export function currentCam(cs: CamState): Camera {
 
 export function zoomLimits(view: ViewIndex): readonly [number, number] {
   return ZOOM_LIMITS[view];
-}
-
-export function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
 }
 
 /**

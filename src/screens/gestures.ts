@@ -2,9 +2,10 @@
 // step to the next view), the wheel, the moon hold that rides on the same pointer-downs, and the
 // key table. Each turns into a step of the camera (camera.ts) on the state it is handed.
 import { VIEW, viewInward, viewOutward } from '../app/view';
+import { clamp } from '../model/math';
 import type { Id } from '../net/wire';
 import { listenWhile, onLeave } from '../ui/lifetime';
-import { clamp, currentCam, nextView, zoomAbout, zoomLimits, type CamState, type Size } from './camera';
+import { currentCam, nextView, zoomAbout, zoomLimits, type CamState, type Size } from './camera';
 
 export interface Point {
   x: number;

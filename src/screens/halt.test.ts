@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerScreen, render } from '../app/router';
+import { render, useScreens } from '../app/router';
 import { halt, setHalt, state } from '../app/state';
 import { STORE_URL } from '../app/settings';
 import { haltScreen } from './halt';
@@ -41,7 +41,7 @@ describe('haltScreen', () => {
 
   it('reconnects here: clears the halt, connects and renders the screen for the state', () => {
     const connect = vi.spyOn(state.link, 'connect').mockImplementation(() => undefined);
-    registerScreen('halt', (key) => haltScreen(key.slice('halt:'.length)));
+    useScreens(new Map([['halt', (key: string) => haltScreen(key.slice('halt:'.length))]]));
     setHalt('replaced');
     render();
     const root = document.getElementById('app') as HTMLElement;

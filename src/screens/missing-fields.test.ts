@@ -3,13 +3,14 @@
 // or "NaN" for a field that was left out, in a text or in a spoken name.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPage } from '../app/page.fixture';
-import { current, render } from '../app/router';
+import { liveClock } from '../app/clock';
+import { current, navigate, render, useScreens } from '../app/router';
 import { modalQueue, setRoute, state } from '../app/state';
 import { setConfig } from '../model/config';
 import { exampleConfig } from '../model/config.fixture';
 import type { AwayReport, GameEvent, LedgerData, Player, StarSystem, TickerInfo } from '../net/wire';
 import { RecordingContext } from '../render/recording-context';
-import { registerAllScreens } from './index';
+import { screenTable } from './index';
 
 const BAD = /\b(?:undefined|null|NaN)\b/;
 
@@ -49,7 +50,7 @@ const ev = (type: string): GameEvent => ({ type, data: {} }) as GameEvent;
 
 beforeAll(() => {
   setConfig(exampleConfig);
-  registerAllScreens();
+  useScreens(screenTable({ navigate, clock: liveClock }));
   // The page under test lays nothing out and draws nothing; the field draws on a recording.
   HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement) {
     return new RecordingContext(this);

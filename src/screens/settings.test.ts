@@ -11,6 +11,7 @@ import { getToken, loadSecrets, resetStorageMemory } from '../net/storage';
 import type { Player } from '../net/wire';
 import { typedConfirms } from './confirm';
 import { ABANDON_TEXT_NO_BODY, ABANDON_TEXT_YOUNG, DELETE_TEXT, abandonText, settingsScreen } from './settings';
+import { afterTurn } from '../ui/turn.fixture';
 
 const NOW = 5000;
 let sent: Record<string, unknown>[];
@@ -226,7 +227,9 @@ describe('the rest of the settings screen', () => {
       byText('Sign out').click();
       expect(getToken()).toBeNull();
       expect(close).toHaveBeenCalledTimes(1);
-      await new Promise((ok) => setTimeout(ok, 20));
+      // Held in the secure storage's removal: nothing but its release may lead on to the reload.
+      await vi.waitFor(() => expect(secure.waiting()).toBeGreaterThan(0));
+      await afterTurn();
       expect(reload).not.toHaveBeenCalled();
       secure.release();
       await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { heldStorage } from '../net/held-storage.fixture';
+import { afterTurn } from '../ui/turn.fixture';
 
 async function loadWith(env: Record<string, string>) {
   vi.resetModules();
@@ -103,7 +104,7 @@ describe('signInScreen', () => {
       box.querySelector('input')!.value = 'dev';
       box.querySelector('button')!.click();
       await vi.waitFor(() => expect(secure.waiting()).toBeGreaterThan(0));
-      await new Promise((ok) => setTimeout(ok, 20));
+      await afterTurn();
       expect(reload).not.toHaveBeenCalled();
       secure.release();
       await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));

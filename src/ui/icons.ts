@@ -8,5 +8,3 @@ export const icons = {
   ],
   back: ['M14 5l-7 7 7 7'],
 } as const satisfies Record<string, readonly string[]>;
-
-export type IconName = keyof typeof icons;

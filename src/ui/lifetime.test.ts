@@ -2,7 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { every, leaveNow, listenWhile, onLeave, watchedCount } from './lifetime';
 
-const flush = (): Promise<void> => new Promise((ok) => setTimeout(ok, 0));
+// The document's mutation observers get their records in a microtask queued at the first mutation,
+// so one queued after it runs once the lifetime observer has swept.
+const flush = (): Promise<void> => Promise.resolve();
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -66,6 +68,7 @@ describe('onLeave', () => {
 
 describe('every and listenWhile', () => {
   it('stop ticking and listening as soon as the screen leaves, with no tick or key needed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const el = document.createElement('main');
     document.body.append(el);
     const tick = vi.fn();
@@ -73,14 +76,15 @@ describe('every and listenWhile', () => {
     every(el, 10, tick);
     listenWhile(el, document, 'keydown', key);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
-    await new Promise((ok) => setTimeout(ok, 35));
+    vi.advanceTimersByTime(35);
     const ticks = tick.mock.calls.length;
-    expect(ticks).toBeGreaterThan(0);
+    expect(ticks).toBe(3);
 
     el.remove();
     await flush();
+    expect(vi.getTimerCount()).toBe(0);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
-    await new Promise((ok) => setTimeout(ok, 35));
+    vi.advanceTimersByTime(35);
     expect(key).toHaveBeenCalledTimes(1);
     expect(tick).toHaveBeenCalledTimes(ticks);
   });

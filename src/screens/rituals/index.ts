@@ -1,7 +1,6 @@
-// The ritual screens' builders for the router: the destroyed screen from the state, the others
-// from the head of the modal queue, whose kind the key was made from.
-import { navigate, registerScreen } from '../../app/router';
-import type { Screen } from '../../app/router';
+// The ritual screens' builders for the screen table: the destroyed screen from the state, the
+// others from the head of the modal queue, whose kind the key was made from.
+import type { Navigate, Screen, ScreenBuilder } from '../../app/router';
 import { modalQueue } from '../../app/state';
 import type { GameEvent } from '../../net/wire';
 import { awayScreen } from './away';
@@ -16,13 +15,19 @@ function queuedEvent(): GameEvent {
   return head && head.kind !== 'offline' ? head.ev : { id: '', type: 'respawn', at: 0, data: {} };
 }
 
-export function registerRituals(): void {
-  registerScreen('destroyed', () => destroyedScreen(navigate));
-  registerScreen('ignition', () => ignitionScreen(navigate, queuedEvent()));
-  registerScreen('starend', () => starEndScreen(navigate, queuedEvent()));
-  registerScreen('round', () => roundScreen(navigate, queuedEvent()));
-  registerScreen('offline', (): Screen => {
-    const head = modalQueue[0];
-    return awayScreen(navigate, head?.kind === 'offline' ? head.ev : { seconds: 0, log: [] });
-  });
+/** The rituals' rows of the screen table, by key part. */
+export function ritualScreens(navigate: Navigate): [string, ScreenBuilder][] {
+  return [
+    ['destroyed', () => destroyedScreen(navigate)],
+    ['ignition', () => ignitionScreen(navigate, queuedEvent())],
+    ['starend', () => starEndScreen(navigate, queuedEvent())],
+    ['round', () => roundScreen(navigate, queuedEvent())],
+    [
+      'offline',
+      (): Screen => {
+        const head = modalQueue[0];
+        return awayScreen(navigate, head?.kind === 'offline' ? head.ev : { seconds: 0, log: [] });
+      },
+    ],
+  ];
 }

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshPage } from '../../app/page.fixture';
-import { navigate, registerScreen, render, screenKey } from '../../app/router';
+import { liveClock } from '../../app/clock';
+import { navigate, render, screenKey, useScreens } from '../../app/router';
 import { modalQueue, state } from '../../app/state';
 import { setConfig } from '../../model/config';
 import { exampleConfig } from '../../model/config.fixture';
 import { setToken } from '../../net/storage';
 import type { AwayReport, GameEvent, Player, StarSystem } from '../../net/wire';
-import { registerAllScreens } from '../index';
+import { screenTable } from '../index';
 import { awayScreen } from './away';
 import { destroyedScreen } from './destroyed';
 import { ignitionScreen } from './ignition';
@@ -24,8 +25,15 @@ const buttons = (el: HTMLElement) => Array.from(el.querySelectorAll<HTMLButtonEl
 
 beforeAll(() => setConfig(exampleConfig));
 beforeEach(() => {
+  // Every ritual screen carries a ticker stepping on an interval. Those built here and never put
+  // on the page would step on after the test (and after the page itself is gone, failing the
+  // run); faked, their timers end with the test.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   freshPage();
   state.you = { ...you };
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('the destroyed screen', () => {
@@ -158,9 +166,8 @@ describe('the away screen', () => {
 
 describe('through the router', () => {
   beforeAll(() => {
-    registerAllScreens();
     // Play itself is another screen's business; here it only needs to be reached.
-    registerScreen('orbit', () => document.createElement('main'));
+    useScreens(new Map([...screenTable({ navigate, clock: liveClock }), ['orbit', () => document.createElement('main')]]));
   });
   beforeEach(() => {
     setToken('tok');
