@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { hashToken } from './account';
 import { Durable } from './durable';
 import type { Log } from './log';
+import { SIM_STEPS } from './sim/sim';
 import { World } from './sim/world';
 import { UniverseStore } from './store';
 import { joined, testVerse, TestSocket, type TestVerse } from './test-kit';
@@ -23,7 +24,7 @@ function recover(file: string, lines: string[] = []): World {
   const { store, recovered } = UniverseStore.open(file, log);
   store.close();
   if (!recovered) throw new Error('nothing to recover');
-  const world = new World(recovered.universe);
+  const world = new World(recovered.universe, { steps: SIM_STEPS });
   world.restoreOnline(recovered.online);
   new Durable(world, log).replay(recovered.records);
   return world;
