@@ -17,8 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => v.close());
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
 /** A raw connection: what it writes, when the verse closes it, and what the verse said. */
 function rawConnection(write: string): Promise<{ closedMs: number; got: string }> {
   return new Promise((ok) => {
@@ -39,9 +37,8 @@ describe('what one client may cost the verse', () => {
     expect(statuses).toEqual([...Array(5).fill(204), ...Array(7).fill(429)]);
     const refused = await v.post('/crash', report);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
-    await wait(500);
-    const crashes = v.lines.filter((l) => l.includes('crash'));
-    expect(crashes).toEqual([
+    // The repeats are told once the fold's time is up.
+    await expect.poll(() => v.lines.filter((l) => l.includes('crash'))).toEqual([
       `crash ${JSON.stringify(report)}`,
       `crash repeated 4 more times within 0.3 s: ${JSON.stringify(report)}`,
       'crash reports refused past the limit of 6 a minute: 8 from 127.0.0.1',
@@ -53,14 +50,14 @@ describe('what one client may cost the verse', () => {
     const speaker = await joined(v, 'SPEAKER');
     await silent.opened();
     const code = new Promise<number>((ok) => silent.ws.on('close', (c) => ok(c)));
-    await wait(600);
     expect(await code).toBe(1008);
     expect(speaker.closed).toBe(false);
     speaker.close();
   });
 
   it('caps the sockets one address holds, and takes another once one closes', async () => {
-    await wait(50);
+    // The sockets of the tests before are let go first.
+    await expect.poll(() => v.hub.count).toBe(0);
     const open = await Promise.all(
       Array.from({ length: 4 }, async (_, i) => {
         const s = await joined(v, `CAP_${i}`);
@@ -76,7 +73,7 @@ describe('what one client may cost the verse', () => {
     expect(refused).toBe(429);
     open[0]!.close();
     await open[0]!.waitClosed();
-    await wait(50);
+    await expect.poll(() => v.hub.count).toBe(3);
     const again = await joined(v, 'CAP_AGAIN');
     expect(again.closed).toBe(false);
     for (const s of [...open, again]) s.close();

@@ -16,13 +16,6 @@ beforeAll(async () => {
 });
 afterAll(() => Promise.all([first.close(), second.close()]));
 
-/** Frames are handled in order: once the board comes back, every frame sent before it has been. */
-async function settled(s: TestSocket): Promise<void> {
-  const boards = s.got.filter((m) => m.t === 'board').length;
-  s.send({ t: 'board' });
-  await s.next((m) => m.t === 'board' && s.got.filter((x) => x.t === 'board').length > boards);
-}
-
 const tickers = (s: TestSocket): Msg[] => s.got.filter((m) => m.t === 'ticker');
 
 describe('two verses in one process', () => {
@@ -39,7 +32,7 @@ describe('two verses in one process', () => {
     secondClock.advance(PULSE_MS);
     const told = await lights.next((m) => m.t === 'ticker' && JSON.stringify(m).includes('LIGHTS') && lights.got.indexOf(m) > lights.got.findIndex((e) => e.t === 'ev' && e.type === 'ignite'));
     expect(told).toBeDefined();
-    await settled(watches);
+    await watches.settled();
     expect(tickers(watches).length).toBe(before);
     expect(watches.got.some((m) => m.t === 'ev')).toBe(false);
     expect(second.world.playerByCallsign('LIGHTS')).toBeUndefined();
