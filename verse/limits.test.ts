@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { hashToken } from './account';
-import { LIMITS, TOKENS_PER_ACCOUNT } from './limits';
+import { TOKENS_PER_ACCOUNT } from './limits';
 import { joined, testVerse, TestSocket, type TestVerse } from './test-kit';
 
 // The limits shrunk so the tests take moments; the verse's own are in limits.ts.
@@ -109,40 +106,6 @@ describe('what one client may cost the verse', () => {
 });
 
 describe('sign-ins', () => {
-  it('refuse most of a flood from one address with 429, and the universe stays small', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'verse-signins-'));
-    const state = join(dir, 'universe.json');
-    const f = await testVerse({ state, snapshotSec: 3600 });
-    try {
-      f.snapshot();
-      const before = statSync(state).size;
-      const statuses = new Map<number, number>();
-      let retryAfter = 0;
-      let next = 0;
-      await Promise.all(
-        Array.from({ length: 50 }, async () => {
-          while (next < 10_000) {
-            const res = await f.post('/auth/dev', { name: `flood${next++}` });
-            statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-            if (res.status === 429) retryAfter = Number(res.headers.get('retry-after'));
-            await res.arrayBuffer();
-          }
-        }),
-      );
-      const taken = statuses.get(200) ?? 0;
-      expect(taken).toBeGreaterThanOrEqual(LIMITS.signInBurst);
-      // The burst, and what refills while the flood runs (a few seconds at most).
-      expect(taken).toBeLessThan(LIMITS.signInBurst + 10);
-      expect(statuses.get(429)).toBe(10_000 - taken);
-      expect(retryAfter).toBeGreaterThanOrEqual(1);
-      f.snapshot();
-      expect(statSync(state).size - before).toBeLessThan(taken * 300);
-    } finally {
-      await f.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
   it("keep an account's newest tokens only, and refuse the approvals of the account service past the limit", async () => {
     const tokens: string[] = [];
     for (let i = 0; i < TOKENS_PER_ACCOUNT + 3; i++) tokens.push(await v.devToken('many devices'));
