@@ -17,7 +17,7 @@ export interface WorldHooks {
 }
 
 /** Hooks that tell nobody: a world with no one connected (a test, a benchmark). */
-export const QUIET_HOOKS: WorldHooks = { event: () => undefined, news: () => undefined, kick: () => undefined, takeover: () => undefined };
+export const QUIET_HOOKS: WorldHooks = Object.freeze({ event: () => undefined, news: () => undefined, kick: () => undefined, takeover: () => undefined });
 
 /** A piece of the simulation that runs in every step; a world runs the ones it was given, in order. */
 export type StepPart = (world: World, rng: Rng) => void;
