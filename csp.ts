@@ -1,7 +1,9 @@
 // The page's Content-Security-Policy: scripts and styles only from the page's own origin, no
 // eval, connections only to the page's origin and the configured game server. Shared by the
 // build (as a meta element) and the local verse (as a response header), so it sits beside the
-// page it governs rather than in the client's code, which never reads it.
+// page it governs rather than in the client's code, which never reads it. The web page's service
+// worker and its manifest come from its own origin too, said outright rather than left to the
+// default.
 
 function originsOf(server: string): string[] {
   if (server === '') return [];
@@ -23,6 +25,8 @@ export function contentSecurityPolicy(server: string, opts: { meta?: boolean } =
     "img-src 'self' data:",
     "font-src 'self'",
     `connect-src ${connect}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -21,17 +21,23 @@ beforeAll(async () => {
 /** A joined player in a touch-capable page with the haptic pulses counted. */
 async function join(
   opts: { reduce?: boolean } = {},
-): Promise<{ page: Page; context: BrowserContext; callsign: string; tapsSent: number[] }> {
+): Promise<{ page: Page; context: BrowserContext; callsign: string; tapsSent: number[]; orbitsAt: number[] }> {
   const context = await suite.newContext({ hasTouch: true });
   // The `n` of every tap message the page sends, in order.
   const tapsSent: number[] = [];
+  // When a system record or new orbits arrived (the verse's pulls change orbits every 10 s).
+  const orbitsAt: number[] = [];
   context.on('page', (p) =>
-    p.on('websocket', (ws) =>
+    p.on('websocket', (ws) => {
       ws.on('framesent', (f) => {
         const msg = typeof f.payload === 'string' ? (JSON.parse(f.payload) as { t?: string; n?: number }) : {};
         if (msg.t === 'tap' && typeof msg.n === 'number') tapsSent.push(msg.n);
-      }),
-    ),
+      });
+      ws.on('framereceived', (f) => {
+        const msg = typeof f.payload === 'string' ? (JSON.parse(f.payload) as { t?: string; o?: unknown }) : {};
+        if (msg.t === 'sys' || (msg.t === 'm' && msg.o !== undefined)) orbitsAt.push(Date.now());
+      });
+    }),
   );
   await context.addInitScript((reduce) => {
     // Without the phone bridge a light pulse is an 8 ms vibration: one per admitted tap that grew.
@@ -49,7 +55,7 @@ async function join(
   }, opts.reduce ?? false);
   const { page, callsign } = await newPlayer(context, suite.verse);
   await page.locator('[data-screen="orbit"] .stat .num').first().waitFor();
-  return { page, context, callsign, tapsSent };
+  return { page, context, callsign, tapsSent, orbitsAt };
 }
 
 const massText = (page: Page): Promise<string> => page.locator('.stat .num').first().innerText();
@@ -304,9 +310,13 @@ describe('the orbit screen in Chromium', () => {
   });
 
   it('is accessible, every control at least 44 px, and steady play leaves the nearby list alone', async () => {
-    const { page } = await join();
+    const { page, callsign, orbitsAt } = await join();
     // The list is filled once the system is in; steady play must leave it alone from here.
     await page.locator('.nearby .inner > *').first().waitFor();
+    // Newcomers share a system: heavier than them (0.11 M⊕), the taps below turn none of their
+    // rows from EVEN to PREY.
+    await suite.verse.control.setState(callsign, 'alive', { mass: 3 });
+    await expect.poll(() => massText(page)).toMatch(/^3\./);
     // The ticker is shared by several screens and answers for its own name (its visible cells
     // scroll, its spoken label stays put); everything else here is this screen's.
     const findings = (await axeFindings(page)).filter((f) => !f.targets.every((t) => t === '.ticker'));
@@ -329,11 +339,22 @@ describe('the orbit screen in Chromium', () => {
       });
     });
     const box = (await page.locator('.fieldwrap canvas').boundingBox())!;
-    const until = Date.now() + 5000;
-    while (Date.now() < until) {
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
-      await page.waitForTimeout(150);
+    // Taps, in windows of a second: the list may follow orbits the verse changed (every 10 s),
+    // so only the windows no new orbits reached are counted, and three of them must be still.
+    let still = 0;
+    for (let window = 0; window < 12 && still < 3; window++) {
+      await page.evaluate(() => ((window as unknown as { __churn: number }).__churn = 0));
+      const from = Date.now();
+      while (Date.now() < from + 1000) {
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+        await page.waitForTimeout(150);
+      }
+      const churn = await page.evaluate(() => (window as unknown as { __churn: number }).__churn);
+      const to = Date.now();
+      if (orbitsAt.some((t) => t >= from - 500 && t <= to)) continue;
+      expect(churn).toBe(0);
+      still++;
     }
-    expect(await page.evaluate(() => (window as unknown as { __churn: number }).__churn)).toBe(0);
+    expect(still).toBe(3);
   });
 });

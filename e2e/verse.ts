@@ -106,6 +106,15 @@ export class ControlClient {
   }
 
   /** Runs the simulation ahead by this many seconds at once. */
+  /**
+   * Puts the player's body `gap` AU inside `near`'s orbit and `lag` radians behind it (0.01 AU and
+   * 0.02 by default: within a few Earth masses' contact), so the verse's own steps bring the two
+   * together.
+   */
+  async orbit(player: string, near: string, opts: { gap?: number; lag?: number } = {}): Promise<void> {
+    await this.call('orbit', { player, near, ...opts });
+  }
+
   async advance(seconds: number): Promise<number> {
     return (await this.call<{ t: number }>('advance', { seconds })).t;
   }

@@ -25,6 +25,9 @@ button { flex: 1; min-height: 44px; min-width: 44px; font-size: 16px; border-rad
 button.go { background: #e0a040; color: #14100f; border-color: #e0a040; }
 button:focus-visible, input:focus-visible { outline: 3px solid #7ab0f0; outline-offset: 2px; }
 .err { color: #e07a62; }
+a.back { display: inline-flex; align-items: center; min-height: 44px; padding: 0 16px; border-radius: 8px;
+  border: 1px solid #e0a040; color: #e0a040; text-decoration: none; }
+a.back:focus-visible { outline: 3px solid #7ab0f0; outline-offset: 2px; }
 `;
 
 export function authPage(req: AuthRequest): string {

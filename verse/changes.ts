@@ -11,7 +11,7 @@ import type { Preferences } from '../src/net/wire';
 import { TOKENS_PER_ACCOUNT } from './limits';
 import { checkPrefs, eatMoon, link, setColour, unlink } from './sim/actions';
 import { addBots } from './sim/bots';
-import { fire, setState, type Pusher, type Sequence } from './sim/control-paths';
+import { fire, orbitNear, setState, type Pusher, type Sequence } from './sim/control-paths';
 import { createUniverse } from './sim/create';
 import { giveMoon } from './sim/moons';
 import { deletePlayer } from './sim/erase';
@@ -72,7 +72,7 @@ export const CHANGES = {
     const acc = w.u.accounts[c.account] ?? (w.u.accounts[c.account] = {});
     acc.player = p.id;
     const rng = stepRng(w.u.seed ^ 0x101, w.u.nextId);
-    placeBody(w, p, chooseSystem(w, rng), rng, SPAWN_MASS);
+    placeBody(w, p, chooseSystem(w, rng, undefined, true), rng, SPAWN_MASS);
     return p;
   },
 
@@ -139,6 +139,12 @@ export const CHANGES = {
     }),
   /** A moon of `mass` M⊕ caught at once round the player's body; null when it has none in orbit. */
   moon: (w: World, c: { pid: string; mass: number }) => player(w, c.pid, (p) => giveMoon(w, p, c.mass)),
+  /** The player's body put just inside another's orbit and behind it, to catch it up. */
+  orbit: (w: World, c: { pid: string; near: string; gap: number; lag: number; now: number }) =>
+    player(w, c.pid, (p) => {
+      const near = w.player(c.near);
+      return near ? orbitNear(w, p, near, c.gap, c.lag, c.now) : 'no such player';
+    }),
   state: (w: World, c: { pid: string; body: Record<string, unknown>; now: number }) =>
     player(w, c.pid, (p) => setState(w, p, c.body, c.now)),
   fire: (w: World, c: { pid: string; seq: string; body: Record<string, unknown>; now: number }, out: Outbox) =>

@@ -30,7 +30,9 @@ export const VERSE_CONFIG: Readonly<ServerConfig> = Object.freeze({
     },
     nbody: {
       contactHill: 0.3,
-      gravityBoost: 40,
+      // Five times the reference document's 40: reaches and contact circles 1.7 times wider, so
+      // bodies of a system meet within minutes (the pulls have a boost of their own, sim/pulls.ts).
+      gravityBoost: 200,
       starConsumeAu: 0.05,
     },
     galaxy: {

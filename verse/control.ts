@@ -98,6 +98,18 @@ export function makeControl(d: ControlDeps) {
           hub.pulse();
           return out;
         }
+        case 'orbit': {
+          const p = findPlayer(world, body);
+          const near = findPlayer(world, { player: body.near });
+          const gap = body.gap === undefined ? 0.01 : body.gap;
+          const lag = body.lag === undefined ? 0.02 : body.lag;
+          if (typeof gap !== 'number' || !(gap >= 0 && gap < 1)) throw new ControlError('gap must be from 0 to 1 AU');
+          if (typeof lag !== 'number' || !(lag >= 0 && lag <= Math.PI)) throw new ControlError('lag must be from 0 to π');
+          const refused = durable.apply({ k: 'orbit', pid: p.id, near: near.id, gap, lag, now: d.now() });
+          if (refused) throw new ControlError(refused);
+          hub.pulse();
+          return { ok: true };
+        }
         case 'state': {
           const p = findPlayer(world, body);
           durable.apply({ k: 'state', pid: p.id, body, now: d.now() });

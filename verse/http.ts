@@ -6,6 +6,7 @@ import { isIP } from 'node:net';
 import { contentSecurityPolicy } from '../csp';
 import { accountKey, checkAuthRequest, cleanName, issueToken, type AccountService } from './account';
 import { AUTH_PAGE_CSP, AUTH_PAGE_CSS, authPage, refusalPage } from './authpage';
+import { standInPage } from './pages';
 import { APP_RETURN } from '../phone';
 import { configDocument } from './config';
 import type { CrashReports } from './crash-reports';
@@ -195,9 +196,9 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
   if (path === '/account/authorize' && (method === 'GET' || method === 'POST')) {
     return authorize(req, res, ctx, url, method);
   }
-  if (path === '/account/manage' && method === 'GET') {
-    return html(res, 200, refusalPage('Account management is not part of the local verse.', 'Brindlecote account'));
-  }
+  // Privacy, terms and the account service's manage page: stand-ins that lead back to the game.
+  const standIn = method === 'GET' ? standInPage(path) : null;
+  if (standIn !== null) return html(res, 200, standIn);
   if (path.startsWith('/control/')) {
     if (!ctx.control) return json(res, 404, { error: 'off' });
     // Tests drive the universe from the same machine only, whatever address the verse binds.

@@ -53,8 +53,8 @@ describe('the welcome sequence', () => {
     expect(you).toMatchObject({ callsign: 'ADA_1', state: 'alive', linked: false });
     const sys = s.got.find((m) => m.t === 'sys') as unknown as { bodies: { id: number; pid?: string }[] };
     expect(sys.bodies.some((b) => b.id === you.body && b.pid === you.id)).toBe(true);
-    // Updates follow at four a second.
-    const updates = (): number => s.got.filter((m) => m.t === 'm').length;
+    // Updates follow at four a second: the system's masses, or the system anew when it changed.
+    const updates = (): number => s.got.filter((m) => m.t === 'm' || m.t === 'sys').length;
     const before = updates();
     clock.advance(1000);
     await s.settled();

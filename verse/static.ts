@@ -4,7 +4,7 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,6 +44,14 @@ export function safeRelative(rawPath: string): string | null {
   return parts.join('/');
 }
 
+/**
+ * Files asked again on every use: the page, and the web page's service worker, whose update a
+ * cached copy would hold back (the browser checks it at each start of the page).
+ */
+function revalidated(file: string, type: string): boolean {
+  return type.startsWith('text/html') || basename(file) === 'sw.js';
+}
+
 export interface StaticOptions {
   root: string;
   headers: (req: IncomingMessage) => Record<string, string>;
@@ -70,7 +78,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
       ...opts.headers(req),
       'content-type': type,
       'content-length': String(info.size),
-      'cache-control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=300',
+      'cache-control': revalidated(real, type) ? 'no-cache' : 'public, max-age=300',
     };
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {

@@ -198,6 +198,8 @@ function watchForeground(): void {
   watchingForeground = true;
   // The network is back: a link waiting out its back-off tries again now.
   globalThis.addEventListener?.('online', onOnline);
+  // And gone: the banner shows at once rather than after the silence rule's 20 s.
+  globalThis.addEventListener?.('offline', onOffline);
   // A phone says so itself when the app comes back; only a plain page goes by its visibility.
   if (onAppResume(onForeground)) return;
   document.addEventListener('visibilitychange', () => {
@@ -220,4 +222,9 @@ export function onForeground(): void {
  */
 export function onOnline(): void {
   if (getToken() !== null && halt === null) state.link.wake();
+}
+
+/** Gone offline: the link gives up its socket now and waits for the network (see `Link.offline`). */
+export function onOffline(): void {
+  if (getToken() !== null) state.link.offline();
 }

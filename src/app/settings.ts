@@ -28,7 +28,12 @@ export const VERSION = '2.0.0';
 export const DEV: boolean = flag('WEXLUME_DEV');
 export const PREVIEW: boolean = flag('WEXLUME_PREVIEW');
 export const NATIVE: boolean = FLAVOR !== 'web';
-export const SITE: string = trimSlash(text('WEXLUME_SITE', 'https://wexlume.example'));
+/**
+ * Base of the product's web pages (privacy, terms). Without WEXLUME_SITE it is the game server:
+ * the local verse serves stand-ins of them, and an empty SERVER makes the addresses the page's
+ * own, as with the server itself.
+ */
+export const SITE: string = trimSlash(text('WEXLUME_SITE', SERVER));
 export const ACCOUNT_DOMAIN: string = text('WEXLUME_ACCOUNT_DOMAIN', 'account.brindlecote.example');
 export const STORE_URL: string = text('WEXLUME_STORE_URL', 'https://brindlecote.example/store/#wexlume');
 

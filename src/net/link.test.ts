@@ -460,4 +460,29 @@ describe('silence', () => {
     await settle();
     expect(server.attempts).toBe(3);
   });
+
+  it('offline() gives up the socket at once, owes its unconfirmed taps, and wake() brings it back', async () => {
+    fakeTime();
+    const link = makeLink();
+    const told: boolean[] = [];
+    link.onStatus = (u) => told.push(u);
+    const a = await up(link);
+    for (let i = 0; i < 4; i++) link.tap();
+    vi.advanceTimersByTime(100);
+    await until(() => a.got.some((m) => m.t === 'tap'), 'taps');
+    link.offline();
+    expect(link.up).toBe(false);
+    expect(told).toEqual([true, false]);
+    expect(link.owed).toBe(4);
+    await until(() => a.closed, 'given up');
+    link.wake();
+    await until(() => server.peers.length === 2 && peer(1).got.length === 1, 'back at once');
+    link.close();
+    await until(() => link.ws === null, 'closed');
+    // A link ended by request stays ended.
+    link.offline();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(server.attempts).toBe(2);
+  });
 });

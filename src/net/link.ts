@@ -219,6 +219,18 @@ export class Link {
     this.connect();
   }
 
+  /**
+   * The browser says the network is gone: the socket can carry nothing now, and a close may
+   * never come through (Chromium's offline mode holds it open), so it is given up at once as
+   * after a silence, its unconfirmed taps owed; `wake` brings it back when the network returns.
+   */
+  offline(): void {
+    if (this.closed || !this.ws) return;
+    this.oweUnconfirmed();
+    this.dropCurrent();
+    this.scheduleReconnect();
+  }
+
   tap(): void {
     this.taps = Math.min(this.taps + 1, this.limits().tapsPerWindow);
   }

@@ -208,7 +208,9 @@ describe('the rest of the settings screen', () => {
     expect(navigate).toHaveBeenLastCalledWith('orbit');
     byText('Privacy').click();
     byText('Terms').click();
-    expect(open.mock.calls.map((c) => c[0])).toEqual([`${SITE}/privacy/`, `${SITE}/terms/`]);
+    // SITE may be the page's own origin (empty), which the opener makes a whole address.
+    const whole = (path: string): string => new URL(`${SITE}${path}`, location.href).href;
+    expect(open.mock.calls.map((c) => c[0])).toEqual([whole('/privacy/'), whole('/terms/')]);
   });
 
   it("signs out: the token goes, the link closes, and the app reloads once the phone's secure storage has let it go", async () => {

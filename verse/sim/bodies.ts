@@ -84,6 +84,15 @@ export function hillRadius(b: SimBody, starMass: number): number {
   return reachDistance(b) * Math.cbrt(hillFactor(starMass) * b.mass);
 }
 
+/** Re-expresses a body's orbit from time t so its position now stays put while its elements change. */
+export function reepoch(b: SimBody, t: number): void {
+  const P = b.period || 1;
+  b.phase = b.phase + (2 * Math.PI * (t - b.epoch)) / P;
+  // A mean anomaly on a hyperbola is not an angle and must not be wrapped.
+  if (b.e <= 1) b.phase = Math.atan2(Math.sin(b.phase), Math.cos(b.phase));
+  b.epoch = t;
+}
+
 export function removeBody(sys: SimSystem, id: number): SimBody | undefined {
   const i = sys.bodies.findIndex((b) => b.id === id);
   if (i < 0) return undefined;

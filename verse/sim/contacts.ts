@@ -5,6 +5,7 @@ import { bodyXY, contactRadius, removeBody } from './bodies';
 import { swallow } from './escape';
 import { systemXY } from './galaxy';
 import { kill } from './players';
+import { mergeOrbits } from './pulls';
 import type { Rng } from './rand';
 import type { SimBody, SimPlayer, SimSystem } from './types';
 import type { World } from './world';
@@ -70,6 +71,7 @@ function resolve(world: World, sys: SimSystem, a: SimBody, b: SimBody): SimBody 
     }
     if (pa || (a.kind === 'planet' && a.mass >= 1)) {
       const absorberMass = a.mass + taken;
+      mergeOrbits(a, b, t);
       const data = {
         by: pa ? pa.id : a.id,
         victim: pb.id,
@@ -104,6 +106,7 @@ function resolve(world: World, sys: SimSystem, a: SimBody, b: SimBody): SimBody 
     return a;
   }
   const gain = b.mass;
+  mergeOrbits(a, b, world.u.t);
   a.mass += gain;
   if (pa) {
     if (b.kind === 'rock' || b.kind === 'comet') world.emit(pa, 'sky', { kind: 'strike', gain, what: b.kind === 'comet' ? 'comet' : 'meteor' });

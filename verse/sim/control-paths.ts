@@ -2,6 +2,7 @@
 // code: states set with their records, and the event sequences of a body's life.
 import { config } from '../../src/model/config';
 import type { EventType } from '../../src/net/wire';
+import { findBody, orbitalPeriod, reepoch } from './bodies';
 import { eject, land, swallow, throwOut, catchRogue } from './escape';
 import { EARTH_KG, coreProgress, kill, massOf, placeBody, playerSystem, setMass, chooseSystem } from './players';
 import { stepRng, type Rng } from './rand';
@@ -43,7 +44,7 @@ function num(v: unknown, fallback: number): number {
 }
 
 function ensureAlive(world: World, p: SimPlayer, rng: Rng): void {
-  if (p.state !== 'alive') placeBody(world, p, playerSystem(world, p) ?? chooseSystem(world, rng), rng, Math.max(0.11, p.mass));
+  if (p.state !== 'alive') placeBody(world, p, playerSystem(world, p) ?? chooseSystem(world, rng, undefined, !p.bot), rng, Math.max(0.11, p.mass));
 }
 
 function ensureStar(world: World, p: SimPlayer, rng: Rng, t: number): void {
@@ -163,7 +164,7 @@ export function fire(world: World, pusher: Pusher, p: SimPlayer, seq: Sequence, 
         ensureAlive(world, p, rng);
         throwOut(world, p, rng, t);
       }
-      catchRogue(world, p, playerSystem(world, p) ?? chooseSystem(world, rng), rng);
+      catchRogue(world, p, playerSystem(world, p) ?? chooseSystem(world, rng, undefined, !p.bot), rng);
       return null;
     case 'death':
       ensureAlive(world, p, rng);
@@ -210,3 +211,22 @@ export function fire(world: World, pusher: Pusher, p: SimPlayer, seq: Sequence, 
   }
 }
 
+
+/**
+ * Puts the player's body on the orbit of `near`'s body (in the same system), `gap` AU inside it
+ * and `lag` radians behind, so the simulation's own steps bring the two together: the inner
+ * body goes round faster and catches up. Gives the refusal, or null.
+ */
+export function orbitNear(world: World, p: SimPlayer, near: SimPlayer, gap: number, lag: number, t: number): string | null {
+  const sys = playerSystem(world, p);
+  if (p.state !== 'alive' || p.star || near.state !== 'alive' || near.star || !sys || near.sys !== p.sys) return 'both must be planets of one system';
+  const me = findBody(sys, p.body);
+  const them = findBody(sys, near.body);
+  if (!me || !them || them.e >= 1 || !(them.a - gap > 0.1)) return 'no orbit to join';
+  reepoch(them, t);
+  them.orev++;
+  Object.assign(me, { a: them.a - gap, e: them.e, w: them.w, retro: them.retro, epoch: t, phase: them.phase + (them.retro ? lag : -lag) });
+  me.period = orbitalPeriod(me.a, sys.star.mass);
+  me.orev++;
+  return null;
+}

@@ -46,23 +46,76 @@ export function newPlayer(world: World, callsign: string, bot: boolean): SimPlay
   return p;
 }
 
+/** A system with players takes newcomers until it holds this many; only then is an empty one opened. */
+export const MEET_CAP = 6;
+
 /**
- * The system a new body goes to: the one with the fewest players, the seed breaking ties; never
- * the one named by `avoid` (the system just left) while another will do.
+ * The farthest a new planet's orbit reaches, AU: the default system view of a 390 px phone (the
+ * radial scale's knee at 2.3 AU at 10 px in from the field's side) shows 2.2 AU with room for the
+ * glyph, so a newcomer starts in view.
  */
-export function chooseSystem(world: World, rng: Rng, avoid?: string): SimSystem {
+export const PLACE_MAX_AU = 2.2;
+
+/**
+ * The system a new body goes to, never the one named by `avoid` (the system just left) nor one
+ * whose star is dying while another will do. Players are brought together: a system that already holds players and has
+ * room (fewer than `MEET_CAP`) comes first, the one with the most people in it for a person and
+ * the one with the most players for a bot (so bots refill their own systems and leave the seats
+ * beside people to people), the seed breaking ties; only when none has room, an empty one.
+ */
+export function chooseSystem(world: World, rng: Rng, avoid?: string, human = false): SimSystem {
+  let open = world.u.systems.filter((s) => s.star.pid === undefined && s.star.kind !== 'remnant' && s.dying === undefined && s.id !== avoid);
+  if (open.length === 0) open = world.u.systems.slice();
   let best: SimSystem[] = [];
-  let fewest = Infinity;
-  for (const s of world.u.systems) {
-    if (s.star.pid !== undefined || s.star.kind === 'remnant' || s.id === avoid) continue;
-    const n = s.bodies.reduce((k, b) => k + (b.pid !== undefined ? 1 : 0), 0);
-    if (n < fewest) {
-      fewest = n;
+  let bestScore = -1;
+  const empty: SimSystem[] = [];
+  let fewest: SimSystem[] = [];
+  let fewestN = Infinity;
+  for (const s of open) {
+    let n = 0;
+    let people = 0;
+    for (const b of s.bodies) {
+      if (b.pid === undefined) continue;
+      n++;
+      if (world.u.players[b.pid]?.bot === false) people++;
+    }
+    if (n === 0) empty.push(s);
+    if (n < fewestN) {
+      fewestN = n;
+      fewest = [s];
+    } else if (n === fewestN) fewest.push(s);
+    if (n === 0 || n >= MEET_CAP) continue;
+    const score = human ? people * MEET_CAP + n : n;
+    if (score > bestScore) {
+      bestScore = score;
       best = [s];
-    } else if (n === fewest) best.push(s);
+    } else if (score === bestScore) best.push(s);
   }
-  if (best.length === 0) best = world.u.systems.slice();
+  if (best.length === 0) best = empty.length > 0 ? empty : fewest;
   return best[Math.floor(rng() * best.length)]!;
+}
+
+/** How far from a person's orbit a newcomer to their system is placed, AU (a range). */
+export const NEAR_AU: readonly [number, number] = [0.06, 0.16];
+
+/**
+ * A new planet's orbit: a near circle whose apoapsis stays within `PLACE_MAX_AU`. In a system
+ * where a person already plays, beside one of them (the seed choosing whom and on which side),
+ * so the two orbits come to cross as the pulls stretch them.
+ */
+function placeOrbit(world: World, p: SimPlayer, sys: SimSystem, rng: Rng): { a: number; e: number } {
+  const e = between(rng, 0, 0.03);
+  const hi = PLACE_MAX_AU / (1 + e);
+  const beside: number[] = [];
+  for (const b of sys.bodies) {
+    const other = b.pid === undefined || b.pid === p.id ? undefined : world.u.players[b.pid];
+    if (other && !other.bot && b.e < 1) beside.push(b.a);
+  }
+  if (p.bot || beside.length === 0) return { a: between(rng, 0.6, hi), e };
+  const near = beside[Math.floor(rng() * beside.length)]!;
+  const gap = between(rng, NEAR_AU[0], NEAR_AU[1]);
+  const a = near + (rng() < 0.5 ? -gap : gap);
+  return { a: Math.min(hi, Math.max(0.6, a)), e };
 }
 
 /** Puts the player into a fresh body in orbit. */
@@ -71,7 +124,7 @@ export function placeBody(world: World, p: SimPlayer, sys: SimSystem, rng: Rng, 
     world.u,
     sys,
     rng,
-    { kind: 'planet', a: between(rng, 0.6, 3.8), e: between(rng, 0, 0.03), mass, pid: p.id, name: p.callsign, colour: config.colours.planet[p.colourPlanet] },
+    { kind: 'planet', ...placeOrbit(world, p, sys, rng), mass, pid: p.id, name: p.callsign, colour: config.colours.planet[p.colourPlanet] },
     world.u.t,
   );
   if (p.shape) body.shape = p.shape;
@@ -91,7 +144,7 @@ export function placeBody(world: World, p: SimPlayer, sys: SimSystem, rng: Rng, 
 export function spawn(world: World, p: SimPlayer, rng: Rng): void {
   if (p.state === 'alive') return;
   if (p.state !== 'dead') kill(world, p, 'absorbed', {});
-  placeBody(world, p, chooseSystem(world, rng), rng, SPAWN_MASS);
+  placeBody(world, p, chooseSystem(world, rng, p.sys, !p.bot), rng, SPAWN_MASS);
   world.emit(p, 'respawn', {});
 }
 
@@ -241,7 +294,7 @@ export function abandon(world: World, p: SimPlayer, rng: Rng): string | null {
   if (world.u.t - p.created < config.abandon.minBodyAgeSec) return 'too_young';
   const left = p.sys;
   kill(world, p, 'abandon', {});
-  placeBody(world, p, chooseSystem(world, rng, left), rng, SPAWN_MASS);
+  placeBody(world, p, chooseSystem(world, rng, left, !p.bot), rng, SPAWN_MASS);
   world.emit(p, 'respawn', {});
   return null;
 }

@@ -5,6 +5,7 @@ import { stepContacts } from './contacts';
 import { stepEscapes } from './escape';
 import { stepSky } from './sky';
 import { stepStars } from './stars';
+import { stepPulls } from './pulls';
 import type { StepPart } from './world';
 
-export const SIM_STEPS: readonly StepPart[] = [stepBots, stepContacts, stepSky, stepStars, stepEscapes];
+export const SIM_STEPS: readonly StepPart[] = [stepBots, stepPulls, stepContacts, stepSky, stepStars, stepEscapes];

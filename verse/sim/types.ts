@@ -67,6 +67,8 @@ export interface SimSystem {
   nextFlare: number;
   nextWanderer: number;
   nextMoon?: number;
+  /** When the disk next sheds a drifter. */
+  nextShed?: number;
   /** When a black hole last tore at the disk. */
   tornAt?: number;
   /** The player whose ignition made this system, which bears their callsign. */
