@@ -3,20 +3,19 @@
 import { installConfig } from '../verse/server';
 import { addBots } from '../verse/sim/bots';
 import { createUniverse } from '../verse/sim/create';
-import '../verse/sim/sim';
+import { SIM_STEPS } from '../verse/sim/sim';
 import { advanceTo } from '../verse/sim/step';
 import { rankedPlayers } from '../verse/sim/views';
-import { World } from '../verse/sim/world';
+import { QUIET_HOOKS, World } from '../verse/sim/world';
 
 const SIM_SEC = 3600;
 const BOTS = 200;
 const TARGET_WALL_SEC = 10;
 
 installConfig();
-const world = new World(createUniverse(7, 1_700_000_000));
-addBots(world, BOTS);
 let news = 0;
-world.hooks = { event: () => undefined, news: () => void news++, kick: () => undefined };
+const world = new World(createUniverse(7, 1_700_000_000), { steps: SIM_STEPS, hooks: { ...QUIET_HOOKS, news: () => void news++ } });
+addBots(world, BOTS);
 const before = rankedPlayers(world)[0]!;
 const bodiesBefore = world.u.systems.reduce((n, s) => n + s.bodies.length, 0);
 

@@ -20,12 +20,12 @@ const silent: Outbox = { sendRawTo: () => 0 };
 export class Durable {
   private journal: Journal | null = null;
   private failing = '';
-  /** The control interface's sends; the socket hub once it exists. */
-  out: Outbox = silent;
 
+  /** `out` takes the control interface's sends (the verse's sockets); none by default. */
   constructor(
     readonly world: World,
     private readonly log: Log,
+    private readonly out: Outbox = silent,
   ) {}
 
   /** From now on every change is journaled before it is carried out. */

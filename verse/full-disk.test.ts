@@ -38,13 +38,6 @@ function journalLines(state: string): string[] {
   return lines;
 }
 
-/** Frames are handled in order: once the board comes back, every frame sent before it has been. */
-async function settled(s: TestSocket): Promise<void> {
-  const boards = s.got.filter((m) => m.t === 'board').length;
-  s.send({ t: 'board' });
-  await s.next((m) => m.t === 'board' && s.got.filter((x) => x.t === 'board').length > boards);
-}
-
 const lastYou = (s: TestSocket): Msg => s.got.filter((m) => m.t === 'you').at(-1)!;
 
 describe('a full disk', () => {
@@ -54,7 +47,7 @@ describe('a full disk', () => {
     const v = await testVerse({ state, snapshotSec: 3600, stateWrite: d.write });
     const { s, token } = await joinedWithToken(v, 'ALPHA');
     s.send({ t: 'tap', n: 3 });
-    await settled(s);
+    await s.settled();
     const pid = lastYou(s).id as string;
     const before = v.world.player(pid)!.admittedTaps;
     expect(before).toBeGreaterThan(0);
@@ -63,7 +56,7 @@ describe('a full disk', () => {
     // Room for a few bytes only: the next record is taken in part, then nothing more.
     d.room = 7;
     for (let i = 0; i < 5; i++) s.send({ t: 'tap', n: 2 });
-    await settled(s);
+    await s.settled();
     expect(v.world.player(pid)!.admittedTaps).toBe(before);
     expect(lines(v.lines, /journal cannot be written/)).toBe(1);
     journalLines(state);
@@ -81,21 +74,21 @@ describe('a full disk', () => {
     await again.hello(token);
     expect(await closed).toEqual([1013, NOT_KEPT_REASON]);
     expect(again.got.map((m) => m.t)).not.toContain('welcome');
-    await settled(s);
+    await s.settled();
     expect(s.closed).toBe(false);
     expect(s.got.map((m) => m.t)).not.toContain('kick');
 
     // Room again: the next change is journaled and carried out with no one doing anything.
     d.room = Infinity;
     s.send({ t: 'tap', n: 4 });
-    await settled(s);
+    await s.settled();
     const after = v.world.player(pid)!.admittedTaps;
     expect(after).toBeGreaterThan(before);
     const third = new TestSocket(v.url);
     await third.hello(token);
     await third.welcomed();
     await s.type('kick');
-    await settled(third);
+    await third.settled();
 
     const live = JSON.stringify(v.world.u);
     const shownMass = lastYou(third).mass;

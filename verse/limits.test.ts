@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { hashToken } from './account';
-import { LIMITS, TOKENS_PER_ACCOUNT } from './limits';
+import { TOKENS_PER_ACCOUNT } from './limits';
 import { joined, testVerse, TestSocket, type TestVerse } from './test-kit';
 
 // The limits shrunk so the tests take moments; the verse's own are in limits.ts.
@@ -16,8 +13,6 @@ beforeAll(async () => {
   });
 });
 afterAll(() => v.close());
-
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A raw connection: what it writes, when the verse closes it, and what the verse said. */
 function rawConnection(write: string): Promise<{ closedMs: number; got: string }> {
@@ -39,9 +34,8 @@ describe('what one client may cost the verse', () => {
     expect(statuses).toEqual([...Array(5).fill(204), ...Array(7).fill(429)]);
     const refused = await v.post('/crash', report);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);
-    await wait(500);
-    const crashes = v.lines.filter((l) => l.includes('crash'));
-    expect(crashes).toEqual([
+    // The repeats are told once the fold's time is up.
+    await expect.poll(() => v.lines.filter((l) => l.includes('crash'))).toEqual([
       `crash ${JSON.stringify(report)}`,
       `crash repeated 4 more times within 0.3 s: ${JSON.stringify(report)}`,
       'crash reports refused past the limit of 6 a minute: 8 from 127.0.0.1',
@@ -53,14 +47,14 @@ describe('what one client may cost the verse', () => {
     const speaker = await joined(v, 'SPEAKER');
     await silent.opened();
     const code = new Promise<number>((ok) => silent.ws.on('close', (c) => ok(c)));
-    await wait(600);
     expect(await code).toBe(1008);
     expect(speaker.closed).toBe(false);
     speaker.close();
   });
 
   it('caps the sockets one address holds, and takes another once one closes', async () => {
-    await wait(50);
+    // The sockets of the tests before are let go first.
+    await expect.poll(() => v.hub.count).toBe(0);
     const open = await Promise.all(
       Array.from({ length: 4 }, async (_, i) => {
         const s = await joined(v, `CAP_${i}`);
@@ -76,7 +70,7 @@ describe('what one client may cost the verse', () => {
     expect(refused).toBe(429);
     open[0]!.close();
     await open[0]!.waitClosed();
-    await wait(50);
+    await expect.poll(() => v.hub.count).toBe(3);
     const again = await joined(v, 'CAP_AGAIN');
     expect(again.closed).toBe(false);
     for (const s of [...open, again]) s.close();
@@ -112,40 +106,6 @@ describe('what one client may cost the verse', () => {
 });
 
 describe('sign-ins', () => {
-  it('refuse most of a flood from one address with 429, and the universe stays small', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'verse-signins-'));
-    const state = join(dir, 'universe.json');
-    const f = await testVerse({ state, snapshotSec: 3600 });
-    try {
-      f.snapshot();
-      const before = statSync(state).size;
-      const statuses = new Map<number, number>();
-      let retryAfter = 0;
-      let next = 0;
-      await Promise.all(
-        Array.from({ length: 50 }, async () => {
-          while (next < 10_000) {
-            const res = await f.post('/auth/dev', { name: `flood${next++}` });
-            statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-            if (res.status === 429) retryAfter = Number(res.headers.get('retry-after'));
-            await res.arrayBuffer();
-          }
-        }),
-      );
-      const taken = statuses.get(200) ?? 0;
-      expect(taken).toBeGreaterThanOrEqual(LIMITS.signInBurst);
-      // The burst, and what refills while the flood runs (a few seconds at most).
-      expect(taken).toBeLessThan(LIMITS.signInBurst + 10);
-      expect(statuses.get(429)).toBe(10_000 - taken);
-      expect(retryAfter).toBeGreaterThanOrEqual(1);
-      f.snapshot();
-      expect(statSync(state).size - before).toBeLessThan(taken * 300);
-    } finally {
-      await f.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
-
   it("keep an account's newest tokens only, and refuse the approvals of the account service past the limit", async () => {
     const tokens: string[] = [];
     for (let i = 0; i < TOKENS_PER_ACCOUNT + 3; i++) tokens.push(await v.devToken('many devices'));

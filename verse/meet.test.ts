@@ -10,18 +10,17 @@ import { addBots } from './sim/bots';
 import { createUniverse } from './sim/create';
 import { abandon, kill, MEET_CAP, PLACE_MAX_AU, playerSystem } from './sim/players';
 import { stepRng } from './sim/rand';
-import './sim/sim';
+import { SIM_STEPS } from './sim/sim';
 import { advanceTo } from './sim/step';
 import type { SimBody, SimPlayer } from './sim/types';
-import { World } from './sim/world';
+import { QUIET_HOOKS, World } from './sim/world';
 
 setConfig(configDocument('http://127.0.0.1'));
 
 function freshVerse(): { w: World; events: [string, GameEvent][] } {
-  const w = new World(createUniverse(1, 1_700_000_000));
-  addBots(w, DEFAULT_BOTS);
   const events: [string, GameEvent][] = [];
-  w.hooks = { event: (p, ev) => events.push([p.callsign, ev]), news: () => undefined, kick: () => undefined };
+  const w = new World(createUniverse(1, 1_700_000_000), { steps: SIM_STEPS, hooks: { ...QUIET_HOOKS, event: (p, ev) => events.push([p.callsign, ev]) } });
+  addBots(w, DEFAULT_BOTS);
   return { w, events };
 }
 

@@ -46,8 +46,7 @@ describe('player commands', () => {
     s.send({ t: 'prefs', prefs: { ...PREFS, sound: 'no' } });
     expect((await s.type('err')).code).toBe('bad_prefs');
     s.send({ t: 'prefs', prefs: PREFS });
-    s.send({ t: 'ping' });
-    await new Promise((r) => setTimeout(r, 200));
+    await s.settled();
     s.close();
     expect((await welcomeFor(v, token)).prefs).toEqual(PREFS);
 

@@ -1,15 +1,18 @@
 // Starts a verse: the universe (read back from the state files or made from the seed), the
 // HTTP and WebSocket server on one port, the clock that keeps the universe running with or
-// without anyone connected, and its snapshots.
+// without anyone connected, and its snapshots. This is where the verse is wired, and the one
+// place: the simulation's steps, the hooks its world tells and the clock are made here and handed
+// to the parts that use them, so two verses in one process share nothing.
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { setConfig } from '../src/model/config';
 import { AccountService } from './account';
+import { MACHINE_CLOCK, type Clock } from './clock';
 import { configDocument } from './config';
 import { makeControl } from './control';
 import { CrashReports } from './crash-reports';
-import { FORGETTING, isChange } from './changes';
+import { FORGETTING, isChange, type Outbox } from './changes';
 import { Durable, NotKept } from './durable';
 import { AllowedHosts } from './hosts';
 import { handleHttp, originOf } from './http';
@@ -18,10 +21,9 @@ import { consoleLog, escaping, FoldedLine, type Log } from './log';
 import { DEFAULT_APP_ORIGINS, judgeOrigin } from './origins';
 import { addBots } from './sim/bots';
 import { createUniverse } from './sim/create';
-import './sim/sim';
-import { starHooks } from './sim/stars';
+import { SIM_STEPS } from './sim/sim';
 import { STEP_SEC } from './sim/step';
-import { World } from './sim/world';
+import { World, type WorldHooks } from './sim/world';
 import { SocketHub } from './socket';
 import { UniverseStore, type WriteFn } from './store';
 
@@ -37,6 +39,11 @@ export interface VerseOptions {
   log?: Log;
   /** Wall clock in ms for the account service's code ages (tests move it). */
   clock?: () => number;
+  /**
+   * What the sim clock, the beat, the snapshots and the pings run on: the machine's, or a
+   * ManualClock a test moves.
+   */
+  time?: Clock;
   /** Bots added to a new universe. */
   bots?: number;
   /** Seconds between snapshots of the universe (with `state`). */
@@ -86,13 +93,24 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   const seed = opts.seed ?? 1;
   const host = opts.host ?? '127.0.0.1';
   const limits: Limits = { ...LIMITS, ...opts.limits };
+  const time = opts.time ?? MACHINE_CLOCK;
 
   // The universe as it stood at the last change journaled, or a new one.
   const opened = opts.state ? UniverseStore.open(opts.state, log, opts.stateWrite) : null;
   const store = opened?.store ?? null;
   const recovered = opened?.recovered ?? null;
-  const world = new World(recovered?.universe ?? createUniverse(seed, Date.now() / 1000));
-  const durable = new Durable(world, log);
+  // The world and the journal's door speak to the sockets, whose hub is made after them (it
+  // needs the door); until it is, there is nobody connected to tell.
+  let sockets: SocketHub | null = null;
+  const hooks: WorldHooks = {
+    event: (p, ev) => sockets?.deliver(p, ev),
+    news: (item) => sockets?.broadcastNews(item),
+    kick: (p, why) => sockets?.kickPlayer(p.id, why),
+    takeover: (kind, no, name) => sockets?.setTakeover(kind, no, name),
+  };
+  const outbox: Outbox = { sendRawTo: (pid, msg) => sockets?.sendRawTo(pid, msg) ?? 0 };
+  const world = new World(recovered?.universe ?? createUniverse(seed, Date.now() / 1000), { steps: SIM_STEPS, hooks });
+  const durable = new Durable(world, log, outbox);
   const snapshot = (): void => {
     try {
       store?.snapshot(world.u, world.onlinePlayers());
@@ -119,11 +137,11 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
 
   // The sim clock runs on from where the universe stood, at one second per wall second.
   let base = resumeAt;
-  let wallBase = performance.now();
-  const now = (): number => base + (performance.now() - wallBase) / 1000;
+  let wallBase = time.now();
+  const now = (): number => base + (time.now() - wallBase) / 1000;
   const rebase = (): void => {
     base = world.u.t;
-    wallBase = performance.now();
+    wallBase = time.now();
   };
 
   const accounts = new AccountService(opts.clock);
@@ -134,10 +152,11 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
     now,
     limits,
     persist: snapshot,
+    clock: time,
     ...(opts.minVer ? { minVer: opts.minVer } : {}),
     ...(opts.liveness ? { liveness: opts.liveness } : {}),
   });
-  starHooks.takeover = (kind, no, name) => hub.setTakeover(kind, no, name);
+  sockets = hub;
   const control = opts.control ? makeControl({ durable, hub, accounts, now, rebase }) : undefined;
   const appOrigins = [...DEFAULT_APP_ORIGINS, ...(opts.appOrigins ?? [])];
   const hosts = new AllowedHosts(host, opts.allowedHosts);
@@ -230,11 +249,8 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   const shownHost = host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}/`;
 
-  // The beat keeps to whole multiples of PULSE_MS from the start, so it does not drift the way
-  // a repeating timer does and clients get four updates in every second.
-  const beatStart = performance.now();
-  let beats = 0;
-  let beat: ReturnType<typeof setTimeout> | undefined;
+  // The beat keeps to whole multiples of PULSE_MS from the start (see Clock.every), so clients
+  // get four updates in every second.
   const pulse = (): void => {
     try {
       const t = now();
@@ -247,18 +263,16 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
     } catch (err) {
       log.line(`updates failed: ${(err as Error).stack ?? String(err)}`);
     }
-    beats = Math.max(beats + 1, Math.floor((performance.now() - beatStart) / PULSE_MS));
-    beat = setTimeout(pulse, Math.max(0, beatStart + (beats + 1) * PULSE_MS - performance.now()));
   };
-  beat = setTimeout(pulse, PULSE_MS);
-  const snapshots = store ? setInterval(snapshot, (opts.snapshotSec ?? SNAPSHOT_SEC) * 1000) : undefined;
+  const stopBeat = time.every(PULSE_MS, pulse);
+  const stopSnapshots = store ? time.every((opts.snapshotSec ?? SNAPSHOT_SEC) * 1000, snapshot) : undefined;
 
   let closed = false;
   const stop = async (last: () => void): Promise<void> => {
     if (closed) return;
     closed = true;
-    clearTimeout(beat);
-    clearInterval(snapshots);
+    stopBeat();
+    stopSnapshots?.();
     last();
     crashes.close();
     aborted.flush();

@@ -1,16 +1,26 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ManualClock } from './clock';
+import { PULSE_MS } from './server';
 import { joined, joinedWithToken, testVerse, TestSocket, type TestVerse } from './test-kit';
 import { tapGain } from './sim/model';
 import { exampleConfig } from '../src/model/config.fixture';
 
+// The verse's time stands still but where a test moves it: its beat, its sim clock, its pings.
+const clock = new ManualClock();
 let v: TestVerse;
 beforeAll(async () => {
-  v = await testVerse({ seed: 3, minVer: '2.0.0' });
+  v = await testVerse({ seed: 3, minVer: '2.0.0', time: clock });
 });
 afterAll(() => v.close());
 
 async function info(player: string): Promise<{ mass: number; admittedTaps: number; you: { state: string }; sys: { disk: number; diskAt: number } }> {
   return (await (await v.post('/control/player', { player })).json()) as never;
+}
+
+/** A beat once every frame the socket sent is read: what the commands changed goes out. */
+async function beat(s: TestSocket): Promise<void> {
+  await s.settled();
+  clock.advance(PULSE_MS);
 }
 
 /** Two sockets of one new account, each asked for a callsign before either answers. */
@@ -43,10 +53,12 @@ describe('the welcome sequence', () => {
     expect(you).toMatchObject({ callsign: 'ADA_1', state: 'alive', linked: false });
     const sys = s.got.find((m) => m.t === 'sys') as unknown as { bodies: { id: number; pid?: string }[] };
     expect(sys.bodies.some((b) => b.id === you.body && b.pid === you.id)).toBe(true);
-    // Updates follow at about four a second.
-    const before = s.got.filter((m) => m.t === 'm').length;
-    await new Promise((r) => setTimeout(r, 1100));
-    expect(s.got.filter((m) => m.t === 'm').length - before).toBeGreaterThanOrEqual(3);
+    // Updates follow at four a second: the system's masses, or the system anew when it changed.
+    const updates = (): number => s.got.filter((m) => m.t === 'm' || m.t === 'sys').length;
+    const before = updates();
+    clock.advance(1000);
+    await s.settled();
+    expect(updates() - before).toBe(1000 / PULSE_MS);
     s.close();
 
     // The same account comes back to its player without a question.
@@ -135,23 +147,25 @@ describe('the welcome sequence', () => {
     await second.hello(token);
     await second.welcomed();
     const before = (await info('LATE_TAPS')).admittedTaps;
-    // Its taps, held up on the way, arrive after the second socket took over.
-    raw.write(maskedText(JSON.stringify({ t: 'tap', n: 5 })));
-    await new Promise((r) => setTimeout(r, 300));
+    // Its taps, held up on the way, arrive after the second socket took over; its close frame
+    // after them, so once the verse has let the connection go it has read the taps.
+    raw.write(maskedFrame(0x1, Buffer.from(JSON.stringify({ t: 'tap', n: 5 }))));
+    raw.write(maskedFrame(0x8, Buffer.from([0x03, 0xe8])));
+    (raw as unknown as { resume(): void }).resume();
+    await first.waitClosed();
     expect((await info('LATE_TAPS')).admittedTaps).toBe(before);
     second.send({ t: 'tap', n: 5 });
-    await expect.poll(async () => (await info('LATE_TAPS')).admittedTaps).toBe(before + 5);
-    first.ws.terminate();
+    await second.settled();
+    expect((await info('LATE_TAPS')).admittedTaps).toBe(before + 5);
     second.close();
   });
 });
 
-/** One masked client text frame (payload under 126 bytes), as a client writes it on the wire. */
-function maskedText(text: string): Buffer {
-  const body = Buffer.from(text);
+/** One masked client frame of `opcode` (payload under 126 bytes), as a client writes it on the wire. */
+function maskedFrame(opcode: number, body: Buffer): Buffer {
   const mask = Buffer.from([1, 2, 3, 4]);
   const out = Buffer.alloc(6 + body.length);
-  out[0] = 0x81;
+  out[0] = 0x80 | opcode;
   out[1] = 0x80 | body.length;
   mask.copy(out, 2);
   for (let i = 0; i < body.length; i++) out[6 + i] = body[i]! ^ mask[i % 4]!;
@@ -160,20 +174,28 @@ function maskedText(text: string): Buffer {
 
 describe('clients that vanish without closing', () => {
   it('closes a socket that answers no ping within the stated time, shows its player offline, keeps one that answers', async () => {
-    const quick = await testVerse({ seed: 4, liveness: { pingMs: 100, quietMs: 500 } });
+    const quickClock = new ManualClock();
+    const quick = await testVerse({ seed: 4, liveness: { pingMs: 100, quietMs: 500 }, time: quickClock });
     try {
       const player = async (p: string) => (await (await quick.post('/control/player', { player: p })).json()) as { online: number };
       const talker = await joined(quick, 'ANSWERS');
       const silent = await joined(quick, 'VANISHES');
       // Both stop sending frames; only one still answers pings, as a browser does by itself.
       silent.ws.pong = () => undefined;
-      const from = Date.now();
-      await silent.waitClosed(5000);
-      const after = Date.now() - from;
-      expect(after).toBeGreaterThanOrEqual(450);
-      expect(after).toBeLessThan(2500);
+      /** One ping round: the clock moved by its period, and the talker's ping come and answered. */
+      const round = async (): Promise<void> => {
+        const pinged = new Promise((ok) => talker.ws.once('ping', ok));
+        quickClock.advance(100);
+        await pinged;
+      };
+      for (let ms = 100; ms <= 500; ms += 100) await round();
+      // Quiet for exactly the stated time: not yet too long.
+      expect(silent.closed).toBe(false);
+      expect((await player('VANISHES')).online).toBe(1);
+      await round();
+      await silent.waitClosed();
       expect((await player('VANISHES')).online).toBe(0);
-      await new Promise((r) => setTimeout(r, 1000));
+      for (let ms = 700; ms <= 1600; ms += 100) await round();
       expect(talker.closed).toBe(false);
       expect((await player('ANSWERS')).online).toBe(1);
       expect(quick.lines).toContain('socket: no answer to pings; closed');
@@ -187,13 +209,13 @@ describe('clients that vanish without closing', () => {
 describe('taps', () => {
   it('admits at most tapsPerWindow per message, and no more than two windows at once', async () => {
     const s = await joined(v, 'TAPPER');
-    await new Promise((r) => setTimeout(r, 600));
+    clock.advance(600);
     for (const n of [100, 10, 10, 10]) s.send({ t: 'tap', n });
-    await new Promise((r) => setTimeout(r, 150));
+    await s.settled();
     expect((await info('TAPPER')).admittedTaps).toBe(20);
-    await new Promise((r) => setTimeout(r, 300));
+    clock.advance(300);
     s.send({ t: 'tap', n: 3 });
-    await new Promise((r) => setTimeout(r, 150));
+    await s.settled();
     expect((await info('TAPPER')).admittedTaps).toBe(23);
     s.close();
   });
@@ -203,14 +225,16 @@ describe('taps', () => {
     const m0 = (await info('DISKY')).mass;
     await v.post('/control/disk', { player: 'DISKY', disk: 1 });
     s.send({ t: 'tap', n: 1 });
-    await new Promise((r) => setTimeout(r, 300));
+    await s.settled();
     const m1 = (await info('DISKY')).mass;
     expect(m1 - m0).toBeCloseTo(tapGain(m0), 10);
     // A disk smaller than one tap's gain gives exactly what is left, and no more: what was set,
     // and what regrew until the taps came.
     const set = (await (await v.post('/control/disk', { player: 'DISKY', disk: 0.0001, cap: 40 })).json()) as { diskAt: number };
+    // Half a second on, so the disk has regrown a little and the window is full again.
+    clock.advance(500);
     s.send({ t: 'tap', n: 10 });
-    await new Promise((r) => setTimeout(r, 300));
+    await s.settled();
     const after = await info('DISKY');
     const left = 0.0001 + (exampleConfig.growth.diskRegenPerHour * (after.sys.diskAt - set.diskAt)) / 3600;
     expect(left).toBeLessThan(tapGain(m1));
@@ -227,7 +251,15 @@ describe('bad frames', () => {
     for (let i = 0; i < 3000; i++) s.send(junk[i % junk.length]!);
     s.ws.send(Buffer.from([1, 2, 3]), { binary: true });
     s.send(JSON.stringify({ t: 'tap', n: 1, pad: 'x'.repeat(20_000) }));
-    await new Promise((r) => setTimeout(r, 300));
+    // Once the flood is read, a second on lets the socket send again: a board coming back shows
+    // every frame before it was read (asked again while the flood still eats what refills).
+    await expect
+      .poll(() => {
+        clock.advance(1000);
+        s.send({ t: 'board' });
+        return s.got.some((m) => m.t === 'board');
+      })
+      .toBe(true);
     // The flooder's frames past its rate were dropped; nothing it sent was a tap that counted.
     expect((await info('FLOODER')).admittedTaps).toBe(0);
     const fresh = await joined(v, 'AFTERFLOOD');
@@ -264,7 +296,7 @@ describe('away and control', () => {
     await s.welcomed();
     s.close();
     await s.waitClosed();
-    await new Promise((r) => setTimeout(r, 100));
+    await expect.poll(async () => ((await (await v.post('/control/player', { player: 'ROAMER' })).json()) as { online: number }).online).toBe(0);
     expect((await v.post('/control/fire', { player: 'ROAMER', seq: 'threat', data: { name: 'BIG', ratio: 3, eta: 40, kind: 'WANDERER' } })).status).toBe(200);
     await v.post('/control/advance', { seconds: 90 });
     const back = new TestSocket(v.url);
@@ -307,14 +339,17 @@ describe('linking an account', () => {
     s.send({ t: 'link', code: await code('linker-bc'), verifier: 'x'.repeat(43), client: 'android' });
     expect((await s.type('err')).code).toBe('link_failed');
     s.send({ t: 'link', code: await code('linker-bc'), verifier: VERIFIER, client: 'android' });
+    await beat(s);
     await s.next((m) => m.t === 'you' && m.linked === true && m.canUnlink === true);
     s.send({ t: 'colour', planet: 'ROSE' });
+    await beat(s);
     await s.next((m) => m.t === 'you' && m.colourPlanet === 'ROSE');
 
     // Signing in with the linked account reaches the same player.
     const res = await v.post('/auth/brindlecote', { client: 'android', code: await code('linker-bc'), verifier: VERIFIER });
     const { token } = (await res.json()) as { token: string };
     s.send({ t: 'unlink' });
+    await beat(s);
     await s.next((m) => m.t === 'you' && m.linked === false);
     const viaBc = new TestSocket(v.url);
     await viaBc.hello(token);

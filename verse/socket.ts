@@ -11,6 +11,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { GameEvent, KickReason, NewsRecord, ServerMessage } from '../src/net/wire';
 import type { AccountService } from './account';
+import { MACHINE_CLOCK, type Clock } from './clock';
 import { carryOut, type Change, type ChangeKind, type Outcome, type Return } from './changes';
 import { handleCommand } from './commands';
 import { NotKept, type Durable } from './durable';
@@ -39,6 +40,8 @@ export interface HubOptions {
   persist?: () => void;
   limits?: Pick<Limits, 'helloMs' | 'socketsPerAddress'>;
   liveness?: { pingMs: number; quietMs: number };
+  /** What the pings and the wait for a hello run on; the machine's by default. */
+  clock?: Clock;
 }
 
 export class SocketHub implements Hub {
@@ -55,7 +58,8 @@ export class SocketHub implements Hub {
   private readonly limits: Pick<Limits, 'helloMs' | 'socketsPerAddress'>;
   /** Monotonic ms each socket last showed it is there: made, a pong, or a frame. */
   private heardAt = new WeakMap<Session, number>();
-  private readonly pinger: ReturnType<typeof setInterval>;
+  private readonly clock: Clock;
+  private readonly stopPinger: () => void;
   private readonly quietMs: number;
 
   constructor(private readonly o: HubOptions) {
@@ -64,17 +68,15 @@ export class SocketHub implements Hub {
     this.log = o.log;
     this.minVer = o.minVer;
     this.limits = o.limits ?? LIMITS;
-    o.durable.out = this;
-    this.bindWorld();
+    this.clock = o.clock ?? MACHINE_CLOCK;
     const liveness = o.liveness ?? LIVENESS;
     this.quietMs = liveness.quietMs;
-    this.pinger = setInterval(() => this.checkLiveness(), liveness.pingMs);
-    this.pinger.unref();
+    this.stopPinger = this.clock.every(liveness.pingMs, () => this.checkLiveness());
   }
 
   /** Closes every socket that has been quiet too long, and pings the rest. */
   private checkLiveness(): void {
-    const now = performance.now();
+    const now = this.clock.now();
     for (const s of [...this.all]) {
       if (now - (this.heardAt.get(s) ?? now) > this.quietMs) {
         // Not even a close frame: a socket this quiet would not pass it on. Its close event
@@ -101,15 +103,6 @@ export class SocketHub implements Hub {
 
   persist(): void {
     this.o.persist?.();
-  }
-
-  /** Hooks the world's deliveries to the sockets. */
-  bindWorld(): void {
-    this.world.hooks = {
-      event: (p, ev) => this.deliver(p, ev),
-      news: (item) => this.broadcastNews(item),
-      kick: (p, why) => this.kickPlayer(p.id, why),
-    };
   }
 
   get count(): number {
@@ -147,18 +140,17 @@ export class SocketHub implements Hub {
     s.address = address;
     s.tokensAt = this.now();
     this.all.add(s);
-    this.heardAt.set(s, performance.now());
-    ws.on('pong', () => this.heardAt.set(s, performance.now()));
+    this.heardAt.set(s, this.clock.now());
+    ws.on('pong', () => this.heardAt.set(s, this.clock.now()));
     // A socket that never says who it is would hold its place for good.
-    const silent = setTimeout(() => {
+    const cancelSilent = this.clock.after(this.limits.helloMs, () => {
       if (s.helloDone || s.closed) return;
       ws.close(1008, 'no hello');
-      setTimeout(() => ws.terminate(), 2000).unref();
-    }, this.limits.helloMs);
-    silent.unref();
+      this.clock.after(2000, () => ws.terminate());
+    });
     ws.on('message', (data, isBinary) => this.receive(s, data, isBinary));
     ws.on('close', () => {
-      clearTimeout(silent);
+      cancelSilent();
       this.detach(s);
     });
     ws.on('error', () => undefined);
@@ -233,7 +225,7 @@ export class SocketHub implements Hub {
   private receive(s: Session, data: RawData, isBinary: boolean): void {
     // Replaced or closed: a frame still on its way (sent into a silence, say) is dropped unread.
     if (s.closed) return;
-    this.heardAt.set(s, performance.now());
+    this.heardAt.set(s, this.clock.now());
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
     if (isBinary || size > FRAME_MAX || !this.admit(s)) {
       if (++s.dropped > FLOOD_DROPS) s.ws.close(1008, 'flood');
@@ -260,7 +252,8 @@ export class SocketHub implements Hub {
     }
   }
 
-  private deliver(p: SimPlayer, ev: GameEvent): void {
+  /** A game event for a player, on each of their sockets. */
+  deliver(p: SimPlayer, ev: GameEvent): void {
     for (const s of this.byPlayer.get(p.id) ?? []) {
       // The player record goes first so the reaction sees the state the event speaks of.
       refresh(this, s, false, true);
@@ -273,7 +266,7 @@ export class SocketHub implements Hub {
     refreshAll(this, this.all);
   }
 
-  private broadcastNews(item: NewsRecord): void {
+  broadcastNews(item: NewsRecord): void {
     for (const s of this.all) if (s.player) this.send(s, { t: 'news', ...item });
   }
 
@@ -297,7 +290,7 @@ export class SocketHub implements Hub {
   }
 
   closeAll(): void {
-    clearInterval(this.pinger);
+    this.stopPinger();
     for (const s of [...this.all]) {
       this.detach(s);
       s.ws.terminate();

@@ -2,9 +2,11 @@ import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, truncat
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ManualClock } from './clock';
 import { hashToken } from './account';
 import { Durable } from './durable';
 import type { Log } from './log';
+import { SIM_STEPS } from './sim/sim';
 import { World } from './sim/world';
 import { UniverseStore } from './store';
 import { joined, testVerse, TestSocket, type TestVerse } from './test-kit';
@@ -23,18 +25,18 @@ function recover(file: string, lines: string[] = []): World {
   const { store, recovered } = UniverseStore.open(file, log);
   store.close();
   if (!recovered) throw new Error('nothing to recover');
-  const world = new World(recovered.universe);
+  const world = new World(recovered.universe, { steps: SIM_STEPS });
   world.restoreOnline(recovered.online);
   new Durable(world, log).replay(recovered.records);
   return world;
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-const taps = async (sockets: TestSocket[], n: number): Promise<void> => {
+/** A second of taps: four beats, each after its taps were handled, so the sim clock runs a step. */
+const taps = async (clock: ManualClock, sockets: TestSocket[], n: number): Promise<void> => {
   for (let i = 0; i < 4; i++) {
     for (const s of sockets) s.send({ t: 'tap', n });
-    await wait(120);
+    for (const s of sockets) await s.settled();
+    clock.advance(250);
   }
 };
 
@@ -45,16 +47,17 @@ const taps = async (sockets: TestSocket[], n: number): Promise<void> => {
  * in the journal and the latest snapshot.
  */
 async function busyVerse(state: string): Promise<TestVerse> {
-  const v = await testVerse({ state, snapshotSec: 3600, seed: 7 });
+  const clock = new ManualClock();
+  const v = await testVerse({ state, snapshotSec: 3600, seed: 7, time: clock });
   const a = await joined(v, 'ALPHA');
   const b = await joined(v, 'BRAVO');
-  await taps([a, b], 2);
+  await taps(clock, [a, b], 2);
   v.snapshot();
 
   a.send({ t: 'prefs', prefs: { alerts: { threat: false, absorbed: true, leader: true }, haptics: false, sound: true, reduceMotion: true } });
   await v.post('/control/disk', { player: 'BRAVO', disk: 3, cap: 9 });
   await v.post('/control/advance', { seconds: 75 });
-  await taps([a, b], 3);
+  await taps(clock, [a, b], 3);
   v.snapshot();
 
   b.send({ t: 'abandon' });
@@ -66,10 +69,11 @@ async function busyVerse(state: string): Promise<TestVerse> {
   await again.hello(await v.devToken('alpha'));
   await again.type('welcome');
   again.send({ t: 'prefs', prefs: { alerts: { threat: true, absorbed: false, leader: true }, haptics: true, sound: false, reduceMotion: false } });
-  await taps([again], 1);
+  await taps(clock, [again], 1);
+  const bravo = v.world.playerByCallsign('BRAVO')!.id;
   b.close();
   await b.waitClosed();
-  await wait(300);
+  await expect.poll(() => v.world.onlinePlayers().has(bravo)).toBe(false);
   return v;
 }
 
@@ -138,12 +142,13 @@ describe('the state files', () => {
     const last = readdirSync(dir).filter((f) => f.includes('.journal-')).sort().at(-1)!;
     const whole = readFileSync(join(dir, last), 'utf8');
     appendFileSync(join(dir, last), '{"k":"tap","pid":"p1","n":');
-    const again = await testVerse({ state, snapshotSec: 3600 });
+    const clock = new ManualClock();
+    const again = await testVerse({ state, snapshotSec: 3600, time: clock });
     expect(readFileSync(join(dir, last), 'utf8')).toBe(whole);
     const a = new TestSocket(again.url);
     await a.hello(await again.devToken('alpha'));
     await a.type('welcome');
-    await taps([a], 2);
+    await taps(clock, [a], 2);
     const live = JSON.stringify(again.world.u);
     await again.crash();
     // The latest snapshot lost: the previous one and every segment since, the mended one among them.

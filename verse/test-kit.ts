@@ -110,6 +110,13 @@ export class TestSocket {
     return this.next((m) => m.t === 'ticker' && this.got.some((w, i) => w.t === 'welcome' && i < this.got.indexOf(m)), ms);
   }
 
+  /** Frames are handled in order: once the board asked for comes back, every frame sent before it has been. */
+  async settled(): Promise<void> {
+    const boards = this.got.filter((m) => m.t === 'board').length;
+    this.send({ t: 'board' });
+    await this.next((m) => m.t === 'board' && this.got.filter((x) => x.t === 'board').length > boards);
+  }
+
   waitClosed(ms = 3000): Promise<void> {
     return this.next(() => false, ms).then(
       () => undefined,

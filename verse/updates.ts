@@ -22,21 +22,17 @@ interface Beat {
   ticker?: { info: ReturnType<typeof ticker>; text: string };
 }
 
-/** Set while a beat sends to every session; outside it (a welcome, an event) nothing is shared. */
-let beat: Beat | null = null;
-
 /** The beat: every session gets its update, the shared ones encoded once. */
 export function refreshAll(hub: Hub, sessions: Iterable<Session>): void {
-  beat = { now: hub.now(), texts: new Map() };
-  try {
-    for (const s of sessions) refresh(hub, s, false);
-  } finally {
-    beat = null;
-  }
+  const beat: Beat = { now: hub.now(), texts: new Map() };
+  for (const s of sessions) refreshIn(hub, s, false, false, beat);
 }
 
-/** Sends a message the beat shares, encoding it the first time `key` is asked for. */
-function shared(hub: Hub, s: Session, key: string, make: () => object): void {
+/**
+ * Sends a message the beat shares, encoding it the first time `key` is asked for. Outside a
+ * beat (`beat` null: a welcome, an event) nothing is shared.
+ */
+function shared(hub: Hub, s: Session, key: string, make: () => object, beat: Beat | null): void {
   if (!beat) return hub.send(s, make() as Parameters<Hub['send']>[1]);
   let text = beat.texts.get(key);
   if (text === undefined) {
@@ -51,14 +47,14 @@ function shared(hub: Hub, s: Session, key: string, make: () => object): void {
  * sent, and the key names the system and which orbits go with it, so clients that hold the same
  * share one message.
  */
-function sendMasses(hub: Hub, s: Session, sys: SimSystem): void {
+function sendMasses(hub: Hub, s: Session, sys: SimSystem, beat: Beat | null): void {
   let changed = '';
   for (const b of sys.bodies) {
     if (s.orbits.get(b.id) !== b.orev) changed += `,${b.id}`;
   }
   if (!beat) return hub.send(s, massMessage(sys, s.orbits));
   const key = `m:${sys.id}:${changed}`;
-  if (!beat.texts.has(key)) shared(hub, s, key, () => massMessage(sys, new Map(s.orbits)));
+  if (!beat.texts.has(key)) shared(hub, s, key, () => massMessage(sys, new Map(s.orbits)), beat);
   else hub.sendText(s, beat.texts.get(key)!);
   for (const b of sys.bodies) s.orbits.set(b.id, b.orev);
 }
@@ -69,11 +65,15 @@ function sendMasses(hub: Hub, s: Session, sys: SimSystem): void {
  * event speaks of).
  */
 export function refresh(hub: Hub, s: Session, all: boolean, onlyYou = false): void {
+  refreshIn(hub, s, all, onlyYou, null);
+}
+
+function refreshIn(hub: Hub, s: Session, all: boolean, onlyYou: boolean, beat: Beat | null): void {
   const p = s.player;
   if (s.closed) return;
   // Signed in and choosing a callsign: the ticker is all that screen shows of the verse.
   if (!p) {
-    if (s.token && !onlyYou) sendTicker(hub, s, all);
+    if (s.token && !onlyYou) sendTicker(hub, s, all, beat);
     return;
   }
   const world = hub.world;
@@ -90,9 +90,9 @@ export function refresh(hub: Hub, s: Session, all: boolean, onlyYou = false): vo
       s.sentSysRev = sys.rev;
       s.orbits.clear();
       for (const b of sys.bodies) s.orbits.set(b.id, b.orev);
-      shared(hub, s, `sys:${sys.id}:${sys.rev}`, () => ({ t: 'sys', ...systemRecord(sys) }));
+      shared(hub, s, `sys:${sys.id}:${sys.rev}`, () => ({ t: 'sys', ...systemRecord(sys) }), beat);
     } else {
-      sendMasses(hub, s, sys);
+      sendMasses(hub, s, sys, beat);
     }
   }
   const now = hub.now();
@@ -103,13 +103,13 @@ export function refresh(hub: Hub, s: Session, all: boolean, onlyYou = false): vo
   }
   if (all || now - s.galAt >= GAL_EVERY_SEC) {
     s.galAt = now;
-    shared(hub, s, 'gal', () => ({ t: 'gal', ...galaxyMap(world) }));
+    shared(hub, s, 'gal', () => ({ t: 'gal', ...galaxyMap(world) }), beat);
   }
-  sendTicker(hub, s, all);
+  sendTicker(hub, s, all, beat);
 }
 
 /** The ticker, at its own beat and only when its text changed (`all`: now, whatever it says). */
-function sendTicker(hub: Hub, s: Session, all: boolean): void {
+function sendTicker(hub: Hub, s: Session, all: boolean, beat: Beat | null): void {
   const now = hub.now();
   if (all || now - s.tickerAt >= TICKER_EVERY_SEC) {
     s.tickerAt = now;
@@ -117,7 +117,7 @@ function sendTicker(hub: Hub, s: Session, all: boolean): void {
     if (beat) beat.ticker = made;
     if (all || made.text !== s.tickerText) {
       s.tickerText = made.text;
-      shared(hub, s, 'ticker', () => ({ t: 'ticker', ...made.info }));
+      shared(hub, s, 'ticker', () => ({ t: 'ticker', ...made.info }), beat);
     }
   }
 }

@@ -1,8 +1,7 @@
 // Bots: players the verse runs itself, so a universe with nobody in it still grows, moves the
 // ticker and fills the ledger. They tap in bursts through the same rules as people.
-import { between, botCallsign, intBetween, stepRng } from './rand';
+import { between, botCallsign, intBetween, stepRng, type Rng } from './rand';
 import { chooseSystem, massOf, newPlayer, placeBody, spawn, tap } from './players';
-import { onStep } from './step';
 import type { World } from './world';
 
 export function addBots(world: World, n: number): void {
@@ -20,7 +19,8 @@ export function addBots(world: World, n: number): void {
   }
 }
 
-onStep((world, rng) => {
+/** Every step: bots whose rest is over respawn or tap a burst. */
+export function stepBots(world: World, rng: Rng): void {
   const t = world.u.t;
   for (const p of Object.values(world.u.players)) {
     if (!p.bot || (p.nextAct ?? 0) > t) continue;
@@ -34,4 +34,4 @@ onStep((world, rng) => {
     for (let k = 0; k < windows; k++) tap(world, p, 10, t + k * 0.25);
     p.nextAct = t + between(rng, 10, 90) * (massOf(world, p) > 200 ? 3 : 1);
   }
-});
+}

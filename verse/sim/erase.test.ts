@@ -11,7 +11,7 @@ import { DELETED_NAME, deletePlayer } from './erase';
 import { ledger } from './ledger';
 import { newPlayer, placeBody } from './players';
 import { stepRng } from './rand';
-import './sim';
+import { SIM_STEPS } from './sim';
 import type { SimPlayer } from './types';
 import { World } from './world';
 
@@ -20,7 +20,7 @@ setConfig(exampleConfig);
 const pusher = { sendRawTo: () => 0 };
 
 function universe(): World {
-  const w = new World(createUniverse(21, 1_700_000_000));
+  const w = new World(createUniverse(21, 1_700_000_000), { steps: SIM_STEPS });
   addBots(w, 10);
   return w;
 }

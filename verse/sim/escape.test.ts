@@ -9,11 +9,11 @@ import { LONGEST_DRIFT_SEC } from './escape';
 import { systemXY } from './galaxy';
 import { newPlayer, placeBody, tap } from './players';
 import { stepRng } from './rand';
-import './sim';
+import { SIM_STEPS } from './sim';
 import { advanceTo, stepOnce } from './step';
 import type { SimPlayer } from './types';
 import { hoodFor } from './views';
-import { World } from './world';
+import { QUIET_HOOKS, World } from './world';
 
 setConfig(exampleConfig);
 
@@ -21,10 +21,9 @@ const pusher = { sendRawTo: () => 0 };
 
 /** A human at the controls in a small universe, with the events it hears (sky chatter left out). */
 function human(): { w: World; p: SimPlayer; heard: () => GameEvent[] } {
-  const w = new World(createUniverse(4, 1_700_000_000));
-  addBots(w, 10);
   const events: GameEvent[] = [];
-  w.hooks = { event: (_p, ev) => events.push(ev), news: () => undefined, kick: () => undefined };
+  const w = new World(createUniverse(4, 1_700_000_000), { steps: SIM_STEPS, hooks: { ...QUIET_HOOKS, event: (_p, ev) => events.push(ev) } });
+  addBots(w, 10);
   const p = newPlayer(w, 'HUMAN', false);
   w.connect(p);
   placeBody(w, p, w.u.systems[0]!, stepRng(1, 1), 0.5);

@@ -11,7 +11,7 @@ import { World } from './world';
 setConfig(exampleConfig);
 
 function world(bots: number): World {
-  const w = new World(createUniverse(8, 1_700_000_000));
+  const w = new World(createUniverse(8, 1_700_000_000), { steps: [] });
   addBots(w, bots);
   return w;
 }

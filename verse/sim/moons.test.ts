@@ -7,15 +7,15 @@ import { createUniverse } from './create';
 import { MOONS_MAX, moonWeather, moonsOf } from './moons';
 import { newPlayer, placeBody, setMass } from './players';
 import { stepRng } from './rand';
-import { World } from './world';
+import { QUIET_HOOKS, World } from './world';
 
 setConfig(exampleConfig);
 
 /** A human of `mass` M⊕ in orbit in the first system, its events collected. */
 function host(mass: number) {
-  const w = new World(createUniverse(3, 1_700_000_000));
   const events: GameEvent[] = [];
-  w.hooks = { event: (_p, ev) => events.push(ev), news: () => undefined, kick: () => undefined };
+  // No steps: the moons are caught by hand here.
+  const w = new World(createUniverse(3, 1_700_000_000), { steps: [], hooks: { ...QUIET_HOOKS, event: (_p, ev) => events.push(ev) } });
   const p = newPlayer(w, 'HOST', false);
   w.connect(p);
   const sys = w.u.systems[0]!;

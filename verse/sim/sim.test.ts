@@ -7,27 +7,27 @@ import { addBots } from './bots';
 import { fire } from './control-paths';
 import { createUniverse } from './create';
 import { abandon, massOf, newPlayer, placeBody, playerSystem } from './players';
-import './sim';
 import { stepRng } from './rand';
+import { SIM_STEPS } from './sim';
 import { advanceTo } from './step';
-import { World } from './world';
+import { QUIET_HOOKS, World, type WorldHooks } from './world';
 
 setConfig(exampleConfig);
 
-function universe(seed: number): World {
-  const w = new World(createUniverse(seed, 1_700_000_000));
+function universe(seed: number, hooks: WorldHooks = QUIET_HOOKS): World {
+  const w = new World(createUniverse(seed, 1_700_000_000), { steps: SIM_STEPS, hooks });
   addBots(w, 40);
   return w;
 }
 
-/** A human in orbit whose events are collected. */
-function human(w: World, callsign = 'HUMAN'): { events: GameEvent[]; p: ReturnType<typeof newPlayer> } {
+/** A human in orbit in a universe of `seed`, whose events are collected. */
+function human(seed: number, callsign = 'HUMAN'): { w: World; events: GameEvent[]; p: ReturnType<typeof newPlayer> } {
   const events: GameEvent[] = [];
-  w.hooks = { event: (_p, ev) => events.push(ev), news: () => undefined, kick: () => undefined };
+  const w = universe(seed, { ...QUIET_HOOKS, event: (_p, ev) => events.push(ev) });
   const p = newPlayer(w, callsign, false);
   w.connect(p);
   placeBody(w, p, w.u.systems[0]!, stepRng(1, 1), 0.11);
-  return { events, p };
+  return { w, events, p };
 }
 
 const pusher = { sendRawTo: () => 0 };
@@ -38,7 +38,7 @@ describe('the simulation', () => {
     const b = universe(11);
     advanceTo(a, a.u.t + 900);
     advanceTo(b, b.u.t + 400);
-    const c = new World(JSON.parse(JSON.stringify(b.u)) as typeof b.u);
+    const c = new World(JSON.parse(JSON.stringify(b.u)) as typeof b.u, { steps: SIM_STEPS });
     advanceTo(c, c.u.t + 500);
     expect(JSON.stringify(c.u)).toBe(JSON.stringify(a.u));
     const other = universe(12);
@@ -61,8 +61,7 @@ describe('the simulation', () => {
   });
 
   it('resolves a contact by mass: the heavier absorbs the lighter', () => {
-    const w = universe(3);
-    const { p, events } = human(w);
+    const { w, p, events } = human(3);
     const sys = playerSystem(w, p)!;
     const me = sys.bodies.find((b) => b.pid === p.id)!;
     // A drifter placed on the player's own orbit, a hair behind it.
@@ -81,9 +80,8 @@ describe('the simulation', () => {
     ['at the controls breaks, and the larger loses half', 1, ['death'], ['collision']],
     ['away is swallowed whole', 0, ['absorb'], ['absorb']],
   ])('a smaller player %s', (_name, online, smallGets, bigGets) => {
-    const w = universe(4);
     const got: [string, GameEvent][] = [];
-    w.hooks = { event: (p, ev) => got.push([p.callsign, ev]), news: () => undefined, kick: () => undefined };
+    const w = universe(4, { ...QUIET_HOOKS, event: (p, ev) => got.push([p.callsign, ev]) });
     const big = newPlayer(w, 'BIG', false);
     const small = newPlayer(w, 'SMALL', false);
     w.connect(big);
@@ -137,8 +135,7 @@ describe('the simulation', () => {
     ['roundout', ['eject', 'roundout']],
     ['capture', ['eject', 'capture']],
   ])('fires the %s sequence with its coin first', (seq, types) => {
-    const w = universe(4);
-    const { p, events } = human(w);
+    const { w, p, events } = human(4);
     fire(w, pusher, p, seq as never, {}, w.u.t);
     expect(events.map((e) => e.type)).toEqual(types);
     const death = events.find((e) => e.type === 'death');
@@ -150,8 +147,7 @@ describe('the simulation', () => {
   });
 
   it('names the star that burned out by its own number, for a player who lit a star before', () => {
-    const w = universe(4);
-    const { p, events } = human(w);
+    const { w, p, events } = human(4);
     fire(w, pusher, p, 'burnout', {}, w.u.t);
     fire(w, pusher, p, 'burnout', {}, w.u.t);
     const lit = events.filter((e) => e.type === 'ignite').map((e) => (e.data as { starNo: number }).starNo);
@@ -161,8 +157,7 @@ describe('the simulation', () => {
   });
 
   it('hands over an away report whose log lies inside the absence, made up or given', () => {
-    const w = universe(4);
-    const { p } = human(w);
+    const { w, p } = human(4);
     const t = w.u.t;
     const sent: Record<string, unknown>[] = [];
     const to = { sendRawTo: (_pid: string, msg: Record<string, unknown>) => sent.push(msg) };
@@ -175,8 +170,7 @@ describe('the simulation', () => {
   });
 
   it('refuses to abandon a body younger than a minute; after that the player starts again at 0.11 M⊕ round another star', () => {
-    const w = universe(4);
-    const { p, events } = human(w);
+    const { w, p, events } = human(4);
     const rng = stepRng(4, 4);
     expect(abandon(w, p, rng)).toBe('too_young');
     advanceTo(w, w.u.t + 61);

@@ -1,14 +1,11 @@
-// Every piece of the simulation, registered with the step in the order they run.
-import './bots';
+// Every piece of the simulation, in the order they run in each step. The verse's start hands
+// this list to its world; a test or a benchmark hands it to the world it makes.
+import { stepBots } from './bots';
 import { stepContacts } from './contacts';
 import { stepEscapes } from './escape';
 import { stepSky } from './sky';
 import { stepStars } from './stars';
 import { stepPulls } from './pulls';
-import { onStep } from './step';
+import type { StepPart } from './world';
 
-onStep(stepPulls);
-onStep(stepContacts);
-onStep(stepSky);
-onStep(stepStars);
-onStep(stepEscapes);
+export const SIM_STEPS: readonly StepPart[] = [stepBots, stepPulls, stepContacts, stepSky, stepStars, stepEscapes];

@@ -13,12 +13,6 @@ import { between, intBetween, type Rng } from './rand';
 import type { SimPlayer, SimSystem } from './types';
 import type { World } from './world';
 
-export interface StarHooks {
-  /** The ticker is taken over by a star's birth or a supernova. */
-  takeover(kind: string, no: number, name: string): void;
-}
-export const starHooks: StarHooks = { takeover: () => undefined };
-
 export function supernovaMass(): number {
   return SUPERNOVA_SOLAR * config.constants.solarMassInEarth;
 }
@@ -66,7 +60,7 @@ export function ignite(world: World, p: SimPlayer, rng: Rng, t: number): void {
   world.emit(p, 'ignite', { starNo: no });
   const [x, y] = systemXY(sys, t);
   world.news('ignition', sys, x, y, p.callsign);
-  starHooks.takeover('star', no, p.callsign);
+  world.hooks.takeover('star', no, p.callsign);
   world.touch(p);
 }
 
@@ -114,7 +108,7 @@ export function supernova(world: World, p: SimPlayer, rng: Rng, t: number): void
   placeBody(world, p, sys, rng, config.supernova.rebirthMassMe);
   const [x, y] = systemXY(sys, t);
   world.news('supernova', sys, x, y, p.callsign);
-  starHooks.takeover('supernova', novaNo, p.callsign);
+  world.hooks.takeover('supernova', novaNo, p.callsign);
   shockFrom(world, sys, 'supernova', config.v2.weather.supernovaRangeAu, t);
 }
 

@@ -1,23 +1,15 @@
 // The universe's clock: whole one-second steps, each with its own seeded generator.
-import { stepRng, type Rng } from './rand';
+import { stepRng } from './rand';
 import type { World } from './world';
 
 export const STEP_SEC = 1;
-
-export type StepPart = (world: World, rng: Rng) => void;
-const parts: StepPart[] = [];
-
-/** Registers a piece of the simulation to run in every step, in registration order. */
-export function onStep(part: StepPart): void {
-  parts.push(part);
-}
 
 export function stepOnce(world: World): void {
   const u = world.u;
   u.t += STEP_SEC;
   const rng = stepRng(u.seed, u.step);
   u.step++;
-  for (const part of parts) part(world, rng);
+  for (const part of world.steps) part(world, rng);
 }
 
 /** Runs every whole step up to sim time `t`; returns how many ran. */

@@ -2,6 +2,7 @@
 // simulation advances in whole one-second steps of the sim clock; a live verse maps the wall
 // clock onto the sim clock, a benchmark or test simply asks for more steps.
 import type { EventType, GameEvent, NewsRecord } from '../../src/net/wire';
+import type { Rng } from './rand';
 import type { SimPlayer, SimSystem, Universe } from './types';
 
 export interface WorldHooks {
@@ -11,9 +12,22 @@ export interface WorldHooks {
   news(item: NewsRecord): void;
   /** The server ends a player's sessions (a deletion, an unlink). */
   kick(p: SimPlayer, why: string): void;
+  /** The ticker is taken over by a star's birth or a supernova. */
+  takeover(kind: string, no: number, name: string): void;
 }
 
-const quiet: WorldHooks = { event: () => undefined, news: () => undefined, kick: () => undefined };
+/** Hooks that tell nobody: a world with no one connected (a test, a benchmark). */
+export const QUIET_HOOKS: WorldHooks = Object.freeze({ event: () => undefined, news: () => undefined, kick: () => undefined, takeover: () => undefined });
+
+/** A piece of the simulation that runs in every step; a world runs the ones it was given, in order. */
+export type StepPart = (world: World, rng: Rng) => void;
+
+/** What a world is made with: the steps it runs and whom it tells. */
+export interface WorldParts {
+  /** The simulation's pieces, run in order in every step; none, and the world stands still. */
+  steps: readonly StepPart[];
+  hooks?: WorldHooks;
+}
 
 /** Away reports keep the most recent events only. */
 export const AWAY_LOG_MAX = 40;
@@ -21,7 +35,8 @@ const NEWS_MAX = 40;
 
 export class World {
   u: Universe;
-  hooks: WorldHooks = quiet;
+  readonly steps: readonly StepPart[];
+  readonly hooks: WorldHooks;
   private bySys = new Map<string, SimSystem>();
   /**
    * Sockets open per player. Kept in memory only, never in the universe: a universe read back
@@ -29,8 +44,10 @@ export class World {
    */
   private online = new Map<string, number>();
 
-  constructor(u: Universe) {
+  constructor(u: Universe, parts: WorldParts) {
     this.u = u;
+    this.steps = parts.steps;
+    this.hooks = parts.hooks ?? QUIET_HOOKS;
     this.reindex();
   }
 
