@@ -5,6 +5,7 @@ import * as T from './timeline';
 import { COL, GLYPHS } from './look';
 import { eased, through, type Hash } from './math';
 import type { Layout, PlacedCell } from './layout';
+import { SEAL_CHARS, stamp, type Atlas, type Row } from './atlas';
 
 /** The parts of a 2D context the rain uses. */
 export type RainContext = Pick<
@@ -27,6 +28,7 @@ export type RainContext = Pick<
   | 'arc'
   | 'fill'
   | 'createRadialGradient'
+  | 'drawImage'
 >;
 
 const NO_GLOW = 'rgba(0,0,0,0)';
@@ -43,12 +45,17 @@ export function fallen(t: number): number {
   return a + (SETTLE_D * (1 + T.speedRest)) / 2 + (t - b) * T.speedRest;
 }
 
-/** The character of full-window cell k at t: it changes every 6 natural seconds, at its own phase. */
-export function glyph(H: Hash, k: number, t: number): string {
+/** The index in GLYPHS of the character of full-window cell k at t. */
+export function glyphAt(H: Hash, k: number, t: number): number {
   const tick = Math.floor(20 * t);
   const phase = Math.floor(120 * H(k, 7));
   const n = Math.floor((tick + phase) / 120);
-  return GLYPHS[Math.floor(48 * H(k, n + 11))] as string;
+  return Math.floor(48 * H(k, n + 11));
+}
+
+/** The character of full-window cell k at t: it changes every 6 natural seconds, at its own phase. */
+export function glyph(H: Hash, k: number, t: number): string {
+  return GLYPHS[glyphAt(H, k, t)] as string;
 }
 
 /** The rain's opacity at t: it fades in, then settles to its resting brightness. */
@@ -119,6 +126,9 @@ const RAIN_LOOK: readonly [string, string | null, boolean][] = [
   [COL.head, COL.headGlow, true],
 ];
 
+/** Per list, its look in the atlas: the seeking lists take those of near and head. */
+const RAIN_ROW = [0, 1, 2, 1, 2];
+
 /** The plate's dark patch: a soft ellipse under the name window, fading in with it. */
 function paintPatch(ctx: RainContext, L: Layout, t: number): void {
   const a = through(t, T.pocketIn);
@@ -140,19 +150,41 @@ function paintPatch(ctx: RainContext, L: Layout, t: number): void {
   ctx.restore();
 }
 
-/** Clears the surface and draws the rain, the seeking heads and the patch at t. */
-export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number): void {
+/** Copies ch's atlas entry (index j of the row) to full-window cell k, where the text would go. */
+function cellStamp(ctx: RainContext, L: Layout, atlas: Atlas, row: Row, k: number, j: number): void {
+  const col = k % L.C;
+  stamp(ctx, atlas, row, j, col * L.cw * L.dpr, (((k - col) / L.C) * L.lh + L.lh / 2) * L.dpr);
+}
+
+/**
+ * Clears the surface and draws the rain, the seeking heads and the patch at t: from the atlas
+ * when there is one, else as text.
+ */
+export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas: Atlas | null = null): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, Math.round(L.vw * L.dpr), Math.round(L.vh * L.dpr));
   const rainA = rainAlpha(t);
   const anyLock = t >= T.seekStart;
   if (rainA <= 0 && !anyLock) return;
+  const lists = sortRain(L, H, t, rainA);
+  const sA = anyLock ? Math.max(rainA, 1 - 0.4 * through(t, T.settle)) : 0;
+  if (atlas !== null) {
+    RAIN_LOOK.forEach(([, , seeking], list) => {
+      const alpha = seeking ? sA : rainA;
+      if (alpha <= 0) return;
+      ctx.globalAlpha = alpha;
+      const row = atlas.rain[RAIN_ROW[list] as number] as Row;
+      for (const k of lists[list] ?? []) cellStamp(ctx, L, atlas, row, k, glyphAt(H, k, t));
+    });
+    ctx.globalAlpha = 1;
+    ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
+    paintPatch(ctx, L, t);
+    return;
+  }
   ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
   ctx.font = L.font;
   ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
-  const lists = sortRain(L, H, t, rainA);
-  const sA = anyLock ? Math.max(rainA, 1 - 0.4 * through(t, T.settle)) : 0;
   RAIN_LOOK.forEach(([colour, glow, seeking], list) => {
     const alpha = seeking ? sA : rainA;
     if (alpha <= 0) return;
@@ -184,15 +216,22 @@ const SEAL_LOOK: readonly [SealKind, string, string, number][] = [
 ];
 
 /** Draws the locked seal cells over the rain, each kind with its glow and again without. */
-export function drawSeal(ctx: RainContext, L: Layout, t: number): void {
-  for (const [kind, colour, glow, blur] of SEAL_LOOK) {
+export function drawSeal(ctx: RainContext, L: Layout, t: number, atlas: Atlas | null = null): void {
+  SEAL_LOOK.forEach(([kind, colour, glow, blur], i) => {
     const shown = L.cells.filter((cell) => sealKind(cell, t) === kind);
+    if (atlas !== null) {
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      for (const row of [atlas.seal[2 * i], atlas.seal[2 * i + 1]]) {
+        for (const cell of shown) cellStamp(ctx, L, atlas, row as Row, cell.k, SEAL_CHARS.indexOf(cell.ch));
+      }
+      return;
+    }
     ctx.fillStyle = colour;
     for (const [shadow, b] of [[glow, blur], [NO_GLOW, 0]] as const) {
       ctx.shadowColor = shadow;
       ctx.shadowBlur = b;
       for (const cell of shown) cellText(ctx, L, cell.k, cell.ch);
     }
-  }
+  });
   ctx.shadowBlur = 0;
 }

@@ -7,6 +7,7 @@ import { hasher, type Hash } from './math';
 import { DRAW, SIGIL } from './seal';
 import { layout as computeLayout, type Layout } from './layout';
 import { drawRain, drawSeal, type RainContext } from './rain';
+import { makeAtlas, type Atlas } from './atlas';
 import { lampState, strokeOffset, vectorOpacity } from './vector';
 import { plateState } from './plate';
 
@@ -132,6 +133,12 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
 
   const ctx = canvas.getContext('2d') as RainContext | null;
   let L: Layout | null = null;
+  // The characters as drawn for this layout, made at its first frame (undefined: not yet; null:
+  // no offscreen surface, so the frame writes text), and made again once a font arrives.
+  let atlas: Atlas | null | undefined;
+  const fonts = document.fonts as FontFaceSet | undefined;
+  const fontsIn = (): void => void (atlas = undefined);
+  fonts?.addEventListener?.('loadingdone', fontsIn);
   // The house line's spacing as last written: the page gives it back in another form.
   let spacingNow = '';
 
@@ -162,6 +169,7 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     for (const [v, size] of Object.entries(sizes)) root.style.setProperty(`--bcl-${v}`, px(size));
     plate.style.top = px(next.plateTop);
     L = next;
+    atlas = undefined;
     return next;
   };
 
@@ -195,8 +203,9 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     }
 
     if (ctx !== null) {
-      drawRain(ctx, lay, H, t);
-      if (t >= T.seekStart) drawSeal(ctx, lay, t);
+      if (atlas === undefined) atlas = makeAtlas(lay);
+      drawRain(ctx, lay, H, t, atlas);
+      if (t >= T.seekStart) drawSeal(ctx, lay, t, atlas);
     }
   };
 
@@ -209,6 +218,9 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     finalT: T.still,
     holdT: T.hold,
     fadeT: T.fade,
-    destroy: () => root.remove(),
+    destroy: () => {
+      fonts?.removeEventListener?.('loadingdone', fontsIn);
+      root.remove();
+    },
   };
 }
