@@ -39,6 +39,8 @@ export interface Row {
   /** The text's origin (left, alphabetic baseline) within an entry. */
   readonly ox: number;
   readonly oy: number;
+  /** Draws the row's entries, on first use (a row costs a few milliseconds); null once drawn. */
+  paint: (() => void) | null;
 }
 
 /** Quarters of a device pixel across at which entries are drawn. */
@@ -48,13 +50,27 @@ export interface Atlas {
   readonly image: HTMLCanvasElement;
   /** From a line's middle, where the text is placed, down to its baseline, in device pixels. */
   readonly base: number;
+
   readonly rain: readonly Row[];
   readonly seal: readonly Row[];
 }
 
 export type AtlasContext = Pick<
   CanvasRenderingContext2D,
-  'setTransform' | 'fillText' | 'measureText' | 'font' | 'textAlign' | 'textBaseline' | 'fillStyle' | 'shadowColor' | 'shadowBlur'
+    | 'setTransform'
+  | 'fillText'
+  | 'measureText'
+  | 'font'
+  | 'textAlign'
+  | 'textBaseline'
+  | 'fillStyle'
+  | 'shadowColor'
+  | 'shadowBlur'
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'rect'
+  | 'clip'
 >;
 
 /** A fresh offscreen surface with its 2D context, or null where the page gives none. */
@@ -78,43 +94,56 @@ export function makeAtlas(L: Layout, made: [HTMLCanvasElement, AtlasContext] | n
   const em = L.fs * L.dpr;
   // Room for a character's ink about its origin: it may start a little left of it and reach
   // up and down from the middle; then the glow's reach, three of its deviations (half the blur).
-  const left = Math.ceil(0.2 * em);
-  const inkW = Math.ceil(1.1 * em);
-  const up = Math.ceil(1.1 * em);
-  const down = Math.ceil(0.5 * em);
+  const left = Math.ceil(0.15 * em);
+  const inkW = Math.ceil(0.9 * em);
+  const up = Math.ceil(0.95 * em);
+  const down = Math.ceil(0.35 * em);
   let y = 0;
   let width = 0;
-  const rowsOf = (looks: readonly Look[], chars: number): Row[] =>
+  // Each row is drawn within its own box, so the rows' glows never meet whatever order they
+  // are drawn in.
+  const paintRow = (row: Row, lk: Look, chars: readonly string[]): void => {
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(0, row.y, width, row.h);
+    ctx.clip();
+    ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
+    ctx.font = L.font;
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'alphabetic';
+    ctx.fillStyle = lk.colour;
+    ctx.shadowColor = lk.glow ?? 'rgba(0,0,0,0)';
+    ctx.shadowBlur = lk.blur;
+    for (let e = 0; e < chars.length * PHASES; e++) {
+      const x = e * row.w + row.ox + (e % PHASES) / PHASES;
+      ctx.fillText(chars[Math.floor(e / PHASES)] as string, x / L.dpr, (row.y + row.oy) / L.dpr);
+    }
+    ctx.restore();
+  };
+  const rowsOf = (looks: readonly Look[], chars: readonly string[]): Row[] =>
     looks.map((lk) => {
       const pad = Math.ceil(1.6 * lk.blur) + 2;
-      const row: Row = { y, w: inkW + 2 * pad, h: up + down + 2 * pad, ox: pad + left, oy: pad + up };
+      const row: Row = {
+        y,
+        w: inkW + 2 * pad,
+        h: up + down + 2 * pad,
+        ox: pad + left,
+        oy: pad + up,
+        paint: () => ((row.paint = null), paintRow(row, lk, chars)),
+      };
       y += row.h;
-      width = Math.max(width, chars * PHASES * row.w);
+      width = Math.max(width, chars.length * PHASES * row.w);
       return row;
     });
-  const rain = rowsOf(RAIN_LOOKS, GLYPHS.length);
-  const seal = rowsOf(SEAL_LOOKS, SEAL_CHARS.length);
+  const rain = rowsOf(RAIN_LOOKS, GLYPHS);
+  const seal = rowsOf(SEAL_LOOKS, SEAL_CHARS);
   image.width = width;
   image.height = y;
   ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
   ctx.font = L.font;
-  ctx.textAlign = 'left';
   ctx.textBaseline = 'middle';
   const base = -ctx.measureText('X').alphabeticBaseline * L.dpr;
-  ctx.textBaseline = 'alphabetic';
-  const paint = (looks: readonly Look[], rows: readonly Row[], chars: readonly string[]): void =>
-    looks.forEach((lk, i) => {
-      const row = rows[i] as Row;
-      ctx.fillStyle = lk.colour;
-      ctx.shadowColor = lk.glow ?? 'rgba(0,0,0,0)';
-      ctx.shadowBlur = lk.blur;
-      for (let e = 0; e < chars.length * PHASES; e++) {
-        const x = e * row.w + row.ox + (e % PHASES) / PHASES;
-        ctx.fillText(chars[Math.floor(e / PHASES)] as string, x / L.dpr, (row.y + row.oy) / L.dpr);
-      }
-    });
-  paint(RAIN_LOOKS, rain, GLYPHS);
-  paint(SEAL_LOOKS, seal, SEAL_CHARS);
   return { image, base, rain, seal };
 }
 
@@ -127,6 +156,7 @@ export type StampContext = Pick<CanvasRenderingContext2D, 'drawImage'>;
  * The context's transform is the identity.
  */
 export function stamp(ctx: StampContext, atlas: Atlas, row: Row, j: number, x: number, y: number): void {
+  row.paint?.();
   const q = Math.round(x * PHASES);
   const phase = q % PHASES;
   const e = j * PHASES + phase;

@@ -29,6 +29,7 @@ export type RainContext = Pick<
   | 'fill'
   | 'createRadialGradient'
   | 'drawImage'
+  | 'imageSmoothingEnabled'
 >;
 
 const NO_GLOW = 'rgba(0,0,0,0)';
@@ -111,12 +112,6 @@ export function sortRain(L: Layout, H: Hash, t: number, rainA: number): readonly
   return lists;
 }
 
-/** Writes ch in full-window cell k: left-aligned, centred in the cell's height. */
-function cellText(ctx: RainContext, L: Layout, k: number, ch: string): void {
-  const col = k % L.C;
-  ctx.fillText(ch, col * L.cw, ((k - col) / L.C) * L.lh + L.lh / 2);
-}
-
 /** Per list: its colour, its glow (none: no shadow) and whether the seeking heads' opacity applies. */
 const RAIN_LOOK: readonly [string, string | null, boolean][] = [
   [COL.far, null, false],
@@ -150,12 +145,6 @@ function paintPatch(ctx: RainContext, L: Layout, t: number): void {
   ctx.restore();
 }
 
-/** Copies ch's atlas entry (index j of the row) to full-window cell k, where the text would go. */
-function cellStamp(ctx: RainContext, L: Layout, atlas: Atlas, row: Row, k: number, j: number): void {
-  const col = k % L.C;
-  stamp(ctx, atlas, row, j, col * L.cw * L.dpr, (((k - col) / L.C) * L.lh + L.lh / 2) * L.dpr);
-}
-
 /**
  * Clears the surface and draws the rain, the seeking heads and the patch at t: from the atlas
  * when there is one, else as text.
@@ -168,36 +157,54 @@ export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas:
   if (rainA <= 0 && !anyLock) return;
   const lists = sortRain(L, H, t, rainA);
   const sA = anyLock ? Math.max(rainA, 1 - 0.4 * through(t, T.settle)) : 0;
-  if (atlas !== null) {
-    RAIN_LOOK.forEach(([, , seeking], list) => {
-      const alpha = seeking ? sA : rainA;
-      if (alpha <= 0) return;
-      ctx.globalAlpha = alpha;
-      const row = atlas.rain[RAIN_ROW[list] as number] as Row;
-      for (const k of lists[list] ?? []) cellStamp(ctx, L, atlas, row, k, glyphAt(H, k, t));
-    });
-    ctx.globalAlpha = 1;
-    ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
-    paintPatch(ctx, L, t);
-    return;
-  }
-  ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
-  ctx.font = L.font;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'middle';
+  const put = cellPut(ctx, L, atlas);
   RAIN_LOOK.forEach(([colour, glow, seeking], list) => {
     const alpha = seeking ? sA : rainA;
     if (alpha <= 0) return;
-    ctx.fillStyle = colour;
-    ctx.shadowColor = glow ?? NO_GLOW;
-    ctx.shadowBlur = glow === null ? 0 : 6;
+    look(ctx, atlas, colour, glow, 6);
     ctx.globalAlpha = alpha;
-    for (const k of lists[list] ?? []) cellText(ctx, L, k, glyph(H, k, t));
+    for (const k of lists[list] ?? []) put(k, glyphAt(H, k, t), GLYPHS, atlas?.rain[RAIN_ROW[list] as number]);
   });
   ctx.shadowBlur = 0;
   ctx.shadowColor = NO_GLOW;
   ctx.globalAlpha = 1;
+  ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
   paintPatch(ctx, L, t);
+}
+
+
+/** Text only: the colour and glow to write in; copies from the atlas carry their own. */
+function look(ctx: RainContext, atlas: Atlas | null, colour: string, glow: string | null, blur: number): void {
+  if (atlas) return;
+  ctx.fillStyle = colour;
+  ctx.shadowColor = glow ?? NO_GLOW;
+  ctx.shadowBlur = glow === null ? 0 : blur;
+}
+
+/**
+ * How a frame puts character j of chars in full-window cell k: as a copy of its entry in the
+ * atlas row, under the identity transform; else as text, left-aligned and centred in the cell's
+ * height, in the rain's font and scale.
+ */
+function cellPut(ctx: RainContext, L: Layout, atlas: Atlas | null): (k: number, j: number, chars: readonly string[], row?: Row) => void {
+  if (atlas) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // Copies land on whole pixels at their own size: a plain copy.
+    ctx.imageSmoothingEnabled = false;
+  } else {
+    ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
+    ctx.font = L.font;
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'middle';
+  }
+  const s = atlas ? L.dpr : 1;
+  return (k, j, chars, row) => {
+    const col = k % L.C;
+    const x = col * L.cw * s;
+    const y = (((k - col) / L.C) * L.lh + L.lh / 2) * s;
+    if (atlas && row) stamp(ctx, atlas, row, j, x, y);
+    else ctx.fillText(chars[j] as string, x, y);
+  };
 }
 
 export type SealKind = 'seal' | 'node' | 'flash';
@@ -217,21 +224,13 @@ const SEAL_LOOK: readonly [SealKind, string, string, number][] = [
 
 /** Draws the locked seal cells over the rain, each kind with its glow and again without. */
 export function drawSeal(ctx: RainContext, L: Layout, t: number, atlas: Atlas | null = null): void {
+  const put = cellPut(ctx, L, atlas);
   SEAL_LOOK.forEach(([kind, colour, glow, blur], i) => {
     const shown = L.cells.filter((cell) => sealKind(cell, t) === kind);
-    if (atlas !== null) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      for (const row of [atlas.seal[2 * i], atlas.seal[2 * i + 1]]) {
-        for (const cell of shown) cellStamp(ctx, L, atlas, row as Row, cell.k, SEAL_CHARS.indexOf(cell.ch));
-      }
-      return;
-    }
-    ctx.fillStyle = colour;
-    for (const [shadow, b] of [[glow, blur], [NO_GLOW, 0]] as const) {
-      ctx.shadowColor = shadow;
-      ctx.shadowBlur = b;
-      for (const cell of shown) cellText(ctx, L, cell.k, cell.ch);
-    }
+    [glow, null].forEach((g, pass) => {
+      look(ctx, atlas, colour, g, blur);
+      for (const cell of shown) put(cell.k, SEAL_CHARS.indexOf(cell.ch), SEAL_CHARS, atlas?.seal[2 * i + pass]);
+    });
   });
   ctx.shadowBlur = 0;
 }

@@ -58,20 +58,28 @@ function setStyle(el: ElementCSSInlineStyle, prop: 'opacity' | 'visibility', val
   if (el.style[prop] !== v) el.style[prop] = v;
 }
 
-/** The component's own stylesheet, beside the module, added to the page once. */
-function addStyles(): void {
-  if (document.querySelector('link[data-bcl]')) return;
-  add(document.head, 'link', { rel: 'stylesheet', href: new URL(STYLE_FILE, import.meta.url).href, 'data-bcl': '' });
-}
+// Per stylesheet link, its load as first seen: true once loaded, false when it failed.
+const loads = new WeakMap<HTMLLinkElement, Promise<boolean>>();
 
-/** The stylesheet's load, or its failure; nothing to wait for when it is in already. */
-export function stylesLoaded(): Promise<unknown> | undefined {
-  const link = document.querySelector('link[data-bcl]');
-  if (!(link instanceof HTMLLinkElement) || link.sheet) return undefined;
-  return new Promise((ok) => {
-    link.addEventListener('load', ok, { once: true });
-    link.addEventListener('error', ok, { once: true });
-  });
+/**
+ * The component's own stylesheet, beside the module, added to the page once; then its load:
+ * null when it is in already, else whether it comes in (true) or fails (false). A link the page
+ * wrote itself that failed before the module came never says so: its load then never settles.
+ */
+export function stylesheet(): Promise<boolean> | null {
+  let link = document.querySelector('link[data-bcl]');
+  if (!link) link = add(document.head, 'link', { rel: 'stylesheet', href: new URL(STYLE_FILE, import.meta.url).href, 'data-bcl': '' });
+  if (!(link instanceof HTMLLinkElement) || link.sheet) return null;
+  let load = loads.get(link);
+  if (!load) {
+    const el = link;
+    load = new Promise<boolean>((ok) => {
+      el.addEventListener('load', () => ok(true), { once: true });
+      el.addEventListener('error', () => ok(false), { once: true });
+    });
+    loads.set(link, load);
+  }
+  return load;
 }
 
 export function createLaunch(options: LaunchOptions = {}): LaunchController {
@@ -84,7 +92,7 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   const uid = `bcl${Math.floor(H(seed, 99) * 1e9).toString(36)}`;
   const letters = Array.from(name);
 
-  addStyles();
+  const styles = stylesheet();
   // Later parts lie above earlier ones.
   const root = add(options.mount ?? document.body, 'div', { class: 'bcl', role: 'img', 'aria-label': label });
   add(root, 'div', { class: 'bcl-ground' });
@@ -173,8 +181,13 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     return next;
   };
 
+  // The last picture drawn, drawn again when the stylesheet comes in and changes the layout.
+  let drawn: [number, boolean] | null = null;
+  let gone = false;
+
   const frame = (t: number, still = false): void => {
     const lay = L ?? relayout();
+    drawn = [t, still];
 
     const pl = plateState(t, still, letters.length);
     setStyle(pocket, 'opacity', pl.pocket);
@@ -210,6 +223,12 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   };
 
   relayout();
+  // Made before its stylesheet came in, the scene was laid out at the unstyled overlay's size.
+  void styles?.then((ok) => {
+    if (!ok || gone) return;
+    relayout();
+    if (drawn) frame(...drawn);
+  });
   return {
     root,
     frame,
@@ -219,6 +238,7 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     holdT: T.hold,
     fadeT: T.fade,
     destroy: () => {
+      gone = true;
       fonts?.removeEventListener?.('loadingdone', fontsIn);
       root.remove();
     },
