@@ -174,6 +174,44 @@ describe('a cold start', () => {
   });
 });
 
+describe('the seam from the launch to the splash', () => {
+  it('shows no waiting screen through the launch fade or after it, until the splash is on', async () => {
+    const { page, faults } = await watchedPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    // On every animation frame and every change: what the page would show beneath the
+    // overlay while it fades or once it is gone, until the splash covers the app.
+    await page.addInitScript(() => {
+      const seam = { fading: 0, between: 0, waiting: [] as string[] };
+      (window as unknown as { seam: typeof seam }).seam = seam;
+      let launched = false;
+      const look = (when: string) => {
+        const bcl = document.querySelector<HTMLElement>('.bcl');
+        if (bcl) launched = true;
+        if (!launched || document.querySelector('.splash')) return;
+        const opacity = bcl ? Number(bcl.style.opacity || '1') : 0;
+        if (opacity >= 1) return;
+        if (bcl) seam.fading++;
+        else seam.between++;
+        const text = document.getElementById('app')?.textContent ?? '';
+        if (text.trim() !== '') seam.waiting.push(`${when}: ${text.trim()} (overlay ${bcl ? opacity.toFixed(2) : 'gone'})`);
+      };
+      const frame = () => {
+        look('frame');
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      new MutationObserver(() => look('change')).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    });
+    await page.goto(suite.verse.url);
+    await page.locator('.splash').waitFor({ timeout: 15_000 });
+    const seam = await page.evaluate(() => (window as unknown as { seam: { fading: number; between: number; waiting: string[] } }).seam);
+    // The fade was seen, over several frames, and nothing but the dark page beneath it.
+    expect(seam.fading).toBeGreaterThan(3);
+    expect(seam.waiting).toEqual([]);
+    await page.screenshot({ path: 'e2e/out/launch-seam-splash.png' });
+    expect(faults).toEqual([]);
+  });
+});
+
 describe('the launch frames', () => {
   it('give the same pixels for the same t, drawn twice and in another order', async () => {
     const page = await suite.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
