@@ -103,8 +103,8 @@ describe('the launch drawn from its glyph atlas', () => {
         times.forEach((t, n) => {
           const a = atlas[n]!.data;
           const b = text[n]!.data;
-          const sums = [0, 0, 0, 0];
-          for (let i = 0; i < a.length; i++) if (i % 4 !== 3) sums[i % 4] += Math.abs(seen(a, i) - seen(b, i));
+          const sums = [0, 0, 0];
+          for (let i = 0; i < a.length; i++) if (i % 4 !== 3) sums[i % 4]! += Math.abs(seen(a, i) - seen(b, i));
           mean[t] = Math.max(...sums.map((s) => s / (a.length / 4)));
           worstCell[t] = Math.max(0, ...cells[t]!.map((box) => cellDiff(atlas[n]!, text[n]!, box)));
         });
