@@ -97,7 +97,7 @@ export function makeAtlas(L: Layout, made: [HTMLCanvasElement, AtlasContext] | n
   const left = Math.ceil(0.15 * em);
   const inkW = Math.ceil(0.9 * em);
   const up = Math.ceil(0.95 * em);
-  const down = Math.ceil(0.35 * em);
+  const down = Math.ceil(0.45 * em);
   let y = 0;
   let width = 0;
   // Each row is drawn within its own box, so the rows' glows never meet whatever order they

@@ -6,6 +6,7 @@ import { COL, GLYPHS } from './look';
 import { eased, through, type Hash } from './math';
 import type { Layout, PlacedCell } from './layout';
 import { SEAL_CHARS, stamp, type Atlas, type Row } from './atlas';
+import { copyRuns, holdAll, type Grid } from './grid';
 
 /** The parts of a 2D context the rain uses. */
 export type RainContext = Pick<
@@ -147,9 +148,9 @@ function paintPatch(ctx: RainContext, L: Layout, t: number): void {
 
 /**
  * Clears the surface and draws the rain, the seeking heads and the patch at t: from the atlas
- * when there is one, else as text.
+ * (and the grid) when there is one, else as text.
  */
-export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas: Atlas | null = null): void {
+export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas: Atlas | null = null, grid: Grid | null = null): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, Math.round(L.vw * L.dpr), Math.round(L.vh * L.dpr));
   const rainA = rainAlpha(t);
@@ -158,12 +159,19 @@ export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas:
   const lists = sortRain(L, H, t, rainA);
   const sA = anyLock ? Math.max(rainA, 1 - 0.4 * through(t, T.settle)) : 0;
   const put = cellPut(ctx, L, atlas);
+  const shown = (list: number): boolean => (RAIN_LOOK[list]?.[2] ? sA : rainA) > 0;
+  const glyphOf = (k: number): number => glyphAt(H, k, t);
+  if (atlas && grid) lists.forEach((cells, list) => shown(list) && RAIN_ROW[list]! < 2 && holdAll(grid, atlas, L, RAIN_ROW[list]!, cells, glyphOf));
   RAIN_LOOK.forEach(([colour, glow, seeking], list) => {
     const alpha = seeking ? sA : rainA;
     if (alpha <= 0) return;
     look(ctx, atlas, colour, glow, 6);
     ctx.globalAlpha = alpha;
-    for (const k of lists[list] ?? []) put(k, glyphAt(H, k, t), GLYPHS, atlas?.rain[RAIN_ROW[list] as number]);
+    const cells = lists[list] ?? [];
+    const i = RAIN_ROW[list] as number;
+    // The glowless looks go a run of cells at a time.
+    if (atlas && grid && i < 2) copyRuns(ctx, grid, L, i, cells);
+    else for (const k of cells) put(k, glyphOf(k), GLYPHS, atlas?.rain[i]);
   });
   ctx.shadowBlur = 0;
   ctx.shadowColor = NO_GLOW;

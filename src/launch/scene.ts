@@ -8,6 +8,7 @@ import { DRAW, SIGIL } from './seal';
 import { layout as computeLayout, type Layout } from './layout';
 import { drawRain, drawSeal, type RainContext } from './rain';
 import { makeAtlas, type Atlas } from './atlas';
+import { makeGrid, type Grid } from './grid';
 import { lampState, strokeOffset, vectorOpacity } from './vector';
 import { plateState } from './plate';
 
@@ -144,6 +145,7 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   // The characters as drawn for this layout, made at its first frame (undefined: not yet; null:
   // no offscreen surface, so the frame writes text), and made again once a font arrives.
   let atlas: Atlas | null | undefined;
+  let grid: Grid | null = null;
   const fonts = document.fonts as FontFaceSet | undefined;
   const fontsIn = (): void => void (atlas = undefined);
   fonts?.addEventListener?.('loadingdone', fontsIn);
@@ -216,8 +218,11 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     }
 
     if (ctx !== null) {
-      if (atlas === undefined) atlas = makeAtlas(lay);
-      drawRain(ctx, lay, H, t, atlas);
+      if (atlas === undefined) {
+        atlas = makeAtlas(lay);
+        grid = atlas && makeGrid(lay);
+      }
+      drawRain(ctx, lay, H, t, atlas, grid);
       if (t >= T.seekStart) drawSeal(ctx, lay, t, atlas);
     }
   };
