@@ -74,7 +74,7 @@ export type AtlasContext = Pick<
 >;
 
 /** A fresh offscreen surface with its 2D context, or null where the page gives none. */
-function surface(): [HTMLCanvasElement, AtlasContext] | null {
+export function surface(): [HTMLCanvasElement, CanvasRenderingContext2D] | null {
   try {
     const canvas = document.createElement('canvas');
     const ctx = canvas.getContext('2d');
@@ -86,11 +86,12 @@ function surface(): [HTMLCanvasElement, AtlasContext] | null {
 
 /**
  * The atlas for a layout, or null where no offscreen surface can be drawn on (the frame then
- * writes each character as text). `made` is the surface to draw on; tests hand in their own.
+ * writes each character as text).
  */
-export function makeAtlas(L: Layout, made: [HTMLCanvasElement, AtlasContext] | null = surface()): Atlas | null {
+export function makeAtlas(L: Layout): Atlas | null {
+  const made = surface();
   if (made === null) return null;
-  const [image, ctx] = made;
+  const [image, ctx]: [HTMLCanvasElement, AtlasContext] = made;
   const em = L.fs * L.dpr;
   // Room for a character's ink about its origin: it may start a little left of it and reach
   // up and down from the middle; then the glow's reach, three of its deviations (half the blur).

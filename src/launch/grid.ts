@@ -3,7 +3,7 @@
 // written when a frame first needs it there or its character has changed. A frame then copies
 // each trail as one run of cells instead of one copy a cell. A cell's pixels are those of its
 // own entry whatever was written before, so the picture still depends on t alone.
-import type { Atlas, Row } from './atlas';
+import { surface, type Atlas, type Row } from './atlas';
 import type { Layout } from './layout';
 
 export interface Grid {
@@ -16,18 +16,14 @@ export interface Grid {
 }
 
 export function makeGrid(L: Layout): Grid | null {
-  try {
-    const image = document.createElement('canvas');
-    const ctx = image.getContext('2d');
-    if (!ctx) return null;
-    const h = Math.round(L.R * L.lh * L.dpr);
-    image.width = Math.round(L.C * L.cw * L.dpr);
-    image.height = 2 * h;
-    ctx.imageSmoothingEnabled = false;
-    return { image, ctx, h, held: [0, 1].map(() => new Int16Array(L.C * L.R).fill(-1)) };
-  } catch {
-    return null;
-  }
+  const made = surface();
+  if (made === null) return null;
+  const [image, ctx] = made;
+  const h = Math.round(L.R * L.lh * L.dpr);
+  image.width = Math.round(L.C * L.cw * L.dpr);
+  image.height = 2 * h;
+  ctx.imageSmoothingEnabled = false;
+  return { image, ctx, h, held: [0, 1].map(() => new Int16Array(L.C * L.R).fill(-1)) };
 }
 
 /** Where column c starts across, and row r down, in device pixels: the cells' boxes tile. */

@@ -244,6 +244,8 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     fadeT: T.fade,
     destroy: () => {
       gone = true;
+      // The atlas and the grid are let go at once: together they are twice the surface's size.
+      atlas = grid = null;
       fonts?.removeEventListener?.('loadingdone', fontsIn);
       root.remove();
     },
