@@ -13,6 +13,8 @@ export interface Grid {
   readonly h: number;
   /** Per look, per full-window cell, the character its box holds (-1: none yet). */
   readonly held: readonly Int16Array[];
+  /** The boxes the rain's first frame needs are written. */
+  warm: boolean;
 }
 
 export function makeGrid(L: Layout): Grid | null {
@@ -23,7 +25,7 @@ export function makeGrid(L: Layout): Grid | null {
   image.width = Math.round(L.C * L.cw * L.dpr);
   image.height = 2 * h;
   ctx.imageSmoothingEnabled = false;
-  return { image, ctx, h, held: [0, 1].map(() => new Int16Array(L.C * L.R).fill(-1)) };
+  return { image, ctx, h, held: [0, 1].map(() => new Int16Array(L.C * L.R).fill(-1)), warm: false };
 }
 
 /** Where column c starts across, and row r down, in device pixels: the cells' boxes tile. */
@@ -52,15 +54,20 @@ function hold(grid: Grid, atlas: Atlas, L: Layout, i: number, k: number, j: numb
 }
 
 /**
- * Brings the grid's boxes up to date for a list of glowless cells in look i. Done for every
- * list before any copy is taken: a surface written after a copy was read is copied whole.
+ * Brings the grid's boxes up to date for a list of glowless cells in look i, at most `most` of
+ * them; gives how many needed it. Done for every list before any copy is taken: a surface
+ * written after a copy was read is copied whole.
  */
-export function holdAll(grid: Grid, atlas: Atlas, L: Layout, i: number, cells: readonly number[], glyph: (k: number) => number): void {
+export function holdAll(grid: Grid, atlas: Atlas, L: Layout, i: number, cells: readonly number[], glyph: (k: number) => number, most = Infinity): number {
   const held = grid.held[i] as Int16Array;
+  let n = 0;
   for (const k of cells) {
     const j = glyph(k);
-    if (held[k] !== j) hold(grid, atlas, L, i, k, j);
+    if (held[k] === j) continue;
+    if (n++ >= most) break;
+    hold(grid, atlas, L, i, k, j);
   }
+  return n;
 }
 
 /** Copies a list of glowless cells in look i to the surface (identity transform), a run of cells down a column at a time. */

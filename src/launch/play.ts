@@ -99,32 +99,15 @@ function deliver(result: LaunchResult, onDone: PlayOptions['onDone']): LaunchRes
   return result;
 }
 
-/**
- * Waits for the stylesheet and the font together, no longer than PREPARE_MS: true when the
- * stylesheet failed to load, false when it is in or still on its way.
- */
-function prepare(styles: Promise<boolean> | null): Promise<boolean> {
-  const fonts = document.fonts as FontFaceSet | undefined;
-  let fontLoad: Promise<unknown> | undefined;
+/** Waits for the stylesheet and the font together, either way, but no longer than PREPARE_MS. */
+function prepare(styles: Promise<boolean> | null): Promise<unknown> {
+  let font: Promise<unknown> | undefined;
   try {
-    fontLoad = fonts?.load(`16px ${FONT_FAMILY}`);
+    font = (document.fonts as FontFaceSet | undefined)?.load(`16px ${FONT_FAMILY}`);
   } catch {
     // No font loading here: the fallback font it is.
   }
-  return new Promise<boolean>((ok) => {
-    const timer = setTimeout(() => ok(false), PREPARE_MS);
-    let failed = false;
-    let waiting = 2;
-    const one = (): void => {
-      if (--waiting > 0 && !failed) return;
-      clearTimeout(timer);
-      ok(failed);
-    };
-    if (styles) styles.then((loaded) => ((failed = !loaded), one()));
-    else one();
-    if (fontLoad) fontLoad.then(one, one);
-    else one();
-  });
+  return Promise.race([Promise.all([styles, font?.catch(() => undefined)]), new Promise((ok) => setTimeout(ok, PREPARE_MS))]);
 }
 
 export async function playLaunch(options: PlayOptions = {}): Promise<LaunchResult> {
@@ -243,10 +226,7 @@ export async function playLaunch(options: PlayOptions = {}): Promise<LaunchResul
       raf = requestAnimationFrame(step);
     };
 
-    void prepare(styles).then((failed) => {
-      if (done) return;
-      if (failed) return finish();
-      begin();
-    });
+    // A stylesheet that failed has finished the play by then.
+    void prepare(styles).then(() => done || begin());
   });
 }

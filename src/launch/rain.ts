@@ -2,10 +2,10 @@
 // as they pass, the dark patch under the plate, and the locked seal itself. Every call draws
 // the whole surface anew from t; the lists it fills are scratch space, emptied each frame.
 import * as T from './timeline';
-import { COL, GLYPHS } from './look';
+import { GLYPHS } from './look';
 import { eased, through, type Hash } from './math';
 import type { Layout, PlacedCell } from './layout';
-import { SEAL_CHARS, stamp, type Atlas, type Row } from './atlas';
+import { RAIN_LOOKS, SEAL_CHARS, SEAL_LOOKS, stamp, type Atlas, type Look, type Row } from './atlas';
 import { copyRuns, holdAll, type Grid } from './grid';
 
 /** The parts of a 2D context the rain uses. */
@@ -113,16 +113,7 @@ export function sortRain(L: Layout, H: Hash, t: number, rainA: number): readonly
   return lists;
 }
 
-/** Per list: its colour, its glow (none: no shadow) and whether the seeking heads' opacity applies. */
-const RAIN_LOOK: readonly [string, string | null, boolean][] = [
-  [COL.far, null, false],
-  [COL.near, null, false],
-  [COL.head, COL.headGlow, false],
-  [COL.near, null, true],
-  [COL.head, COL.headGlow, true],
-];
-
-/** Per list, its look in the atlas: the seeking lists take those of near and head. */
+/** Per list, its look (of RAIN_LOOKS, and its row in the atlas): the seeking lists take those of near and head. */
 const RAIN_ROW = [0, 1, 2, 1, 2];
 
 /** The plate's dark patch: a soft ellipse under the name window, fading in with it. */
@@ -159,16 +150,16 @@ export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas:
   const lists = sortRain(L, H, t, rainA);
   const sA = anyLock ? Math.max(rainA, 1 - 0.4 * through(t, T.settle)) : 0;
   const put = cellPut(ctx, L, atlas);
-  const shown = (list: number): boolean => (RAIN_LOOK[list]?.[2] ? sA : rainA) > 0;
+  // The seeking heads' lists have an opacity of their own.
+  const alphaOf = (list: number): number => (list >= SEEK_NEAR ? sA : rainA);
   const glyphOf = (k: number): number => glyphAt(H, k, t);
-  if (atlas && grid) lists.forEach((cells, list) => shown(list) && RAIN_ROW[list]! < 2 && holdAll(grid, atlas, L, RAIN_ROW[list]!, cells, glyphOf));
-  RAIN_LOOK.forEach(([colour, glow, seeking], list) => {
-    const alpha = seeking ? sA : rainA;
+  if (atlas && grid) lists.forEach((cells, list) => alphaOf(list) > 0 && RAIN_ROW[list]! < 2 && holdAll(grid, atlas, L, RAIN_ROW[list]!, cells, glyphOf));
+  lists.forEach((cells, list) => {
+    const alpha = alphaOf(list);
     if (alpha <= 0) return;
-    look(ctx, atlas, colour, glow, 6);
-    ctx.globalAlpha = alpha;
-    const cells = lists[list] ?? [];
     const i = RAIN_ROW[list] as number;
+    look(ctx, atlas, RAIN_LOOKS[i] as Look);
+    ctx.globalAlpha = alpha;
     // The glowless looks go a run of cells at a time.
     if (atlas && grid && i < 2) copyRuns(ctx, grid, L, i, cells);
     else for (const k of cells) put(k, glyphOf(k), GLYPHS, atlas?.rain[i]);
@@ -182,11 +173,11 @@ export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas:
 
 
 /** Text only: the colour and glow to write in; copies from the atlas carry their own. */
-function look(ctx: RainContext, atlas: Atlas | null, colour: string, glow: string | null, blur: number): void {
+function look(ctx: RainContext, atlas: Atlas | null, { colour, glow, blur }: Look): void {
   if (atlas) return;
   ctx.fillStyle = colour;
   ctx.shadowColor = glow ?? NO_GLOW;
-  ctx.shadowBlur = glow === null ? 0 : blur;
+  ctx.shadowBlur = blur;
 }
 
 /**
@@ -215,6 +206,25 @@ function cellPut(ctx: RainContext, L: Layout, atlas: Atlas | null): (k: number, 
   };
 }
 
+/**
+ * Readies, a step a frame while the rain has not begun, what its first frames would otherwise
+ * make all at once (a long task on a slow phone): the atlas's rows one at a time, then the
+ * grid's boxes for the rain's first moment, a few hundred at a time.
+ */
+export function warmRain(L: Layout, H: Hash, atlas: Atlas, grid: Grid | null): void {
+  const row = [...atlas.rain, ...atlas.seal].find((r) => r.paint);
+  if (row) return row.paint?.();
+  if (!grid || grid.warm) return;
+  const t = T.rainIn[0] + 0.02;
+  const lists = sortRain(L, H, t, 1);
+  let left = 400;
+  for (const i of [FAR, NEAR]) {
+    left -= holdAll(grid, atlas, L, i, lists[i] ?? [], (k) => glyphAt(H, k, t), left);
+    if (left <= 0) return;
+  }
+  grid.warm = true;
+}
+
 export type SealKind = 'seal' | 'node' | 'flash';
 
 /** What a seal cell shows at t, or null before it locks. A new lock flashes for 0.24 s. */
@@ -224,21 +234,18 @@ export function sealKind(cell: PlacedCell, t: number): SealKind | null {
   return cell.node && cell.ch === '@' ? 'node' : 'seal';
 }
 
-const SEAL_LOOK: readonly [SealKind, string, string, number][] = [
-  ['seal', COL.seal, COL.sealGlow, 9],
-  ['node', COL.node, COL.nodeGlow, 12],
-  ['flash', COL.flash, COL.flashGlow, 14],
-];
+/** The kinds in the order they are drawn; kind i's looks are SEAL_LOOKS 2i (with its glow) and 2i + 1. */
+const KINDS: readonly SealKind[] = ['seal', 'node', 'flash'];
 
 /** Draws the locked seal cells over the rain, each kind with its glow and again without. */
 export function drawSeal(ctx: RainContext, L: Layout, t: number, atlas: Atlas | null = null): void {
   const put = cellPut(ctx, L, atlas);
-  SEAL_LOOK.forEach(([kind, colour, glow, blur], i) => {
+  KINDS.forEach((kind, i) => {
     const shown = L.cells.filter((cell) => sealKind(cell, t) === kind);
-    [glow, null].forEach((g, pass) => {
-      look(ctx, atlas, colour, g, blur);
-      for (const cell of shown) put(cell.k, SEAL_CHARS.indexOf(cell.ch), SEAL_CHARS, atlas?.seal[2 * i + pass]);
-    });
+    for (const n of [2 * i, 2 * i + 1]) {
+      look(ctx, atlas, SEAL_LOOKS[n] as Look);
+      for (const cell of shown) put(cell.k, SEAL_CHARS.indexOf(cell.ch), SEAL_CHARS, atlas?.seal[n]);
+    }
   });
   ctx.shadowBlur = 0;
 }

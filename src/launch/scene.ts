@@ -6,7 +6,7 @@ import * as T from './timeline';
 import { hasher, type Hash } from './math';
 import { DRAW, SIGIL } from './seal';
 import { layout as computeLayout, type Layout } from './layout';
-import { drawRain, drawSeal, type RainContext } from './rain';
+import { drawRain, drawSeal, warmRain, type RainContext } from './rain';
 import { makeAtlas, type Atlas } from './atlas';
 import { makeGrid, type Grid } from './grid';
 import { lampState, strokeOffset, vectorOpacity } from './vector';
@@ -224,6 +224,7 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
       }
       drawRain(ctx, lay, H, t, atlas, grid);
       if (t >= T.seekStart) drawSeal(ctx, lay, t, atlas);
+      if (atlas && t < T.rainIn[0]) warmRain(lay, H, atlas, grid);
     }
   };
 
