@@ -234,14 +234,15 @@ describe('the launch frames', () => {
         return `${hex(await crypto.subtle.digest('SHA-256', pixels))}:${hex(await crypto.subtle.digest('SHA-256', dom))}`;
       };
       const out: Record<string, string[]> = {};
-      for (const t of [0.5, 1.3, 2.0, 3.9, 3.9, 2.0, 0.5, 1.3, 2.0]) (out[t] ??= []).push(await draw(t));
+      // Jumps both ways, so that what the atlas and the grid hold from earlier frames differs.
+      for (const t of [0.5, 1.3, 2.0, 2.6, 3.9, 3.9, 2.6, 2.0, 0.5, 1.3, 2.0, 2.6]) (out[t] ??= []).push(await draw(t));
       return out;
     });
-    for (const t of ['0.5', '1.3', '2', '3.9']) {
+    for (const t of ['0.5', '1.3', '2', '2.6', '3.9']) {
       expect(hashes[t]!.length).toBeGreaterThanOrEqual(2);
       expect(new Set(hashes[t]).size).toBe(1);
     }
-    expect(new Set(Object.values(hashes).map((h) => h[0])).size).toBe(4);
+    expect(new Set(Object.values(hashes).map((h) => h[0])).size).toBe(5);
 
     // The overlay is one labelled image to assistive technology; its parts are hidden from it.
     expect(await axeFindings(page)).toEqual([]);
