@@ -77,7 +77,7 @@ function expectBetween(ms: number, least: number, most: number): void {
 const signIn = (page: Page) => page.locator('[data-screen="signin"]').waitFor({ timeout: 30_000 });
 
 describe('a cold start', () => {
-  it('plays the launch for 4.95 s, then the splash, then shows sign-in; a reload plays neither', async () => {
+  it('plays the launch for at most 4.95 s, then the splash, then shows sign-in; a reload plays neither', async () => {
     const { page, faults } = await watchedPage();
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
@@ -123,7 +123,9 @@ describe('a cold start', () => {
     await signIn(page);
     const marks = await marksOf(page);
     expect(marks.map((m) => m.what)).toEqual(['launch on', 'launch off', 'splash on', 'splash off', 'signin on']);
-    expectBetween(stayed(marks, 'launch'), 4900, 5300);
+    // 4.95 s from the call, the wait for the stylesheet and the font (at most 0.4 s) included:
+    // the overlay is seen for the rest of it and never longer.
+    expectBetween(stayed(marks, 'launch'), 4500, 5000);
     // The verse's splash stays 3.6 s, so the name (fully in at 3.0 s) is seen whole.
     expectBetween(stayed(marks, 'splash'), 3550, 4100);
     expect(asked.filter((p) => p.includes('brindlecote-launch/')).sort()).toEqual(
