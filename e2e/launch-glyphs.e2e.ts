@@ -69,21 +69,36 @@ describe('the launch drawn from its glyph atlas', () => {
         type Scene = { root: HTMLElement; frame: (t: number) => void; destroy: () => void };
         const launch = (window as unknown as { launch: { createLaunch: (o: object) => Scene } }).launch;
         await document.fonts.load('16px "bcl Syne Mono"');
+        const getContext = HTMLCanvasElement.prototype.getContext;
+        const offscreen = OffscreenCanvas.prototype.getContext;
+        // The rain's surfaces as the page shows them: the glowless rain's, faded by its opacity,
+        // beneath the other.
         const framesOf = (): ImageData[] => {
           const scene = launch.createLaunch({});
-          const canvas = scene.root.querySelector('canvas')!;
-          const ctx = canvas.getContext('2d')!;
-          const frames = times.map((t) => (scene.frame(t), ctx.getImageData(0, 0, canvas.width, canvas.height)));
+          const [low, top] = [...scene.root.querySelectorAll('canvas')];
+          const both = document.createElement('canvas');
+          [both.width, both.height] = [top!.width, top!.height];
+          const ctx = getContext.call(both, '2d') as CanvasRenderingContext2D;
+          const frames = times.map((t) => {
+            scene.frame(t);
+            ctx.clearRect(0, 0, both.width, both.height);
+            ctx.globalAlpha = Number(low!.style.opacity || 0);
+            ctx.drawImage(low!, 0, 0);
+            ctx.globalAlpha = 1;
+            ctx.drawImage(top!, 0, 0);
+            return ctx.getImageData(0, 0, both.width, both.height);
+          });
           scene.destroy();
           return frames;
         };
         const atlas = framesOf();
-        const getContext = HTMLCanvasElement.prototype.getContext;
         HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, ...args: Parameters<typeof getContext>) {
           return this.isConnected ? getContext.apply(this, args) : null;
         } as typeof getContext;
+        OffscreenCanvas.prototype.getContext = () => null;
         const text = framesOf();
         HTMLCanvasElement.prototype.getContext = getContext;
+        OffscreenCanvas.prototype.getContext = offscreen;
 
         // A channel as seen: the surface is drawn over the overlay's near-black ground.
         const seen = (d: Uint8ClampedArray, i: number): number => (d[i]! * d[i - (i % 4) + 3]! + 7 * (255 - d[i - (i % 4) + 3]!)) / 255;

@@ -225,18 +225,26 @@ describe('the launch frames', () => {
       const launch = (window as unknown as { launch: { createLaunch: (o: object) => Scene } }).launch;
       await document.fonts.load('16px "bcl Syne Mono"');
       const scene = launch.createLaunch({});
-      const canvas = scene.root.querySelector('canvas')!;
-      const ctx = canvas.getContext('2d')!;
+      // The rain's surfaces as the page shows them: the glowless rain's, faded, beneath the other.
+      const [low, top] = [...scene.root.querySelectorAll('canvas')];
+      const both = document.createElement('canvas');
+      [both.width, both.height] = [top!.width, top!.height];
+      const ctx = both.getContext('2d')!;
       const hex = (buf: ArrayBuffer) => [...new Uint8Array(buf)].map((b) => b.toString(16).padStart(2, '0')).join('');
       const draw = async (t: number) => {
         scene.frame(t);
-        const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        ctx.clearRect(0, 0, both.width, both.height);
+        ctx.globalAlpha = Number(low!.style.opacity || 0);
+        ctx.drawImage(low!, 0, 0);
+        ctx.globalAlpha = 1;
+        ctx.drawImage(top!, 0, 0);
+        const pixels = ctx.getImageData(0, 0, both.width, both.height).data;
         // The vector seal and the plate are the page's elements: their serialised state counts too.
         const dom = new TextEncoder().encode(new XMLSerializer().serializeToString(scene.root));
         return `${hex(await crypto.subtle.digest('SHA-256', pixels))}:${hex(await crypto.subtle.digest('SHA-256', dom))}`;
       };
       const out: Record<string, string[]> = {};
-      // Jumps both ways, so that what the atlas and the grid hold from earlier frames differs.
+      // Jumps both ways, so that what the atlas and the surface beneath hold from earlier frames differs.
       for (const t of [0.5, 1.3, 2.0, 2.6, 3.9, 3.9, 2.6, 2.0, 0.5, 1.3, 2.0, 2.6]) (out[t] ??= []).push(await draw(t));
       return out;
     });

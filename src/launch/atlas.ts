@@ -30,24 +30,27 @@ export const SEAL_LOOKS: readonly Look[] = [
   look(COL.flash),
 ];
 
-/** One look's row of the atlas: where it lies and where the text's origin is in each entry. */
+/** One look's row of the atlas: its picture, and where the text's origin is in each entry. */
 export interface Row {
-  readonly y: number;
+  /** The row's entries, side by side; drawn on first use (a row costs a few milliseconds). */
+  image: CanvasImageSource;
   /** Width and height of one entry, in device pixels. */
   readonly w: number;
   readonly h: number;
   /** The text's origin (left, alphabetic baseline) within an entry. */
   readonly ox: number;
   readonly oy: number;
-  /** Draws the row's entries, on first use (a row costs a few milliseconds); null once drawn. */
+  /** Draws the row's entries; null once drawn. */
   paint: (() => void) | null;
 }
+
+/** A glow's reach beyond the ink, per unit of blur (its deviation is half the blur). */
+const PAD = 1.6;
 
 /** Quarters of a device pixel across at which entries are drawn. */
 const PHASES = 4;
 
 export interface Atlas {
-  readonly image: HTMLCanvasElement;
   /** From a line's middle, where the text is placed, down to its baseline, in device pixels. */
   readonly base: number;
 
@@ -57,27 +60,22 @@ export interface Atlas {
 
 export type AtlasContext = Pick<
   CanvasRenderingContext2D,
-    | 'setTransform'
-  | 'fillText'
-  | 'measureText'
-  | 'font'
-  | 'textAlign'
-  | 'textBaseline'
-  | 'fillStyle'
-  | 'shadowColor'
-  | 'shadowBlur'
-  | 'save'
-  | 'restore'
-  | 'beginPath'
-  | 'rect'
-  | 'clip'
+  'setTransform' | 'fillText' | 'measureText' | 'font' | 'textBaseline' | 'fillStyle' | 'shadowColor' | 'shadowBlur'
 >;
 
-/** A fresh offscreen surface with its 2D context, or null where the page gives none. */
-export function surface(): [HTMLCanvasElement, CanvasRenderingContext2D] | null {
+type Surface = HTMLCanvasElement | OffscreenCanvas;
+
+/**
+ * A fresh offscreen surface of w × h with its 2D context, or null where the page gives none. An
+ * OffscreenCanvas where there is one: its picture is handed over as a bitmap once drawn, and a
+ * copy from a bitmap is a plain one, where one from a canvas takes a snapshot of it each time.
+ */
+export function surface(w: number, h: number, own = false): [Surface, CanvasRenderingContext2D] | null {
   try {
-    const canvas = document.createElement('canvas');
-    const ctx = canvas.getContext('2d');
+    const canvas: Surface = own || typeof OffscreenCanvas === 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(w, h);
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
     return ctx ? [canvas, ctx] : null;
   } catch {
     return null;
@@ -89,9 +87,6 @@ export function surface(): [HTMLCanvasElement, CanvasRenderingContext2D] | null 
  * writes each character as text).
  */
 export function makeAtlas(L: Layout): Atlas | null {
-  const made = surface();
-  if (made === null) return null;
-  const [image, ctx]: [HTMLCanvasElement, AtlasContext] = made;
   const em = L.fs * L.dpr;
   // Room for a character's ink about its origin: it may start a little left of it and reach
   // up and down from the middle; then the glow's reach, three of its deviations (half the blur).
@@ -99,53 +94,48 @@ export function makeAtlas(L: Layout): Atlas | null {
   const inkW = Math.ceil(0.9 * em);
   const up = Math.ceil(0.95 * em);
   const down = Math.ceil(0.45 * em);
-  let y = 0;
-  let width = 0;
-  // Each row is drawn within its own box, so the rows' glows never meet whatever order they
-  // are drawn in.
-  const paintRow = (row: Row, lk: Look, chars: readonly string[]): void => {
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.beginPath();
-    ctx.rect(0, row.y, width, row.h);
-    ctx.clip();
+  const setUp = (ctx: AtlasContext): void => {
     ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
     ctx.font = L.font;
-    ctx.textAlign = 'left';
-    ctx.textBaseline = 'alphabetic';
-    ctx.fillStyle = lk.colour;
-    ctx.shadowColor = lk.glow ?? 'rgba(0,0,0,0)';
-    ctx.shadowBlur = lk.blur;
-    for (let e = 0; e < chars.length * PHASES; e++) {
-      const x = e * row.w + row.ox + (e % PHASES) / PHASES;
-      ctx.fillText(chars[Math.floor(e / PHASES)] as string, x / L.dpr, (row.y + row.oy) / L.dpr);
-    }
-    ctx.restore();
   };
-  const rowsOf = (looks: readonly Look[], chars: readonly string[]): Row[] =>
-    looks.map((lk) => {
-      const pad = Math.ceil(1.6 * lk.blur) + 2;
+  const rowsOf = (looks: readonly Look[], chars: readonly string[]): Row[] | null => {
+    const rows: Row[] = [];
+    for (const lk of looks) {
+      const pad = Math.ceil(PAD * lk.blur) + 2;
+      const w = inkW + 2 * pad;
+      const h = up + down + 2 * pad;
+      const made = surface(chars.length * PHASES * w, h);
+      if (made === null) return null;
+      const [canvas, ctx]: [Surface, AtlasContext] = made;
       const row: Row = {
-        y,
-        w: inkW + 2 * pad,
-        h: up + down + 2 * pad,
+        image: canvas,
+        w,
+        h,
         ox: pad + left,
         oy: pad + up,
-        paint: () => ((row.paint = null), paintRow(row, lk, chars)),
+        paint: () => {
+          row.paint = null;
+          setUp(ctx);
+          ctx.fillStyle = lk.colour;
+          ctx.shadowColor = lk.glow ?? 'rgba(0,0,0,0)';
+          ctx.shadowBlur = lk.blur;
+          for (let e = 0; e < chars.length * PHASES; e++) ctx.fillText(chars[e >> 2] as string, (e * w + row.ox + (e % PHASES) / PHASES) / L.dpr, row.oy / L.dpr);
+          if ('transferToImageBitmap' in canvas) row.image = canvas.transferToImageBitmap();
+        },
       };
-      y += row.h;
-      width = Math.max(width, chars.length * PHASES * row.w);
-      return row;
-    });
+      rows.push(row);
+    }
+    return rows;
+  };
   const rain = rowsOf(RAIN_LOOKS, GLYPHS);
   const seal = rowsOf(SEAL_LOOKS, SEAL_CHARS);
-  image.width = width;
-  image.height = y;
-  ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
-  ctx.font = L.font;
+  const probe = surface(1, 1);
+  if (!rain || !seal || !probe) return null;
+  const ctx: AtlasContext = probe[1];
+  setUp(ctx);
   ctx.textBaseline = 'middle';
   const base = -ctx.measureText('X').alphabeticBaseline * L.dpr;
-  return { image, base, rain, seal };
+  return { base, rain, seal };
 }
 
 /** The parts of a 2D context a copy from the atlas uses. */
@@ -153,13 +143,15 @@ export type StampContext = Pick<CanvasRenderingContext2D, 'drawImage'>;
 
 /**
  * Copies character j of a row to where text placed at (x, y) (left, middle; device pixels)
- * would go: across to the nearest quarter pixel, its baseline down to the nearest pixel.
- * The context's transform is the identity.
+ * would go: across to the nearest quarter pixel, its baseline down to the nearest pixel; given
+ * a box [x0, y0, x1, y1], only the part within it. The context's transform is the identity.
  */
-export function stamp(ctx: StampContext, atlas: Atlas, row: Row, j: number, x: number, y: number): void {
+export function stamp(ctx: StampContext, atlas: Atlas, row: Row, j: number, x: number, y: number, box?: readonly number[]): void {
   row.paint?.();
   const q = Math.round(x * PHASES);
   const phase = q % PHASES;
-  const e = j * PHASES + phase;
-  ctx.drawImage(atlas.image, e * row.w, row.y, row.w, row.h, (q - phase) / PHASES - row.ox, Math.round(y + atlas.base) - row.oy, row.w, row.h);
+  const dx = (q - phase) / PHASES - row.ox;
+  const dy = Math.round(y + atlas.base) - row.oy;
+  const [x0, y0, x1, y1] = box ?? [dx, dy, dx + row.w, dy + row.h];
+  ctx.drawImage(row.image, (j * PHASES + phase) * row.w + x0! - dx, y0! - dy, x1! - x0!, y1! - y0!, x0!, y0!, x1! - x0!, y1! - y0!);
 }

@@ -6,7 +6,6 @@ import { GLYPHS } from './look';
 import { eased, through, type Hash } from './math';
 import type { Layout, PlacedCell } from './layout';
 import { RAIN_LOOKS, SEAL_CHARS, SEAL_LOOKS, stamp, type Atlas, type Look, type Row } from './atlas';
-import { copyRuns, holdAll, type Grid } from './grid';
 
 /** The parts of a 2D context the rain uses. */
 export type RainContext = Pick<
@@ -139,30 +138,29 @@ function paintPatch(ctx: RainContext, L: Layout, t: number): void {
 
 /**
  * Clears the surface and draws the rain, the seeking heads and the patch at t: from the atlas
- * (and the grid) when there is one, else as text.
+ * when there is one, else as text.
  */
-export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas: Atlas | null = null, grid: Grid | null = null): void {
+export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas: Atlas | null = null, under: Under | null = null): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, Math.round(L.vw * L.dpr), Math.round(L.vh * L.dpr));
   const rainA = rainAlpha(t);
   const anyLock = t >= T.seekStart;
-  if (rainA <= 0 && !anyLock) return;
   const lists = sortRain(L, H, t, rainA);
+  const glyphOf = (k: number): number => glyphAt(H, k, t);
+  // Unseen while the rain's opacity is 0, the surface beneath is left as it is.
+  if (atlas && under && rainA > 0) keep(under, atlas, L, lists, glyphOf);
+  if (rainA <= 0 && !anyLock) return;
   const sA = anyLock ? Math.max(rainA, 1 - 0.4 * through(t, T.settle)) : 0;
   const put = cellPut(ctx, L, atlas);
   // The seeking heads' lists have an opacity of their own.
   const alphaOf = (list: number): number => (list >= SEEK_NEAR ? sA : rainA);
-  const glyphOf = (k: number): number => glyphAt(H, k, t);
-  if (atlas && grid) lists.forEach((cells, list) => alphaOf(list) > 0 && RAIN_ROW[list]! < 2 && holdAll(grid, atlas, L, RAIN_ROW[list]!, cells, glyphOf));
   lists.forEach((cells, list) => {
     const alpha = alphaOf(list);
-    if (alpha <= 0) return;
+    if (alpha <= 0 || (atlas && under && list < HEAD)) return;
     const i = RAIN_ROW[list] as number;
     look(ctx, atlas, RAIN_LOOKS[i] as Look);
     ctx.globalAlpha = alpha;
-    // The glowless looks go a run of cells at a time.
-    if (atlas && grid && i < 2) copyRuns(ctx, grid, L, i, cells);
-    else for (const k of cells) put(k, glyphOf(k), GLYPHS, atlas?.rain[i]);
+    for (const k of cells) put(k, glyphOf(k), GLYPHS, atlas?.rain[i]);
   });
   ctx.shadowBlur = 0;
   ctx.shadowColor = NO_GLOW;
@@ -171,6 +169,52 @@ export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas:
   paintPatch(ctx, L, t);
 }
 
+
+/**
+ * The glowless rain (far and near) on a surface of its own beneath the other, which keeps its
+ * picture from frame to frame: a frame rewrites only the cells whose character or look changed
+ * (a hundred or two, of the two thousand shown), and the page fades the surface as a whole by
+ * the rain's opacity. Each cell is copied cut to its own box, and a box emptied is cleared
+ * whole; the boxes tile, so the picture depends on t alone.
+ */
+export interface Under {
+  readonly ctx: RainContext;
+  /** Per full-window cell, what its box holds: -1 nothing, else look × 48 + glyph. */
+  readonly held: Int16Array;
+  readonly want: Int16Array;
+  /** The cells of the rain's first moment are written. */
+  warm: boolean;
+}
+
+export const makeUnder = (ctx: RainContext, L: Layout): Under => {
+  const n = L.C * L.R;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, Math.round(L.vw * L.dpr), Math.round(L.vh * L.dpr));
+  return { ctx, held: new Int16Array(n).fill(-1), want: new Int16Array(n), warm: false };
+};
+
+/** Brings the surface beneath up to date, at most `most` cells of it; gives whether it is. */
+function keep({ ctx, held, want }: Under, atlas: Atlas, L: Layout, lists: readonly (readonly number[])[], glyphOf: (k: number) => number, most = Infinity): boolean {
+  want.fill(-1);
+  for (const i of [FAR, NEAR]) for (const k of lists[i] ?? []) want[k] = i * 48 + glyphOf(k);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = false;
+  ctx.globalAlpha = 1;
+  const x = (c: number): number => Math.round(c * L.cw * L.dpr);
+  const y = (r: number): number => Math.round(r * L.lh * L.dpr);
+  for (let k = 0; k < want.length; k++) {
+    const w = want[k] as number;
+    if (w === held[k]) continue;
+    if (most-- <= 0) return false;
+    held[k] = w;
+    const c = k % L.C;
+    const r = (k - c) / L.C;
+    const box = [x(c), y(r), x(c + 1), y(r + 1)] as const;
+    ctx.clearRect(box[0], box[1], box[2] - box[0], box[3] - box[1]);
+    if (w >= 0) stamp(ctx, atlas, atlas.rain[w >= 48 ? 1 : 0] as Row, w % 48, c * L.cw * L.dpr, (r * L.lh + L.lh / 2) * L.dpr, box);
+  }
+  return true;
+}
 
 /** Text only: the colour and glow to write in; copies from the atlas carry their own. */
 function look(ctx: RainContext, atlas: Atlas | null, { colour, glow, blur }: Look): void {
@@ -209,20 +253,14 @@ function cellPut(ctx: RainContext, L: Layout, atlas: Atlas | null): (k: number, 
 /**
  * Readies, a step a frame while the rain has not begun, what its first frames would otherwise
  * make all at once (a long task on a slow phone): the atlas's rows one at a time, then the
- * grid's boxes for the rain's first moment, a few hundred at a time.
+ * cells beneath for the rain's first moment, a few hundred at a time.
  */
-export function warmRain(L: Layout, H: Hash, atlas: Atlas, grid: Grid | null): void {
+export function warmRain(L: Layout, H: Hash, atlas: Atlas, under: Under | null): void {
   const row = [...atlas.rain, ...atlas.seal].find((r) => r.paint);
   if (row) return row.paint?.();
-  if (!grid || grid.warm) return;
+  if (!under || under.warm) return;
   const t = T.rainIn[0] + 0.02;
-  const lists = sortRain(L, H, t, 1);
-  let left = 400;
-  for (const i of [FAR, NEAR]) {
-    left -= holdAll(grid, atlas, L, i, lists[i] ?? [], (k) => glyphAt(H, k, t), left);
-    if (left <= 0) return;
-  }
-  grid.warm = true;
+  under.warm = keep(under, atlas, L, sortRain(L, H, t, 1), (k) => glyphAt(H, k, t), 200);
 }
 
 export type SealKind = 'seal' | 'node' | 'flash';

@@ -6,9 +6,8 @@ import * as T from './timeline';
 import { hasher, type Hash } from './math';
 import { DRAW, SIGIL } from './seal';
 import { layout as computeLayout, type Layout } from './layout';
-import { drawRain, drawSeal, warmRain, type RainContext } from './rain';
+import { drawRain, drawSeal, makeUnder, rainAlpha, warmRain, type RainContext, type Under } from './rain';
 import { makeAtlas, type Atlas } from './atlas';
-import { makeGrid, type Grid } from './grid';
 import { lampState, strokeOffset, vectorOpacity } from './vector';
 import { plateState } from './plate';
 
@@ -97,6 +96,7 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   // Later parts lie above earlier ones.
   const root = add(options.mount ?? document.body, 'div', { class: 'bcl', role: 'img', 'aria-label': label });
   add(root, 'div', { class: 'bcl-ground' });
+  const low = add<HTMLCanvasElement>(root, 'canvas', { class: 'bcl-rain', 'aria-hidden': 'true' });
   const canvas = add<HTMLCanvasElement>(root, 'canvas', { class: 'bcl-rain', 'aria-hidden': 'true' });
 
   const sig = add<SVGSVGElement>(root, 'svg', {
@@ -141,11 +141,12 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   add(root, 'div', { class: 'bcl-vig' });
 
   const ctx = canvas.getContext('2d') as RainContext | null;
+  const lowCtx = low.getContext('2d') as RainContext | null;
+  let under: Under | null = null;
   let L: Layout | null = null;
   // The characters as drawn for this layout, made at its first frame (undefined: not yet; null:
   // no offscreen surface, so the frame writes text), and made again once a font arrives.
   let atlas: Atlas | null | undefined;
-  let grid: Grid | null = null;
   const fonts = document.fonts as FontFaceSet | undefined;
   const fontsIn = (): void => void (atlas = undefined);
   fonts?.addEventListener?.('loadingdone', fontsIn);
@@ -163,11 +164,13 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     });
     const w = Math.round(next.vw * next.dpr);
     const h = Math.round(next.vh * next.dpr);
-    // Setting a size clears the surface, even to the same value.
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
     const px = (n: number): string => `${n}px`;
-    Object.assign(canvas.style, { width: px(next.vw), height: px(next.vh) });
+    for (const c of [low, canvas]) {
+      // Setting a size clears the surface, even to the same value.
+      if (c.width !== w) c.width = w;
+      if (c.height !== h) c.height = h;
+      Object.assign(c.style, { width: px(next.vw), height: px(next.vh) });
+    }
     // Each point of the 500 × 500 box lands on the centre of the cell the seal's grid gives it.
     Object.assign(sig.style, {
       left: px((next.oc + 0.5) * next.cw),
@@ -220,11 +223,12 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     if (ctx !== null) {
       if (atlas === undefined) {
         atlas = makeAtlas(lay);
-        grid = atlas && makeGrid(lay);
+        under = atlas && lowCtx && makeUnder(lowCtx, lay);
       }
-      drawRain(ctx, lay, H, t, atlas, grid);
+      drawRain(ctx, lay, H, t, atlas, under);
+      if (under) setStyle(low, 'opacity', rainAlpha(t));
       if (t >= T.seekStart) drawSeal(ctx, lay, t, atlas);
-      if (atlas && t < T.rainIn[0]) warmRain(lay, H, atlas, grid);
+      if (atlas && t < T.rainIn[0]) warmRain(lay, H, atlas, under);
     }
   };
 
@@ -245,8 +249,7 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     fadeT: T.fade,
     destroy: () => {
       gone = true;
-      // The atlas and the grid are let go at once: together they are twice the surface's size.
-      atlas = grid = null;
+      atlas = under = null;
       fonts?.removeEventListener?.('loadingdone', fontsIn);
       root.remove();
     },
