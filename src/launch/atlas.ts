@@ -1,9 +1,10 @@
 // The rain's and the seal's characters rasterised once per layout, each in every colour and glow
-// a frame paints it in, on one offscreen surface; a frame then copies them to their cells, as a
-// terminal does, instead of shaping and blurring one character of text per cell. Text lands on a
-// quarter of a device pixel across and on a whole one down; each entry is drawn at each of the
-// four quarters, and a copy lands on whole pixels where the text itself would have gone, so the
-// picture is the one the text gives and the same t always gives the same pixels.
+// a frame paints it in, a row of entries per look on an offscreen surface of its own, handed over
+// as a bitmap once drawn; a frame then copies them to their cells, as a terminal does, instead
+// of shaping and blurring one character of text per cell. Text lands on a quarter of a device
+// pixel across and on a whole one down; each entry is drawn at each of the four quarters, and a
+// copy lands on whole pixels where the text itself would have gone, so the picture is the one
+// the text gives and the same t always gives the same pixels.
 import { COL, GLYPHS } from './look';
 import type { Layout } from './layout';
 
@@ -44,9 +45,6 @@ export interface Row {
   paint: (() => void) | null;
 }
 
-/** A glow's reach beyond the ink, per unit of blur (its deviation is half the blur). */
-const PAD = 1.6;
-
 /** Quarters of a device pixel across at which entries are drawn. */
 const PHASES = 4;
 
@@ -70,9 +68,9 @@ type Surface = HTMLCanvasElement | OffscreenCanvas;
  * OffscreenCanvas where there is one: its picture is handed over as a bitmap once drawn, and a
  * copy from a bitmap is a plain one, where one from a canvas takes a snapshot of it each time.
  */
-export function surface(w: number, h: number, own = false): [Surface, CanvasRenderingContext2D] | null {
+function surface(w: number, h: number): [Surface, CanvasRenderingContext2D] | null {
   try {
-    const canvas: Surface = own || typeof OffscreenCanvas === 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(w, h);
+    const canvas: Surface = typeof OffscreenCanvas === 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(w, h);
     canvas.width = w;
     canvas.height = h;
     const ctx = canvas.getContext('2d') as CanvasRenderingContext2D | null;
@@ -101,7 +99,7 @@ export function makeAtlas(L: Layout): Atlas | null {
   const rowsOf = (looks: readonly Look[], chars: readonly string[]): Row[] | null => {
     const rows: Row[] = [];
     for (const lk of looks) {
-      const pad = Math.ceil(PAD * lk.blur) + 2;
+      const pad = Math.ceil(1.6 * lk.blur) + 2;
       const w = inkW + 2 * pad;
       const h = up + down + 2 * pad;
       const made = surface(chars.length * PHASES * w, h);
@@ -119,7 +117,7 @@ export function makeAtlas(L: Layout): Atlas | null {
           ctx.fillStyle = lk.colour;
           ctx.shadowColor = lk.glow ?? 'rgba(0,0,0,0)';
           ctx.shadowBlur = lk.blur;
-          for (let e = 0; e < chars.length * PHASES; e++) ctx.fillText(chars[e >> 2] as string, (e * w + row.ox + (e % PHASES) / PHASES) / L.dpr, row.oy / L.dpr);
+          for (let e = 0; e < chars.length * PHASES; e++) ctx.fillText(chars[Math.floor(e / PHASES)] as string, (e * w + row.ox + (e % PHASES) / PHASES) / L.dpr, row.oy / L.dpr);
           if ('transferToImageBitmap' in canvas) row.image = canvas.transferToImageBitmap();
         },
       };
