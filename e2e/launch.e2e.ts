@@ -77,7 +77,7 @@ function expectBetween(ms: number, least: number, most: number): void {
 const signIn = (page: Page) => page.locator('[data-screen="signin"]').waitFor({ timeout: 30_000 });
 
 describe('a cold start', () => {
-  it('plays the launch for 4.95 s, then the splash, then shows sign-in; a reload plays neither', async () => {
+  it('plays the launch for at most 4.95 s, then the splash, then shows sign-in; a reload plays neither', async () => {
     const { page, faults } = await watchedPage();
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
@@ -123,7 +123,9 @@ describe('a cold start', () => {
     await signIn(page);
     const marks = await marksOf(page);
     expect(marks.map((m) => m.what)).toEqual(['launch on', 'launch off', 'splash on', 'splash off', 'signin on']);
-    expectBetween(stayed(marks, 'launch'), 4900, 5300);
+    // 4.95 s from the call, the wait for the stylesheet and the font (at most 0.4 s) included:
+    // the overlay is seen for the rest of it and never longer.
+    expectBetween(stayed(marks, 'launch'), 4500, 5000);
     // The verse's splash stays 3.6 s, so the name (fully in at 3.0 s) is seen whole.
     expectBetween(stayed(marks, 'splash'), 3550, 4100);
     expect(asked.filter((p) => p.includes('brindlecote-launch/')).sort()).toEqual(
@@ -174,6 +176,44 @@ describe('a cold start', () => {
   });
 });
 
+describe('the seam from the launch to the splash', () => {
+  it('shows no waiting screen through the launch fade or after it, until the splash is on', async () => {
+    const { page, faults } = await watchedPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+    // On every animation frame and every change: what the page would show beneath the
+    // overlay while it fades or once it is gone, until the splash covers the app.
+    await page.addInitScript(() => {
+      const seam = { fading: 0, between: 0, waiting: [] as string[] };
+      (window as unknown as { seam: typeof seam }).seam = seam;
+      let launched = false;
+      const look = (when: string) => {
+        const bcl = document.querySelector<HTMLElement>('.bcl');
+        if (bcl) launched = true;
+        if (!launched || document.querySelector('.splash')) return;
+        const opacity = bcl ? Number(bcl.style.opacity || '1') : 0;
+        if (opacity >= 1) return;
+        if (bcl) seam.fading++;
+        else seam.between++;
+        const text = document.getElementById('app')?.textContent ?? '';
+        if (text.trim() !== '') seam.waiting.push(`${when}: ${text.trim()} (overlay ${bcl ? opacity.toFixed(2) : 'gone'})`);
+      };
+      const frame = () => {
+        look('frame');
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      new MutationObserver(() => look('change')).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    });
+    await page.goto(suite.verse.url);
+    await page.locator('.splash').waitFor({ timeout: 15_000 });
+    const seam = await page.evaluate(() => (window as unknown as { seam: { fading: number; between: number; waiting: string[] } }).seam);
+    // The fade was seen, over several frames, and nothing but the dark page beneath it.
+    expect(seam.fading).toBeGreaterThan(3);
+    expect(seam.waiting).toEqual([]);
+    await page.screenshot({ path: 'e2e/out/launch-seam-splash.png' });
+    expect(faults).toEqual([]);
+  });
+});
+
 describe('the launch frames', () => {
   it('give the same pixels for the same t, drawn twice and in another order', async () => {
     const page = await suite.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
@@ -185,25 +225,34 @@ describe('the launch frames', () => {
       const launch = (window as unknown as { launch: { createLaunch: (o: object) => Scene } }).launch;
       await document.fonts.load('16px "bcl Syne Mono"');
       const scene = launch.createLaunch({});
-      const canvas = scene.root.querySelector('canvas')!;
-      const ctx = canvas.getContext('2d')!;
+      // The rain's surfaces as the page shows them: the glowless rain's, faded, beneath the other.
+      const [low, top] = [...scene.root.querySelectorAll('canvas')];
+      const both = document.createElement('canvas');
+      [both.width, both.height] = [top!.width, top!.height];
+      const ctx = both.getContext('2d')!;
       const hex = (buf: ArrayBuffer) => [...new Uint8Array(buf)].map((b) => b.toString(16).padStart(2, '0')).join('');
       const draw = async (t: number) => {
         scene.frame(t);
-        const pixels = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        ctx.clearRect(0, 0, both.width, both.height);
+        ctx.globalAlpha = Number(low!.style.opacity || 0);
+        ctx.drawImage(low!, 0, 0);
+        ctx.globalAlpha = 1;
+        ctx.drawImage(top!, 0, 0);
+        const pixels = ctx.getImageData(0, 0, both.width, both.height).data;
         // The vector seal and the plate are the page's elements: their serialised state counts too.
         const dom = new TextEncoder().encode(new XMLSerializer().serializeToString(scene.root));
         return `${hex(await crypto.subtle.digest('SHA-256', pixels))}:${hex(await crypto.subtle.digest('SHA-256', dom))}`;
       };
       const out: Record<string, string[]> = {};
-      for (const t of [0.5, 1.3, 2.0, 3.9, 3.9, 2.0, 0.5, 1.3, 2.0]) (out[t] ??= []).push(await draw(t));
+      // Jumps both ways, so that what the atlas and the surface beneath hold from earlier frames differs.
+      for (const t of [0.5, 1.3, 2.0, 2.6, 3.9, 3.9, 2.6, 2.0, 0.5, 1.3, 2.0, 2.6]) (out[t] ??= []).push(await draw(t));
       return out;
     });
-    for (const t of ['0.5', '1.3', '2', '3.9']) {
+    for (const t of ['0.5', '1.3', '2', '2.6', '3.9']) {
       expect(hashes[t]!.length).toBeGreaterThanOrEqual(2);
       expect(new Set(hashes[t]).size).toBe(1);
     }
-    expect(new Set(Object.values(hashes).map((h) => h[0])).size).toBe(4);
+    expect(new Set(Object.values(hashes).map((h) => h[0])).size).toBe(5);
 
     // The overlay is one labelled image to assistive technology; its parts are hidden from it.
     expect(await axeFindings(page)).toEqual([]);

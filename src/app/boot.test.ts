@@ -108,6 +108,22 @@ describe('the kind of start', () => {
     expect(log).toEqual(['config', 'launch over', 'splash', 'wire', 'render']);
   });
 
+  it('holds the page dark beneath the launch once the configuration is in, so its fade shows no waiting screen', async () => {
+    let endLaunch!: () => void;
+    let answer!: () => void;
+    const running = boot(
+      parts([], {
+        fetchConfig: () => new Promise((ok) => (answer = () => ok(structuredClone(exampleConfig)))),
+        playMakerLaunch: () => new Promise<void>((ok) => (endLaunch = ok)),
+      }),
+    );
+    expect(shownText()).toMatch(/Reaching the verse/i);
+    answer();
+    await vi.waitFor(() => expect(document.getElementById('app')!.childElementCount).toBe(0));
+    endLaunch();
+    await running;
+  });
+
   it('connects the link only when a session token exists', async () => {
     await boot(parts([]));
     expect(state.link.connect).not.toHaveBeenCalled();

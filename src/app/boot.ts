@@ -173,6 +173,9 @@ export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'play
   const launch = cold && !returning ? parts.playMakerLaunch() : Promise.resolve();
 
   await loadConfig(parts.fetchConfig, parts.report);
+  // The launch fades out onto the page and the splash starts on the same dark ground: held
+  // dark beneath the fade, the page shows nothing between them (the waiting screen would).
+  if (cold && !returning) appRoot().replaceChildren();
   await launch;
   if (cold && !returning) await parts.playAppSplash(appRoot());
 

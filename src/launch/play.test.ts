@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { limitOf, playLaunch, timing, type LaunchResult, type PlayOptions } from './play';
+import { createLaunch } from './scene';
 
 let reduce = false;
 
@@ -244,5 +245,108 @@ describe('ending', () => {
 
   it('fails when the scene cannot be built', async () => {
     await expect(playLaunch({ mount: {} as HTMLElement, maxMs: 500 })).rejects.toThrow();
+  });
+});
+
+describe('its stylesheet and font', () => {
+  let width = 0;
+  /** The page's stylesheet link, still on its way; `arrive` or `fail` settles it. */
+  const pending = () => {
+    document.head.replaceChildren();
+    const link = document.createElement('link');
+    link.setAttribute('data-bcl', '');
+    document.head.appendChild(link);
+    return {
+      arrive: () => {
+        Object.defineProperty(link, 'sheet', { value: {} });
+        width = 300;
+        link.dispatchEvent(new Event('load'));
+      },
+      fail: () => link.dispatchEvent(new Event('error')),
+    };
+  };
+  const canvasWidth = () => document.querySelector('canvas')?.width;
+  const shown = () => overlay() !== null && overlay()?.style.visibility !== 'hidden';
+  const dpr = () => Math.min(2, devicePixelRatio || 1);
+
+  beforeEach(() => {
+    // Unstyled the overlay has no box (the window's size stands in); styled it is 300 wide.
+    width = 0;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(() => ({ width, height: width ? 600 : 0 }) as DOMRect);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('waits at most 400 ms for a slow one, lays out again when it comes, and still ends at maxMs from the call', async () => {
+    const sheet = pending();
+    const out = await start({ maxMs: 4950 });
+    await wait(399);
+    expect(shown()).toBe(false);
+    await wait(1);
+    expect(shown()).toBe(true);
+    expect(canvasWidth()).toBe(Math.round(innerWidth * dpr()));
+    await wait(600);
+    sheet.arrive();
+    await wait(0);
+    expect(canvasWidth()).toBe(300 * dpr());
+    // The sequence is fitted to the 4.55 s left: it fades 0.35 s before the limit, whole.
+    await wait(4950 - 1000 - 350 - 20);
+    expect(overlay()?.style.opacity).toBe('');
+    await wait(40);
+    expect(Number(overlay()?.style.opacity)).toBeLessThan(1);
+    await wait(4949 - 4620);
+    expect(overlay()).not.toBeNull();
+    await wait(1);
+    expect(overlay()).toBeNull();
+    expect(out.ended).toEqual({ skipped: false, reduced: false, shown: true });
+  });
+
+  it('counts the wait for the font against the limit too', async () => {
+    Object.defineProperty(document, 'fonts', {
+      configurable: true,
+      value: { load: () => new Promise(() => undefined), addEventListener: () => undefined, removeEventListener: () => undefined },
+    });
+    try {
+      const out = await start({ maxMs: 2000 });
+      await wait(399);
+      expect(shown()).toBe(false);
+      await wait(1);
+      expect(shown()).toBe(true);
+      await wait(1599);
+      expect(out.ended).toBeNull();
+      await wait(1);
+      expect(out.ended).toEqual({ skipped: false, reduced: false, shown: true });
+    } finally {
+      delete (document as { fonts?: unknown }).fonts;
+    }
+  });
+
+  it.each([
+    ['before the overlay shows', 100, false],
+    ['while it plays', 1000, true],
+  ])('ends the play at once when it fails to load %s', async (_, at, wasShown) => {
+    const sheet = pending();
+    const out = await start({ maxMs: 4950 });
+    await wait(at);
+    expect(out.ended).toBeNull();
+    sheet.fail();
+    await wait(0);
+    expect(overlay()).toBeNull();
+    expect(out.ended).toEqual({ skipped: false, reduced: false, shown: wasShown });
+  });
+
+  it('lays a scene made before it came out again when it comes, and draws its picture again', async () => {
+    const sheet = pending();
+    const scene = createLaunch({});
+    expect(canvasWidth()).toBe(Math.round(innerWidth * dpr()));
+    scene.frame(3.9, true);
+    // Spoilt, to see the picture drawn again.
+    document.querySelector<HTMLElement>('.bcl-car')!.style.opacity = '0.5';
+    sheet.arrive();
+    await wait(0);
+    expect(canvasWidth()).toBe(300 * dpr());
+    expect(caret()).toBe('0');
+    scene.destroy();
   });
 });

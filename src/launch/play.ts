@@ -4,7 +4,7 @@
 // exactly once, at the latest when the limit runs out.
 import * as T from './timeline';
 import { curve } from './math';
-import { createLaunch, stylesLoaded, type LaunchOptions } from './scene';
+import { createLaunch, stylesheet, type LaunchOptions } from './scene';
 import { FONT_FAMILY } from './layout';
 
 export interface LaunchResult {
@@ -75,9 +75,13 @@ function seenBefore(once: string): boolean {
 
 // Timers take a signed 32-bit delay and fire at once beyond it; a longer limit is as good as none.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
-// The stylesheet and the font are fetched from beside the module; the overlay waits this long
-// at most for them, so that neither unstyled parts nor fallback glyphs flash up.
-const PREPARE_MS = 600;
+/**
+ * How long the overlay waits, hidden, for its stylesheet and its font, both fetched from beside
+ * the module, so that neither unstyled parts nor fallback glyphs flash up. It counts against the
+ * limit; a stylesheet later than this lays the scene out again when it comes, a font makes the
+ * characters again.
+ */
+export const PREPARE_MS = 400;
 
 const notShown = (): LaunchResult => ({ skipped: false, reduced: false, shown: false });
 
@@ -95,23 +99,15 @@ function deliver(result: LaunchResult, onDone: PlayOptions['onDone']): LaunchRes
   return result;
 }
 
-/** Waits for `work` to settle, either way, but no longer than PREPARE_MS. */
-const settled = (work: PromiseLike<unknown> | undefined): Promise<void> =>
-  new Promise<void>((ok) => {
-    const timer = setTimeout(ok, PREPARE_MS);
-    const end = (): void => {
-      clearTimeout(timer);
-      ok();
-    };
-    if (work) work.then(end, end);
-    else end();
-  });
-
-async function prepare(): Promise<void> {
-  const fonts = document.fonts as FontFaceSet | undefined;
-  const fontLoad = fonts?.load(`16px ${FONT_FAMILY}`);
-  await settled(stylesLoaded());
-  await settled(fontLoad);
+/** Waits for the stylesheet and the font together, either way, but no longer than PREPARE_MS. */
+function prepare(styles: Promise<boolean> | null): Promise<unknown> {
+  let font: Promise<unknown> | undefined;
+  try {
+    font = (document.fonts as FontFaceSet | undefined)?.load(`16px ${FONT_FAMILY}`);
+  } catch {
+    // No font loading here: the fallback font it is.
+  }
+  return Promise.race([Promise.all([styles, font?.catch(() => undefined)]), new Promise((ok) => setTimeout(ok, PREPARE_MS))]);
 }
 
 export async function playLaunch(options: PlayOptions = {}): Promise<LaunchResult> {
@@ -120,18 +116,20 @@ export async function playLaunch(options: PlayOptions = {}): Promise<LaunchResul
   if (typeof document === 'undefined' || !document.body || maxMs === 0) return deliver(notShown(), onDone);
   if (options.once !== undefined && seenBefore(String(options.once))) return deliver(notShown(), onDone);
 
+  // The limit counts from here: waiting for the stylesheet and the font is part of it.
+  const called = performance.now();
   const scene = createLaunch(options);
+  const styles = stylesheet();
   scene.root.style.visibility = 'hidden';
-  await prepare();
-  // Laid out again now that the stylesheet sizes the overlay to the window.
-  scene.layout();
-  scene.root.style.visibility = '';
 
   return new Promise<LaunchResult>((complete) => {
-    const t0 = performance.now();
     const reduced = reducedMotion();
-    const { fadeS, k, tooShort } = timing(maxMs);
-    const still = reduced || tooShort;
+    // Set once the overlay is shown, from what is left of the limit then.
+    let t0 = called;
+    let fadeS = 0;
+    let k = 1;
+    let still = false;
+    let shown = false;
     let done = false;
     let skipped = false;
     let fadeFrom: number | null = null;
@@ -151,16 +149,16 @@ export async function playLaunch(options: PlayOptions = {}): Promise<LaunchResul
       window.removeEventListener('keydown', skip, true);
       window.removeEventListener('resize', resize);
       scene.destroy();
-      complete(deliver({ skipped, reduced, shown: true }, onDone));
+      complete(deliver({ skipped, reduced, shown }, onDone));
     };
     const skip = (): void => {
-      if (done || fadeFrom !== null) return;
+      if (done || !shown || fadeFrom !== null) return;
       skipped = true;
       if (still) finish();
       else fadeFrom = performance.now();
     };
     const resize = (): void => {
-      if (done) return;
+      if (done || !shown) return;
       scene.layout();
       // A new size clears the surface: draw the picture in force again.
       if (still) scene.frame(T.still, true);
@@ -180,32 +178,55 @@ export async function playLaunch(options: PlayOptions = {}): Promise<LaunchResul
       };
       Promise.resolve(options.ready).then(settled, settled);
     }
+    // A stylesheet that fails, before or after the overlay is shown, ends the play at once:
+    // unstyled, the overlay would lie below the page's fold and hold start-up for nothing.
+    void styles?.then((loaded) => {
+      if (!loaded) finish();
+    });
 
-    if (still) {
-      scene.frame(T.still, true);
-      rest = setTimeout(() => {
-        rested = true;
-        if (ready) finish();
-      }, Math.min(400, maxMs));
-      return;
-    }
+    const begin = (): void => {
+      // Laid out again now that the stylesheet sizes the overlay to the window.
+      scene.layout();
+      scene.root.style.visibility = '';
+      shown = true;
+      t0 = performance.now();
+      // The sequence is fitted to what is left of the limit, so it plays whole before its fade.
+      const left = maxMs - (t0 - called);
+      const fit = timing(left);
+      fadeS = fit.fadeS;
+      k = fit.k;
+      still = reduced || fit.tooShort;
 
-    const step = (now: number): void => {
-      if (done) return;
-      const real = (now - t0) / 1000;
-      if (fadeFrom !== null) {
-        const fd = skipped ? 0.15 : fadeS;
-        const u = (now - fadeFrom) / 1000 / Math.max(0.001, fd);
-        scene.root.style.opacity = String(1 - curve(u));
-        if (u >= 1) return finish();
-      } else {
-        lastT = Math.min(real / k, T.hold);
-        scene.frame(lastT);
-        if ((lastT >= T.hold && ready) || maxMs / 1000 - real <= fadeS) fadeFrom = now;
+      if (still) {
+        scene.frame(T.still, true);
+        rest = setTimeout(() => {
+          rested = true;
+          if (ready) finish();
+        }, Math.min(400, left));
+        return;
       }
+
+      const step = (now: number): void => {
+        if (done) return;
+        const real = (now - t0) / 1000;
+        const leftS = (maxMs - (now - called)) / 1000;
+        if (fadeFrom !== null) {
+          const fd = skipped ? 0.15 : fadeS;
+          const u = (now - fadeFrom) / 1000 / Math.max(0.001, fd);
+          scene.root.style.opacity = String(1 - curve(u));
+          if (u >= 1) return finish();
+        } else {
+          lastT = Math.min(real / k, T.hold);
+          scene.frame(lastT);
+          if ((lastT >= T.hold && ready) || leftS <= fadeS) fadeFrom = now;
+        }
+        raf = requestAnimationFrame(step);
+      };
+      scene.frame(0);
       raf = requestAnimationFrame(step);
     };
-    scene.frame(0);
-    raf = requestAnimationFrame(step);
+
+    // A stylesheet that failed has finished the play by then.
+    void prepare(styles).then(() => done || begin());
   });
 }

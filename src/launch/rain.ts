@@ -2,9 +2,10 @@
 // as they pass, the dark patch under the plate, and the locked seal itself. Every call draws
 // the whole surface anew from t; the lists it fills are scratch space, emptied each frame.
 import * as T from './timeline';
-import { COL, GLYPHS } from './look';
+import { GLYPHS } from './look';
 import { eased, through, type Hash } from './math';
 import type { Layout, PlacedCell } from './layout';
+import { RAIN_LOOKS, SEAL_CHARS, SEAL_LOOKS, stamp, type Atlas, type Look, type Row } from './atlas';
 
 /** The parts of a 2D context the rain uses. */
 export type RainContext = Pick<
@@ -27,6 +28,8 @@ export type RainContext = Pick<
   | 'arc'
   | 'fill'
   | 'createRadialGradient'
+  | 'drawImage'
+  | 'imageSmoothingEnabled'
 >;
 
 const NO_GLOW = 'rgba(0,0,0,0)';
@@ -43,12 +46,17 @@ export function fallen(t: number): number {
   return a + (SETTLE_D * (1 + T.speedRest)) / 2 + (t - b) * T.speedRest;
 }
 
-/** The character of full-window cell k at t: it changes every 6 natural seconds, at its own phase. */
-export function glyph(H: Hash, k: number, t: number): string {
+/** The index in GLYPHS of the character of full-window cell k at t. */
+export function glyphAt(H: Hash, k: number, t: number): number {
   const tick = Math.floor(20 * t);
   const phase = Math.floor(120 * H(k, 7));
   const n = Math.floor((tick + phase) / 120);
-  return GLYPHS[Math.floor(48 * H(k, n + 11))] as string;
+  return Math.floor(48 * H(k, n + 11));
+}
+
+/** The character of full-window cell k at t: it changes every 6 natural seconds, at its own phase. */
+export function glyph(H: Hash, k: number, t: number): string {
+  return GLYPHS[glyphAt(H, k, t)] as string;
 }
 
 /** The rain's opacity at t: it fades in, then settles to its resting brightness. */
@@ -104,20 +112,8 @@ export function sortRain(L: Layout, H: Hash, t: number, rainA: number): readonly
   return lists;
 }
 
-/** Writes ch in full-window cell k: left-aligned, centred in the cell's height. */
-function cellText(ctx: RainContext, L: Layout, k: number, ch: string): void {
-  const col = k % L.C;
-  ctx.fillText(ch, col * L.cw, ((k - col) / L.C) * L.lh + L.lh / 2);
-}
-
-/** Per list: its colour, its glow (none: no shadow) and whether the seeking heads' opacity applies. */
-const RAIN_LOOK: readonly [string, string | null, boolean][] = [
-  [COL.far, null, false],
-  [COL.near, null, false],
-  [COL.head, COL.headGlow, false],
-  [COL.near, null, true],
-  [COL.head, COL.headGlow, true],
-];
+/** Per list, its look (of RAIN_LOOKS, and its row in the atlas): the seeking lists take those of near and head. */
+const RAIN_ROW = [0, 1, 2, 1, 2];
 
 /** The plate's dark patch: a soft ellipse under the name window, fading in with it. */
 function paintPatch(ctx: RainContext, L: Layout, t: number): void {
@@ -140,32 +136,131 @@ function paintPatch(ctx: RainContext, L: Layout, t: number): void {
   ctx.restore();
 }
 
-/** Clears the surface and draws the rain, the seeking heads and the patch at t. */
-export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number): void {
+/**
+ * Clears the surface and draws the rain, the seeking heads and the patch at t: from the atlas
+ * when there is one, else as text.
+ */
+export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas: Atlas | null = null, under: Under | null = null): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, Math.round(L.vw * L.dpr), Math.round(L.vh * L.dpr));
   const rainA = rainAlpha(t);
   const anyLock = t >= T.seekStart;
-  if (rainA <= 0 && !anyLock) return;
-  ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
-  ctx.font = L.font;
-  ctx.textAlign = 'left';
-  ctx.textBaseline = 'middle';
   const lists = sortRain(L, H, t, rainA);
+  const glyphOf = (k: number): number => glyphAt(H, k, t);
+  // Unseen while the rain's opacity is 0, the surface beneath is left as it is.
+  if (atlas && under && rainA > 0) keep(under, atlas, L, lists, glyphOf);
+  if (rainA <= 0 && !anyLock) return;
   const sA = anyLock ? Math.max(rainA, 1 - 0.4 * through(t, T.settle)) : 0;
-  RAIN_LOOK.forEach(([colour, glow, seeking], list) => {
-    const alpha = seeking ? sA : rainA;
-    if (alpha <= 0) return;
-    ctx.fillStyle = colour;
-    ctx.shadowColor = glow ?? NO_GLOW;
-    ctx.shadowBlur = glow === null ? 0 : 6;
+  const put = cellPut(ctx, L, atlas);
+  // The seeking heads' lists have an opacity of their own.
+  const alphaOf = (list: number): number => (list >= SEEK_NEAR ? sA : rainA);
+  lists.forEach((cells, list) => {
+    const alpha = alphaOf(list);
+    if (alpha <= 0 || (atlas && under && list < HEAD)) return;
+    const i = RAIN_ROW[list] as number;
+    look(ctx, atlas, RAIN_LOOKS[i] as Look);
     ctx.globalAlpha = alpha;
-    for (const k of lists[list] ?? []) cellText(ctx, L, k, glyph(H, k, t));
+    for (const k of cells) put(k, glyphOf(k), GLYPHS, atlas?.rain[i]);
   });
   ctx.shadowBlur = 0;
   ctx.shadowColor = NO_GLOW;
   ctx.globalAlpha = 1;
+  ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
   paintPatch(ctx, L, t);
+}
+
+
+/**
+ * The glowless rain (far and near) on a surface of its own beneath the other, which keeps its
+ * picture from frame to frame: a frame rewrites only the cells whose character or look changed
+ * (a hundred or two, of the two thousand shown), and the page fades the surface as a whole by
+ * the rain's opacity. Each cell is copied cut to its own box, and a box emptied is cleared
+ * whole; the boxes tile, so the picture depends on t alone.
+ */
+export interface Under {
+  readonly ctx: RainContext;
+  /** Per full-window cell, what its box holds: -1 nothing, else look × 48 + glyph. */
+  readonly held: Int16Array;
+  readonly want: Int16Array;
+  /** The cells of the rain's first moment are written. */
+  warm: boolean;
+}
+
+export const makeUnder = (ctx: RainContext, L: Layout): Under => {
+  const n = L.C * L.R;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, Math.round(L.vw * L.dpr), Math.round(L.vh * L.dpr));
+  return { ctx, held: new Int16Array(n).fill(-1), want: new Int16Array(n), warm: false };
+};
+
+/** Brings the surface beneath up to date, at most `most` cells of it; gives whether it is. */
+function keep({ ctx, held, want }: Under, atlas: Atlas, L: Layout, lists: readonly (readonly number[])[], glyphOf: (k: number) => number, most = Infinity): boolean {
+  want.fill(-1);
+  for (const i of [FAR, NEAR]) for (const k of lists[i] ?? []) want[k] = i * 48 + glyphOf(k);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = false;
+  ctx.globalAlpha = 1;
+  const x = (c: number): number => Math.round(c * L.cw * L.dpr);
+  const y = (r: number): number => Math.round(r * L.lh * L.dpr);
+  for (let k = 0; k < want.length; k++) {
+    const w = want[k] as number;
+    if (w === held[k]) continue;
+    if (most-- <= 0) return false;
+    held[k] = w;
+    const c = k % L.C;
+    const r = (k - c) / L.C;
+    const box = [x(c), y(r), x(c + 1), y(r + 1)] as const;
+    ctx.clearRect(box[0], box[1], box[2] - box[0], box[3] - box[1]);
+    if (w >= 0) stamp(ctx, atlas, atlas.rain[w >= 48 ? 1 : 0] as Row, w % 48, c * L.cw * L.dpr, (r * L.lh + L.lh / 2) * L.dpr, box);
+  }
+  return true;
+}
+
+/** Text only: the colour and glow to write in; copies from the atlas carry their own. */
+function look(ctx: RainContext, atlas: Atlas | null, { colour, glow, blur }: Look): void {
+  if (atlas) return;
+  ctx.fillStyle = colour;
+  ctx.shadowColor = glow ?? NO_GLOW;
+  ctx.shadowBlur = blur;
+}
+
+/**
+ * How a frame puts character j of chars in full-window cell k: as a copy of its entry in the
+ * atlas row, under the identity transform; else as text, left-aligned and centred in the cell's
+ * height, in the rain's font and scale.
+ */
+function cellPut(ctx: RainContext, L: Layout, atlas: Atlas | null): (k: number, j: number, chars: readonly string[], row?: Row) => void {
+  if (atlas) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // Copies land on whole pixels at their own size: a plain copy.
+    ctx.imageSmoothingEnabled = false;
+  } else {
+    ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
+    ctx.font = L.font;
+    ctx.textAlign = 'left';
+    ctx.textBaseline = 'middle';
+  }
+  const s = atlas ? L.dpr : 1;
+  return (k, j, chars, row) => {
+    const col = k % L.C;
+    const x = col * L.cw * s;
+    const y = (((k - col) / L.C) * L.lh + L.lh / 2) * s;
+    if (atlas && row) stamp(ctx, atlas, row, j, x, y);
+    else ctx.fillText(chars[j] as string, x, y);
+  };
+}
+
+/**
+ * Readies, a step a frame while the rain has not begun, what its first frames would otherwise
+ * make all at once (a long task on a slow phone): the atlas's rows one at a time, then the
+ * cells beneath for the rain's first moment, a few hundred at a time.
+ */
+export function warmRain(L: Layout, H: Hash, atlas: Atlas, under: Under | null): void {
+  const row = [...atlas.rain, ...atlas.seal].find((r) => r.paint);
+  if (row) return row.paint?.();
+  if (!under || under.warm) return;
+  const t = T.rainIn[0] + 0.02;
+  under.warm = keep(under, atlas, L, sortRain(L, H, t, 1), (k) => glyphAt(H, k, t), 200);
 }
 
 export type SealKind = 'seal' | 'node' | 'flash';
@@ -177,22 +272,18 @@ export function sealKind(cell: PlacedCell, t: number): SealKind | null {
   return cell.node && cell.ch === '@' ? 'node' : 'seal';
 }
 
-const SEAL_LOOK: readonly [SealKind, string, string, number][] = [
-  ['seal', COL.seal, COL.sealGlow, 9],
-  ['node', COL.node, COL.nodeGlow, 12],
-  ['flash', COL.flash, COL.flashGlow, 14],
-];
+/** The kinds in the order they are drawn; kind i's looks are SEAL_LOOKS 2i (with its glow) and 2i + 1. */
+const KINDS: readonly SealKind[] = ['seal', 'node', 'flash'];
 
 /** Draws the locked seal cells over the rain, each kind with its glow and again without. */
-export function drawSeal(ctx: RainContext, L: Layout, t: number): void {
-  for (const [kind, colour, glow, blur] of SEAL_LOOK) {
+export function drawSeal(ctx: RainContext, L: Layout, t: number, atlas: Atlas | null = null): void {
+  const put = cellPut(ctx, L, atlas);
+  KINDS.forEach((kind, i) => {
     const shown = L.cells.filter((cell) => sealKind(cell, t) === kind);
-    ctx.fillStyle = colour;
-    for (const [shadow, b] of [[glow, blur], [NO_GLOW, 0]] as const) {
-      ctx.shadowColor = shadow;
-      ctx.shadowBlur = b;
-      for (const cell of shown) cellText(ctx, L, cell.k, cell.ch);
+    for (const n of [2 * i, 2 * i + 1]) {
+      look(ctx, atlas, SEAL_LOOKS[n] as Look);
+      for (const cell of shown) put(cell.k, SEAL_CHARS.indexOf(cell.ch), SEAL_CHARS, atlas?.seal[n]);
     }
-  }
+  });
   ctx.shadowBlur = 0;
 }

@@ -6,7 +6,8 @@ import * as T from './timeline';
 import { hasher, type Hash } from './math';
 import { DRAW, SIGIL } from './seal';
 import { layout as computeLayout, type Layout } from './layout';
-import { drawRain, drawSeal, type RainContext } from './rain';
+import { drawRain, drawSeal, makeUnder, rainAlpha, warmRain, type RainContext, type Under } from './rain';
+import { makeAtlas, type Atlas } from './atlas';
 import { lampState, strokeOffset, vectorOpacity } from './vector';
 import { plateState } from './plate';
 
@@ -57,20 +58,28 @@ function setStyle(el: ElementCSSInlineStyle, prop: 'opacity' | 'visibility', val
   if (el.style[prop] !== v) el.style[prop] = v;
 }
 
-/** The component's own stylesheet, beside the module, added to the page once. */
-function addStyles(): void {
-  if (document.querySelector('link[data-bcl]')) return;
-  add(document.head, 'link', { rel: 'stylesheet', href: new URL(STYLE_FILE, import.meta.url).href, 'data-bcl': '' });
-}
+// Per stylesheet link, its load as first seen: true once loaded, false when it failed.
+const loads = new WeakMap<HTMLLinkElement, Promise<boolean>>();
 
-/** The stylesheet's load, or its failure; nothing to wait for when it is in already. */
-export function stylesLoaded(): Promise<unknown> | undefined {
-  const link = document.querySelector('link[data-bcl]');
-  if (!(link instanceof HTMLLinkElement) || link.sheet) return undefined;
-  return new Promise((ok) => {
-    link.addEventListener('load', ok, { once: true });
-    link.addEventListener('error', ok, { once: true });
-  });
+/**
+ * The component's own stylesheet, beside the module, added to the page once; then its load:
+ * null when it is in already, else whether it comes in (true) or fails (false). A link the page
+ * wrote itself that failed before the module came never says so: its load then never settles.
+ */
+export function stylesheet(): Promise<boolean> | null {
+  let link = document.querySelector('link[data-bcl]');
+  if (!link) link = add(document.head, 'link', { rel: 'stylesheet', href: new URL(STYLE_FILE, import.meta.url).href, 'data-bcl': '' });
+  if (!(link instanceof HTMLLinkElement) || link.sheet) return null;
+  let load = loads.get(link);
+  if (!load) {
+    const el = link;
+    load = new Promise<boolean>((ok) => {
+      el.addEventListener('load', () => ok(true), { once: true });
+      el.addEventListener('error', () => ok(false), { once: true });
+    });
+    loads.set(link, load);
+  }
+  return load;
 }
 
 export function createLaunch(options: LaunchOptions = {}): LaunchController {
@@ -83,10 +92,11 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   const uid = `bcl${Math.floor(H(seed, 99) * 1e9).toString(36)}`;
   const letters = Array.from(name);
 
-  addStyles();
+  const styles = stylesheet();
   // Later parts lie above earlier ones.
   const root = add(options.mount ?? document.body, 'div', { class: 'bcl', role: 'img', 'aria-label': label });
   add(root, 'div', { class: 'bcl-ground' });
+  const low = add<HTMLCanvasElement>(root, 'canvas', { class: 'bcl-rain', 'aria-hidden': 'true' });
   const canvas = add<HTMLCanvasElement>(root, 'canvas', { class: 'bcl-rain', 'aria-hidden': 'true' });
 
   const sig = add<SVGSVGElement>(root, 'svg', {
@@ -131,7 +141,15 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   add(root, 'div', { class: 'bcl-vig' });
 
   const ctx = canvas.getContext('2d') as RainContext | null;
+  const lowCtx = low.getContext('2d') as RainContext | null;
+  let under: Under | null = null;
   let L: Layout | null = null;
+  // The characters as drawn for this layout, made at its first frame (undefined: not yet; null:
+  // no offscreen surface, so the frame writes text), and made again once a font arrives.
+  let atlas: Atlas | null | undefined;
+  const fonts = document.fonts as FontFaceSet | undefined;
+  const fontsIn = (): void => void (atlas = undefined);
+  fonts?.addEventListener?.('loadingdone', fontsIn);
   // The house line's spacing as last written: the page gives it back in another form.
   let spacingNow = '';
 
@@ -146,11 +164,13 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     });
     const w = Math.round(next.vw * next.dpr);
     const h = Math.round(next.vh * next.dpr);
-    // Setting a size clears the surface, even to the same value.
-    if (canvas.width !== w) canvas.width = w;
-    if (canvas.height !== h) canvas.height = h;
     const px = (n: number): string => `${n}px`;
-    Object.assign(canvas.style, { width: px(next.vw), height: px(next.vh) });
+    for (const c of [low, canvas]) {
+      // Setting a size clears the surface, even to the same value.
+      if (c.width !== w) c.width = w;
+      if (c.height !== h) c.height = h;
+      Object.assign(c.style, { width: px(next.vw), height: px(next.vh) });
+    }
     // Each point of the 500 × 500 box lands on the centre of the cell the seal's grid gives it.
     Object.assign(sig.style, {
       left: px((next.oc + 0.5) * next.cw),
@@ -162,11 +182,17 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     for (const [v, size] of Object.entries(sizes)) root.style.setProperty(`--bcl-${v}`, px(size));
     plate.style.top = px(next.plateTop);
     L = next;
+    atlas = undefined;
     return next;
   };
 
+  // The last picture drawn, drawn again when the stylesheet comes in and changes the layout.
+  let drawn: [number, boolean] | null = null;
+  let gone = false;
+
   const frame = (t: number, still = false): void => {
     const lay = L ?? relayout();
+    drawn = [t, still];
 
     const pl = plateState(t, still, letters.length);
     setStyle(pocket, 'opacity', pl.pocket);
@@ -195,12 +221,24 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     }
 
     if (ctx !== null) {
-      drawRain(ctx, lay, H, t);
-      if (t >= T.seekStart) drawSeal(ctx, lay, t);
+      if (atlas === undefined) {
+        atlas = makeAtlas(lay);
+        under = atlas && lowCtx && makeUnder(lowCtx, lay);
+      }
+      drawRain(ctx, lay, H, t, atlas, under);
+      if (under) setStyle(low, 'opacity', rainAlpha(t));
+      if (t >= T.seekStart) drawSeal(ctx, lay, t, atlas);
+      if (atlas && t < T.rainIn[0]) warmRain(lay, H, atlas, under);
     }
   };
 
   relayout();
+  // Made before its stylesheet came in, the scene was laid out at the unstyled overlay's size.
+  void styles?.then((ok) => {
+    if (!ok || gone) return;
+    relayout();
+    if (drawn) frame(...drawn);
+  });
   return {
     root,
     frame,
@@ -209,6 +247,11 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     finalT: T.still,
     holdT: T.hold,
     fadeT: T.fade,
-    destroy: () => root.remove(),
+    destroy: () => {
+      gone = true;
+      atlas = under = null;
+      fonts?.removeEventListener?.('loadingdone', fontsIn);
+      root.remove();
+    },
   };
 }
