@@ -5,7 +5,7 @@
 // pixel across and on a whole one down; each entry is drawn at each of the four quarters, and a
 // copy lands on whole pixels where the text itself would have gone, so the picture is the one
 // the text gives and the same t always gives the same pixels.
-import { COL, GLYPHS } from './look';
+import { COL, GLYPHS, NO_GLOW } from './look';
 import type { Layout } from './layout';
 
 /** A colour with its glow (a shadow of its own colour and blur; none: no shadow). */
@@ -115,7 +115,7 @@ export function makeAtlas(L: Layout): Atlas | null {
           row.paint = null;
           setUp(ctx);
           ctx.fillStyle = lk.colour;
-          ctx.shadowColor = lk.glow ?? 'rgba(0,0,0,0)';
+          ctx.shadowColor = lk.glow ?? NO_GLOW;
           ctx.shadowBlur = lk.blur;
           for (let e = 0; e < chars.length * PHASES; e++) ctx.fillText(chars[Math.floor(e / PHASES)] as string, (e * w + row.ox + (e % PHASES) / PHASES) / L.dpr, row.oy / L.dpr);
           if ('transferToImageBitmap' in canvas) row.image = canvas.transferToImageBitmap();

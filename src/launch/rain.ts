@@ -2,7 +2,7 @@
 // as they pass, the dark patch under the plate, and the locked seal itself. Every call draws
 // the whole surface anew from t; the lists it fills are scratch space, emptied each frame.
 import * as T from './timeline';
-import { GLYPHS } from './look';
+import { GLYPHS, NO_GLOW, PLATE_SHADE } from './look';
 import { eased, through, type Hash } from './math';
 import type { Layout, PlacedCell } from './layout';
 import { RAIN_LOOKS, SEAL_CHARS, SEAL_LOOKS, stamp, type Atlas, type Look, type Row } from './atlas';
@@ -32,7 +32,6 @@ export type RainContext = Pick<
   | 'imageSmoothingEnabled'
 >;
 
-const NO_GLOW = 'rgba(0,0,0,0)';
 const SETTLE_D = T.settle[1] - T.settle[0];
 
 /** How far the rain has fallen by t, in natural seconds of full-speed fall. */
@@ -126,9 +125,9 @@ function paintPatch(ctx: RainContext, L: Layout, t: number): void {
   ctx.translate(L.vw / 2, L.plateTop + L.plateH / 2);
   ctx.scale(1, ry / rx);
   const g = ctx.createRadialGradient(0, 0, 0, 0, 0, rx);
-  g.addColorStop(0, 'rgba(2,2,2,0.82)');
-  g.addColorStop(0.6, 'rgba(2,2,2,0.55)');
-  g.addColorStop(1, 'rgba(2,2,2,0)');
+  g.addColorStop(0, PLATE_SHADE[0]);
+  g.addColorStop(0.6, PLATE_SHADE[1]);
+  g.addColorStop(1, PLATE_SHADE[2]);
   ctx.fillStyle = g;
   ctx.beginPath();
   ctx.arc(0, 0, rx, 0, 2 * Math.PI);

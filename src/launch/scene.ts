@@ -8,6 +8,7 @@ import { DRAW, SIGIL } from './seal';
 import { layout as computeLayout, type Layout } from './layout';
 import { drawRain, drawSeal, makeUnder, rainAlpha, warmRain, type RainContext, type Under } from './rain';
 import { makeAtlas, type Atlas } from './atlas';
+import { SEAL_COL } from './look';
 import { lampState, strokeOffset, vectorOpacity } from './vector';
 import { plateState } from './plate';
 
@@ -109,19 +110,19 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   const defs = add(sig, 'defs');
   const led = add(defs, 'radialGradient', { id: `${uid}-led`, cx: '40%', cy: '36%', r: '64%' });
   const stops = [
-    [0, '#f6c9b8'],
-    [0.5, '#e07a62'],
-    [1, '#a46f67'],
+    [0, SEAL_COL.lampLight],
+    [0.5, SEAL_COL.lamp],
+    [1, SEAL_COL.lampDeep],
   ] as const;
   for (const [offset, colour] of stops) add(led, 'stop', { offset, 'stop-color': colour });
   const blur = add(defs, 'filter', { id: `${uid}-halo`, x: '-100%', y: '-100%', width: '300%', height: '300%' });
   add(blur, 'feGaussianBlur', { stdDeviation: 10 });
   const strokes = DRAW.map((d) =>
-    add(sig, 'line', { ...d, stroke: '#b7958c', 'stroke-width': 9, 'stroke-linecap': 'round', pathLength: 1, 'stroke-dasharray': 1, 'stroke-dashoffset': 1 }),
+    add(sig, 'line', { ...d, stroke: SEAL_COL.line, 'stroke-width': 9, 'stroke-linecap': 'round', pathLength: 1, 'stroke-dasharray': 1, 'stroke-dashoffset': 1 }),
   );
-  const halos = SIGIL.nodes.map((n) => add(sig, 'circle', { cx: n.x, cy: n.y, r: 22, fill: '#e07a62', filter: `url(#${uid}-halo)`, opacity: 0 }));
+  const halos = SIGIL.nodes.map((n) => add(sig, 'circle', { cx: n.x, cy: n.y, r: 22, fill: SEAL_COL.halo, filter: `url(#${uid}-halo)`, opacity: 0 }));
   const lamps = SIGIL.nodes.map((n) =>
-    add(sig, 'circle', { class: 'bcl-lamp', cx: n.x, cy: n.y, r: 16, fill: `url(#${uid}-led)`, stroke: '#050606', 'stroke-width': 5, opacity: 0 }),
+    add(sig, 'circle', { class: 'bcl-lamp', cx: n.x, cy: n.y, r: 16, fill: `url(#${uid}-led)`, stroke: SEAL_COL.rim, 'stroke-width': 5, opacity: 0 }),
   );
 
   const plate = add(root, 'div', { class: 'bcl-plate', 'aria-hidden': 'true' });
