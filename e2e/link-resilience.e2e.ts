@@ -156,7 +156,7 @@ describe('the live link on a bad network', () => {
     }
   });
 
-  it('offline until the back-off waits 8 s, then online: the link is up again within 3 s, without waiting it out', async () => {
+  it('10 s offline, then online: the link is up again within 3 s, without waiting out its back-off', async () => {
     const proxy = await startFreezeProxy(suite.verse.port);
     try {
       const context = await suite.newContext();
@@ -173,6 +173,8 @@ describe('the live link on a bad network', () => {
       // Four attempts in the dark, 0.5, 1, 2 and 4 s apart: the back-off now waits 8 s for the next.
       const cutAt = await made();
       await expect.poll(made, { timeout: 20_000, interval: 100 }).toBeGreaterThanOrEqual(cutAt + 4);
+      // The outage a player meets is the scenario's 10 s, inside the 8 s wait that began at 7.5 s.
+      await page.waitForFunction((until) => Date.now() >= until, offAt + 10_000, { timeout: 15_000 });
       proxy.restore();
       const online = Date.now();
       await context.setOffline(false);
