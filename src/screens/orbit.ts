@@ -17,7 +17,7 @@ import { icon, icons, led, make, pocketWindow, screen, setAttr, setClass, setHid
 import { BUTTON_ZOOM, centreKey, centreView, followMe, nextView, zoomAbout, type Size } from './camera';
 import { MARKER_H, MARKER_W, markerBox, markerPlace, type MarkerPlace } from './edge-marker';
 import { bindGestures, fieldGestures, listenFieldKeys } from './gestures';
-import { captionRuns, hintHidden, hudTexts, newsLine, planetHidden, threatText, viewKeyText } from './hud';
+import { captionRuns, hintHidden, hudTexts, newsLine, planetHidden, threatText, viewKeyText, type HudTexts } from './hud';
 import { nearbyList, nearbyRows } from './nearby';
 import { accreteTap, tapWindow } from './taps';
 
@@ -107,6 +107,67 @@ function lineClear(line: HTMLElement, taken: readonly Box[], c: DOMRect): DOMRec
   return [];
 }
 
+/** The heads-up display: mass, gravity and class with their captions, and the disk's meter. */
+function hudPanel(): { el: HTMLElement; show: (t: HudTexts) => void } {
+  const mass = stat('Mass', 'num');
+  const grav = stat('Gravity', 'num');
+  const cls = stat('Class', 'small');
+  const meterLabel = textEl('lbl subtle', '');
+  const meterValue = textEl('cap muted', '');
+  const fill = make('div', { class: 'fill' });
+  const meter = make(
+    'div',
+    { class: 'meter' },
+    make('div', { class: 'row' }, meterLabel, meterValue),
+    make('div', { class: 'track' }, fill),
+  );
+  const el = pocketWindow('hud', mass.el, grav.el, cls.el, meter);
+  const show = (t: HudTexts): void => {
+    setText(mass.num, t.massNum);
+    setRuns(mass.cap, t.massCap);
+    setText(grav.num, t.gravNum);
+    setRuns(grav.cap, t.gravCap);
+    setText(cls.num, t.className);
+    setRuns(cls.cap, t.classCap);
+    setText(meterLabel, t.meter.label);
+    setText(meterValue, t.meter.value);
+    const width = `${t.meter.width}%`;
+    if (fill.style.width !== width) fill.style.width = width;
+    setClass(fill, t.meter.fillClass);
+  };
+  return { el, show };
+}
+
+/**
+ * The boxes the controls over the field cover, in the field's pixels, and how far down the
+ * heads-up display lies over the field's top (held upright it tucks over it; beside it, it
+ * covers nothing). The hint and the news line span the field and only their words cover it:
+ * each keeps clear of the keys, the chip and the line before it (see lineClear). Null while the
+ * field has no size.
+ */
+function controlBoxes(
+  canvas: HTMLCanvasElement,
+  hud: HTMLElement,
+  keys: readonly HTMLElement[],
+  lines: readonly HTMLElement[],
+): { boxes: Box[]; topCovered: number } | null {
+  const c = canvas.getBoundingClientRect();
+  if (!(c.width > 0 && c.height > 0)) return null;
+  const boxes: Box[] = [];
+  const add = (r: DOMRect | undefined): void => {
+    const b = r ? boxOver(r, c.left, c.top, c.width, c.height) : null;
+    if (b) boxes.push(b);
+  };
+  const hudOver = boxOver(hud.getBoundingClientRect(), c.left, c.top, c.width, c.height);
+  if (hudOver) boxes.push(hudOver);
+  for (const k of keys) if (!k.hidden) add(k.getBoundingClientRect());
+  for (const line of lines) {
+    if (line.hidden) continue;
+    for (const r of lineClear(line, boxes, c)) add(r);
+  }
+  return { boxes, topCovered: hudOver ? hudOver.y1 : 0 };
+}
+
 export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveClock }): Screen {
   const clock = deps.clock;
   const ticker = tickerBar(() => navigate('board'));
@@ -120,19 +181,7 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
     roundButton('Settings', icons.gear, () => navigate('settings')),
   );
 
-  const mass = stat('Mass', 'num');
-  const grav = stat('Gravity', 'num');
-  const cls = stat('Class', 'small');
-  const meterLabel = textEl('lbl subtle', '');
-  const meterValue = textEl('cap muted', '');
-  const fill = make('div', { class: 'fill' });
-  const meter = make(
-    'div',
-    { class: 'meter' },
-    make('div', { class: 'row' }, meterLabel, meterValue),
-    make('div', { class: 'track' }, fill),
-  );
-  const hud = pocketWindow('hud', mass.el, grav.el, cls.el, meter);
+  const hud = hudPanel();
 
   const canvas = make('canvas', { 'aria-hidden': 'true' });
   // Off the field until the first frame says where the player's glyph is.
@@ -203,7 +252,7 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
   const nearby = make('div', { class: 'nearby pocket', tabindex: 0 }, inner);
   const rebuildNearby = nearbyList(inner);
 
-  const el = screen('orbit', ticker.el, head, hud, field, nearby);
+  const el = screen('orbit', ticker.el, head, hud.el, field, nearby);
 
   let lastThreat: string | null = null;
   let laidOut = '';
@@ -219,17 +268,7 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
     const t = hudTexts(state, m, now);
 
     setText(headText, t.head);
-    setText(mass.num, t.massNum);
-    setRuns(mass.cap, t.massCap);
-    setText(grav.num, t.gravNum);
-    setRuns(grav.cap, t.gravCap);
-    setText(cls.num, t.className);
-    setRuns(cls.cap, t.classCap);
-    setText(meterLabel, t.meter.label);
-    setText(meterValue, t.meter.value);
-    const width = `${t.meter.width}%`;
-    if (fill.style.width !== width) fill.style.width = width;
-    setClass(fill, t.meter.fillClass);
+    hud.show(t);
     setAttr(planet, 'aria-label', t.planetLabel);
 
     const vk = viewKeyText(state.view);
@@ -278,28 +317,12 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
     renderer.cover(markerAt ? [...controls, markerBox(markerAt)] : controls);
   };
   function measureControls(): void {
-    const c = canvas.getBoundingClientRect();
-    if (!(c.width > 0 && c.height > 0)) return;
-    const boxes: Box[] = [];
-    const add = (r: DOMRect | undefined): void => {
-      const b = r ? boxOver(r, c.left, c.top, c.width, c.height) : null;
-      if (b) boxes.push(b);
-    };
-    // Held upright the heads-up display tucks over the field's top; beside it, it covers nothing.
-    const hudOver = boxOver(hud.getBoundingClientRect(), c.left, c.top, c.width, c.height);
-    if (hudOver) boxes.push(hudOver);
-    topCovered = hudOver ? hudOver.y1 : 0;
-    for (const k of [viewKey, zoomOut, zoomIn, centre, chip]) if (!k.hidden) add(k.getBoundingClientRect());
-    // The hint and the news line span the field; only their words cover it. Each keeps clear of
-    // the keys, the chip and the line before it: moved up or down a little, or left out.
-    for (const line of [hint, newsEl]) {
-      if (line.hidden) continue;
-      for (const r of lineClear(line, boxes, c)) add(r);
-    }
-    controls = boxes;
+    const got = controlBoxes(canvas, hud.el, [viewKey, zoomOut, zoomIn, centre, chip], [hint, newsEl]);
+    if (!got) return;
+    controls = got.boxes;
+    topCovered = got.topCovered;
     coverField();
   }
-
 
   // Taps: the planet button, Space or Enter on it, and a press anywhere outside buttons and the
   // nearby list. The default is suppressed first, so a press moves no focus, selects nothing
@@ -376,7 +399,7 @@ export function orbitScreen(navigate: Navigate, deps: OrbitDeps = { clock: liveC
   // Sizes change with the window, a turned phone, the view key's text or a shown threat chip.
   if (typeof ResizeObserver === 'function') {
     const watch = new ResizeObserver(() => measureControls());
-    for (const e of [canvas, hud, viewKey, centre, chip, hint, newsEl]) watch.observe(e);
+    for (const e of [canvas, hud.el, viewKey, centre, chip, hint, newsEl]) watch.observe(e);
     onLeave(el, () => watch.disconnect());
   }
 
