@@ -37,6 +37,15 @@ describe('the heads-up display', () => {
     expect([t.className, t.classCap]).toEqual([name, cap]);
   });
 
+  it('bounds every figure of a finite but absurd mass: no exponent, no Infinity', () => {
+    for (const m of [1e15, 1e300, Number.MAX_VALUE]) {
+      state.you = player({ mass: m, star: true, fuel: 1, fuelAt: NOW });
+      const t = hudTexts(state, m, NOW);
+      const shown = [t.massNum, t.massCap, t.gravNum, t.gravCap, t.className, t.classCap].join(' | ');
+      expect(shown).not.toMatch(/e\+|Infinity|NaN|undefined/);
+    }
+  });
+
   it('shows gravity, escape velocity, the head and the spoken name of the planet', () => {
     const t = hudTexts(state, 1, NOW);
     expect(t.head).toBe('RING 3 · ARDEN');

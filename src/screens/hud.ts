@@ -9,6 +9,7 @@ import {
   classOf,
   config,
   escapeVelocity,
+  fmtFixed,
   fmtMass,
   fuelNow,
   mmss,
@@ -133,10 +134,10 @@ export function hudTexts(st: ClientState, m: number, now: number): HudTexts {
   const classCap = star ? `NOVA AT ${SUPERNOVA_SOLAR} M☉` : next ? `${next.label} AT ${trimZeros(fmtMass(next.from))}` : '';
   return {
     head: headText(sys),
-    massNum: solar ? toSolar(m).toFixed(3) : fmtMass(m),
-    massCap: solar ? `M☉ · ${fmtMass(m)} M⊕` : `M⊕ · R ${radiusOf(m).toFixed(2)}`,
-    gravNum: `${surfaceGravity(m).toFixed(2)}g`,
-    gravCap: `V-ESC ${escapeVelocity(m).toFixed(1)} KM/S`,
+    massNum: solar ? fmtFixed(toSolar(m), 3) : fmtMass(m),
+    massCap: solar ? `M☉ · ${fmtMass(m)} M⊕` : `M⊕ · R ${fmtFixed(radiusOf(m), 2)}`,
+    gravNum: `${fmtFixed(surfaceGravity(m), 2)}g`,
+    gravCap: `V-ESC ${fmtFixed(escapeVelocity(m), 1)} KM/S`,
     className: classOf(m).label + (novae ? ` ◆${novae}` : ''),
     classCap,
     meter: star ? fuelMeter(st, m, now) : diskMeter(st, now),
