@@ -4,6 +4,7 @@
 import { EFFECT_LIFE_MS, type EffectEntry } from '../app/state';
 import type { Id } from '../net/wire';
 import { TAU, drawnAt, rho, type SystemFrame } from './system-scale';
+import { FIELD_DANGER, FIELD_LIGHT } from '../ui/palette';
 
 /**
  * The system view's swallows, flares and shocks, over the bodies; `K` is the star's radius on the
@@ -32,18 +33,18 @@ export function drawEffects(f: SystemFrame, fx: readonly EffectEntry[], starId: 
       }
       const u = v / 0.6;
       ctx.globalAlpha = 1 - u;
-      ctx.strokeStyle = '#d4b07a';
+      ctx.strokeStyle = FIELD_LIGHT;
       ctx.lineWidth = 2;
       ctx.beginPath();
       ctx.arc(x, y, 5 + 24 * u, 0, TAU);
       ctx.stroke();
       if (e.text) {
-        ctx.fillStyle = '#d4b07a';
+        ctx.fillStyle = FIELD_LIGHT;
         ctx.fillText(e.text, x, y - 12 - 14 * u);
       }
     } else if (e.kind === 'flare') {
       ctx.globalAlpha = 0.8 * (1 - v);
-      ctx.strokeStyle = '#d4b07a';
+      ctx.strokeStyle = FIELD_LIGHT;
       ctx.lineWidth = 3;
       ctx.beginPath();
       ctx.arc(cx, cy, K + rho(f, 0.9) * v, 0, TAU);
@@ -56,7 +57,7 @@ export function drawEffects(f: SystemFrame, fx: readonly EffectEntry[], starId: 
       const fx0 = w / 2 + dx * o;
       const fy0 = h / 2 + dy * o;
       ctx.globalAlpha = 0.55 * (1 - Math.abs(v - 0.5));
-      ctx.strokeStyle = '#e07a62';
+      ctx.strokeStyle = FIELD_DANGER;
       ctx.lineWidth = 4;
       ctx.beginPath();
       ctx.moveTo(fx0 + dy * L, fy0 - dx * L);

@@ -7,6 +7,7 @@ import type { Player } from '../net/wire';
 import { OTHER_PLAYER, ROCK_SHAPE, paintBody, planetColour } from './painters';
 import { textWidth } from './labels';
 import type { SurfaceFrame } from './surface';
+import { ESCAPE_CORE, ESCAPE_OUTLINE, FIELD_LABEL, ORBIT, WARM_STAR } from '../ui/palette';
 
 const TAU = Math.PI * 2;
 
@@ -45,7 +46,7 @@ function drawTrapped(f: SurfaceFrame, you: Player, g: number): void {
   ctx.clip();
   // The picture needs a mass to choose the body's form; a nameless mass draws as a 10 M⊕ world.
   paintBody(ctx, cx, cy, R, OTHER_PLAYER, { mass: core.absorberMass ?? 10 });
-  ctx.strokeStyle = '#00000055';
+  ctx.strokeStyle = ESCAPE_OUTLINE;
   ctx.lineWidth = 1;
   for (let k = 1; k <= 4; k++) {
     ctx.beginPath();
@@ -57,7 +58,7 @@ function drawTrapped(f: SurfaceFrame, you: Player, g: number): void {
   const p = clamp01(core.progress);
   const y = cy - p * R * 0.98;
   const r = coreRadii(p, g);
-  ctx.fillStyle = '#c39a9333';
+  ctx.fillStyle = ESCAPE_CORE;
   ctx.beginPath();
   ctx.arc(cx, y, r.halo, 0, TAU);
   ctx.fill();
@@ -79,7 +80,7 @@ function drawMeteor(f: SurfaceFrame, you: Player, g: number): void {
   const y = h * 0.55;
 
   ctx.setLineDash([3, 5]);
-  ctx.strokeStyle = '#41282899';
+  ctx.strokeStyle = ORBIT;
   ctx.lineWidth = 1;
   ctx.beginPath();
   ctx.moveTo(behind, y);
@@ -88,9 +89,9 @@ function drawMeteor(f: SurfaceFrame, you: Player, g: number): void {
   ctx.setLineDash([]);
 
   paintBody(ctx, behind, y, 22, OTHER_PLAYER, { mass: 30 });
-  paintBody(ctx, ahead, y, 16, config.colours.star.OCHRE ?? '#d4936a', { mass: 40_000, star: true });
+  paintBody(ctx, ahead, y, 16, config.colours.star.OCHRE ?? WARM_STAR, { mass: 40_000, star: true });
 
-  ctx.fillStyle = '#937f6d';
+  ctx.fillStyle = FIELD_LABEL;
   endLabel(f, you.core ? (you.core.absorber ?? LARGER_BODY) : 'BEHIND YOU', behind, y + 40);
   endLabel(f, nameOr(met.target, 'AHEAD'), ahead, y + 40);
 

@@ -9,6 +9,7 @@ import { backdrop } from './backdrop';
 import type { Frame } from './frame';
 import { drawLabel } from './labels';
 import { OTHER_PLAYER, paintHole, planetColour, textOnSurface } from './painters';
+import { FIELD_BRIGHT, FIELD_FAINT, FIELD_LABEL, GALAXY_ARM_INNER, GALAXY_ARM_OUTER, GALAXY_GLOW, GALAXY_GLOW_END, GALAXY_PATH, GALAXY_SYSTEM_RING } from '../ui/palette';
 
 const TAU = Math.PI * 2;
 const NO_DASH: number[] = [];
@@ -102,9 +103,9 @@ export function drawGalaxyView(f: Frame): void {
   const arms = armsOf(f);
   const ax = arms.x;
   const ay = arms.y;
-  ctx.fillStyle = '#d4b07a66';
+  ctx.fillStyle = GALAXY_ARM_OUTER;
   for (let i = 0; i < ARM_POINTS; i++) {
-    if (i === arms.inner) ctx.fillStyle = '#c9bab040';
+    if (i === arms.inner) ctx.fillStyle = GALAXY_ARM_INNER;
     const px = ax[i] as number;
     const py = ay[i] as number;
     const x = gx + px * cw - py * sw;
@@ -117,15 +118,15 @@ export function drawGalaxyView(f: Frame): void {
   const glow = 2.4 * g.coreRadiusAu * s;
   if (glow > 0 && Number.isFinite(glow)) {
     const grad = ctx.createRadialGradient(gx, gy, 0, gx, gy, glow);
-    grad.addColorStop(0, '#d4b07a55');
-    grad.addColorStop(1, '#d4b07a00');
+    grad.addColorStop(0, GALAXY_GLOW);
+    grad.addColorStop(1, GALAXY_GLOW_END);
     ctx.fillStyle = grad;
     ctx.beginPath();
     ctx.arc(gx, gy, glow, 0, TAU);
     ctx.fill();
   }
   paintHole(ctx, gx, gy, 5);
-  ctx.fillStyle = '#937f6d';
+  ctx.fillStyle = FIELD_LABEL;
   drawLabel(f, 'THE MAW', gx, gy + 24, true);
 
   // The player: the neighbourhood's centre as received.
@@ -138,13 +139,13 @@ export function drawGalaxyView(f: Frame): void {
     youX = gx + hood.x * s;
     youY = gy + hood.y * s;
     ctx.setLineDash(ORBIT_DASH);
-    ctx.strokeStyle = '#b7958c66';
+    ctx.strokeStyle = GALAXY_PATH;
     ctx.lineWidth = 1;
     ctx.beginPath();
     ctx.arc(gx, gy, D * s, 0, TAU);
     ctx.stroke();
     ctx.setLineDash(NO_DASH);
-    ctx.strokeStyle = '#c9bab0';
+    ctx.strokeStyle = FIELD_BRIGHT;
     ctx.beginPath();
     ctx.arc(youX, youY, 6, 0, TAU);
     ctx.stroke();
@@ -152,9 +153,9 @@ export function drawGalaxyView(f: Frame): void {
     ctx.beginPath();
     ctx.arc(youX, youY, 2.5, 0, TAU);
     ctx.fill();
-    ctx.fillStyle = '#c9bab0';
+    ctx.fillStyle = FIELD_BRIGHT;
     drawLabel(f, 'YOU ARE HERE', youX, youY - 12, true);
-    ctx.fillStyle = '#937f6d';
+    ctx.fillStyle = FIELD_LABEL;
     drawLabel(f, `${Math.round(D)} AU FROM THE MAW · ONE LAP EVERY ${lapHours(D).toFixed(1)} H`, w / 2, h - 72, true);
   }
 
@@ -162,7 +163,7 @@ export function drawGalaxyView(f: Frame): void {
   const gal = st.gal;
   if (gal) {
     const others = otherWorlds(gal, st.sys?.id);
-    ctx.fillStyle = '#737078';
+    ctx.fillStyle = FIELD_FAINT;
     drawLabel(f, others > 0 ? `${others} OTHER ${others === 1 ? 'WORLD' : 'WORLDS'} ON THE MAP` : 'NO ONE ELSE IS OUT THERE YET', w / 2, h - 58, true);
     drawSystems(f, gal, s, gx, gy, Number.isFinite(youX + youY) ? [youX, youY - 12] : []);
   }
@@ -199,7 +200,7 @@ function drawSystems(f: Frame, gal: NonNullable<Frame['st']['gal']>, s: number, 
     ctx.beginPath();
     ctx.arc(qx, qy, players > 1 ? 3 : 2.2, 0, TAU);
     ctx.fill();
-    ctx.strokeStyle = '#9fb0b366';
+    ctx.strokeStyle = GALAXY_SYSTEM_RING;
     ctx.beginPath();
     ctx.arc(qx, qy, 5, 0, TAU);
     ctx.stroke();

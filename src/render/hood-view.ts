@@ -11,6 +11,7 @@ import { drawLabel } from './labels';
 import { hoodPos } from './motion';
 import { newsMarks } from './news';
 import { OTHER_PLAYER, offSurface, paintBody, paintHole, starColour, textOnSurface, type PaintOptions } from './painters';
+import { DISTANCE_RING, DRIFTER, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_LABEL, MAW_LINE, NEIGHBOUR_PLANET_ORBIT, REACH_RING } from '../ui/palette';
 
 const TAU = Math.PI * 2;
 const NO_DASH: number[] = [];
@@ -53,19 +54,19 @@ export function drawHoodView(f: Frame): void {
   // Distance rings at 5 and 10 AU.
   ctx.lineWidth = 1;
   ctx.setLineDash(RING_DASH);
-  ctx.strokeStyle = '#41282880';
+  ctx.strokeStyle = DISTANCE_RING;
   for (const n of [5, 10]) {
     ctx.beginPath();
     ctx.arc(cx, cy, Math.max(0, n * c), 0, TAU);
     ctx.stroke();
   }
   ctx.setLineDash(NO_DASH);
-  ctx.fillStyle = '#737078';
+  ctx.fillStyle = FIELD_FAINT;
   drawLabel(f, '5 AU', cx, cy - 5 * c - 4, true);
   drawLabel(f, '10 AU', cx, cy - 10 * c - 4, true);
 
   if (!hood) {
-    ctx.fillStyle = '#937f6d';
+    ctx.fillStyle = FIELD_LABEL;
     drawLabel(f, 'CHARTING THE NEIGHBOURHOOD', cx, cy, true);
     return;
   }
@@ -80,7 +81,7 @@ export function drawHoodView(f: Frame): void {
     const x = cx + p.x * c;
     const y = cy + p.y * c;
     paintHole(ctx, x, y, 6);
-    ctx.fillStyle = '#e07a62';
+    ctx.fillStyle = FIELD_DANGER;
     drawLabel(f, `BLACK HOLE · ${Math.round((hood.holes[i] as readonly number[])[2] as number)} M☉`, x, y + 22, true);
   }
 
@@ -88,13 +89,13 @@ export function drawHoodView(f: Frame): void {
   const sys = st.sys;
   if (sys) paintBody(ctx, cx, cy, 6, starColour(sys.star.kind), starPaint);
   ctx.setLineDash(YOU_DASH);
-  ctx.strokeStyle = '#c9bab0b3';
+  ctx.strokeStyle = REACH_RING;
   ctx.lineWidth = 1;
   ctx.beginPath();
   ctx.arc(cx, cy, 13, 0, TAU);
   ctx.stroke();
   ctx.setLineDash(NO_DASH);
-  ctx.fillStyle = '#c9bab0';
+  ctx.fillStyle = FIELD_BRIGHT;
   drawLabel(f, sys?.label ? `YOU · ${sys.label}` : 'YOU', cx, cy + 28, true);
 
   newsMarks(
@@ -105,7 +106,7 @@ export function drawHoodView(f: Frame): void {
   );
 
   if (flag(hood.arm)) {
-    ctx.fillStyle = '#937f6d';
+    ctx.fillStyle = FIELD_LABEL;
     drawLabel(f, 'IN A SPIRAL ARM · BUSIER SKIES', w / 2, h - 58, true);
   }
 }
@@ -120,7 +121,7 @@ function drawMaw(f: Frame, gx: number, gy: number, cx: number, cy: number): void
   const ty = gx / G;
   const L = 2 * Math.max(w, h);
   ctx.setLineDash(MAW_DASH);
-  ctx.strokeStyle = '#b7958c40';
+  ctx.strokeStyle = MAW_LINE;
   ctx.beginPath();
   ctx.moveTo(cx - tx * L, cy - ty * L);
   ctx.lineTo(cx + tx * L, cy + ty * L);
@@ -128,7 +129,7 @@ function drawMaw(f: Frame, gx: number, gy: number, cx: number, cy: number): void
   ctx.setLineDash(NO_DASH);
   // From the middle of the surface, not the panned centre: the label marks the direction whatever the pan.
   const R = Math.min(w, h) / 2 - 8;
-  ctx.fillStyle = '#937f6d';
+  ctx.fillStyle = FIELD_LABEL;
   drawLabel(f, `THE MAW · ${Math.round(G)} AU`, clamp(w / 2 - (0.95 * R * gx) / G, 60, w - 60), clamp(h / 2 - (0.95 * R * gy) / G, 14, h - 8), true);
 }
 
@@ -151,7 +152,7 @@ function drawStars(f: Frame, c: number, z: number, cx: number, cy: number, t: nu
         const a = pl[0];
         const orbit = Math.max(1, a * c);
         if (!offSurface(f, sx, sy, orbit + 1)) {
-          ctx.strokeStyle = '#41282866';
+          ctx.strokeStyle = NEIGHBOUR_PLANET_ORBIT;
           ctx.beginPath();
           ctx.arc(sx, sy, orbit, 0, TAU);
           ctx.stroke();
@@ -164,7 +165,7 @@ function drawStars(f: Frame, c: number, z: number, cx: number, cy: number, t: nu
         const mine = flag(pl[8]);
         const dot = mine ? 2.5 : 1.5;
         if (!Number.isFinite(x + y) || offSurface(f, x, y, dot + 1)) continue;
-        ctx.fillStyle = mine ? OTHER_PLAYER : '#837f73';
+        ctx.fillStyle = mine ? OTHER_PLAYER : DRIFTER;
         ctx.beginPath();
         ctx.arc(x, y, dot, 0, TAU);
         ctx.fill();
@@ -175,7 +176,7 @@ function drawStars(f: Frame, c: number, z: number, cx: number, cy: number, t: nu
     if (players > 0 || star[4] !== 'wild_star' || Math.hypot(p.x, p.y) < WILD_LABEL_AU) {
       const label = players > 0 ? `${nameOr(star[0], 'STAR')} · ${players}` : nameOr(star[0], 'STAR');
       if (textOnSurface(f, label, sx, sy + g + 13)) {
-        ctx.fillStyle = players > 0 ? '#c9bab0' : '#937f6d';
+        ctx.fillStyle = players > 0 ? FIELD_BRIGHT : FIELD_LABEL;
         drawLabel(f, label, sx, sy + g + 13);
       }
     }

@@ -13,8 +13,9 @@ import { backdrop } from './backdrop';
 import type { Frame } from './frame';
 import { drawLabel } from './labels';
 import { whereInto } from './motion';
-import { defaultPlanetColour } from './palette';
+import { defaultPlanetColour } from './colour-tables';
 import { DRIFTER_GREYS, OTHER_PLAYER, ROCK_SHAPE, offSurface, paintBody, textOnSurface } from './painters';
+import { COMET_HEAD, CONTACT_RING, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_LABEL, FIELD_LIGHT, FIELD_OWN, ORBIT, OWN_ORBIT, REACH_RING, ROCK, STAR_LIGHT, STAR_LIGHT_END, WARM_STAR } from '../ui/palette';
 
 const TAU = Math.PI * 2;
 /** The reach circle's radius as a share of R0 at zoom 1, and the player's glyph as a share of the reach. */
@@ -54,7 +55,7 @@ export function drawPlanetView(f: Frame): void {
   const ownId = you.body;
   const own = has(ownId) ? sys.bodies.find((b) => b.id === ownId) : undefined;
   if (!own) {
-    ctx.fillStyle = '#937f6d';
+    ctx.fillStyle = FIELD_LABEL;
     ctx.fillText(has(ownId) && sys.star.id === ownId ? 'YOU ARE THE STAR. LOOK AT YOUR SYSTEM.' : 'NO WORLD TO LOOK AT', cx, cy);
     return;
   }
@@ -78,7 +79,7 @@ export function drawPlanetView(f: Frame): void {
   const uy = -Math.sin(theta);
 
   // The direction of the orbit, across the body.
-  ctx.strokeStyle = '#b7958c59';
+  ctx.strokeStyle = OWN_ORBIT;
   ctx.lineWidth = 1;
   ctx.beginPath();
   ctx.moveTo(cx + uy * w, cy - ux * w);
@@ -86,7 +87,7 @@ export function drawPlanetView(f: Frame): void {
   ctx.stroke();
 
   // The star's name and distance, towards the star.
-  ctx.fillStyle = '#d4b07a';
+  ctx.fillStyle = FIELD_LIGHT;
   drawLabel(
     f,
     `${nameOr(sys.star.name || sys.label, 'YOUR STAR')} · ${r.toFixed(2)} AU`,
@@ -100,8 +101,8 @@ export function drawPlanetView(f: Frame): void {
   const ly = cy + 1.6 * R0 * uy;
   if (Number.isFinite(lx + ly) && R0 > 0) {
     const light = ctx.createRadialGradient(lx, ly, 0, lx, ly, 1.4 * R0);
-    light.addColorStop(0, '#d4b07a26');
-    light.addColorStop(1, '#d4b07a00');
+    light.addColorStop(0, STAR_LIGHT);
+    light.addColorStop(1, STAR_LIGHT_END);
     ctx.fillStyle = light;
     ctx.fillRect(0, 0, w, h);
   }
@@ -110,18 +111,18 @@ export function drawPlanetView(f: Frame): void {
   const contactPx = config.v2.nbody.contactHill * reachPx;
   const ringPx = Math.max(0, reachPx);
   ctx.setLineDash(REACH_DASH);
-  ctx.strokeStyle = '#c9bab0b3';
+  ctx.strokeStyle = REACH_RING;
   ctx.beginPath();
   ctx.arc(cx, cy, ringPx, 0, TAU);
   ctx.stroke();
   ctx.setLineDash(NO_DASH);
-  ctx.strokeStyle = '#b7958c80';
+  ctx.strokeStyle = CONTACT_RING;
   ctx.beginPath();
   ctx.arc(cx, cy, Math.max(0, contactPx), 0, TAU);
   ctx.stroke();
-  ctx.fillStyle = '#737078';
+  ctx.fillStyle = FIELD_FAINT;
   drawLabel(f, 'CONTACT', cx, cy + contactPx + 12, true);
-  ctx.fillStyle = '#937f6d';
+  ctx.fillStyle = FIELD_LABEL;
   drawLabel(f, `YOUR REACH · ${(k * 1000).toFixed(1)} MAU`, cx, cy - ringPx - 6, true);
 
   if (scaled) drawNear(f, sys.bodies, own.id, ox, oy, hf, A, cx, cy);
@@ -135,7 +136,7 @@ export function drawPlanetView(f: Frame): void {
     const p = (f.ms - e.at) / SWALLOW_MS;
     if (!(p >= 0 && p < 1)) continue;
     ctx.globalAlpha = 1 - p;
-    ctx.strokeStyle = '#d4b07a';
+    ctx.strokeStyle = FIELD_LIGHT;
     ctx.lineWidth = 2;
     ctx.beginPath();
     ctx.arc(cx, cy, b + 40 * p, 0, TAU);
@@ -147,7 +148,7 @@ export function drawPlanetView(f: Frame): void {
   paintBody(ctx, cx, cy, b, own.colour ?? planet, { mass: m, shape: own.shape, fallback: planet });
 
   if (moons > 0) {
-    ctx.fillStyle = '#937f6d';
+    ctx.fillStyle = FIELD_LABEL;
     drawLabel(f, 'HOLD A MOON TO SWALLOW IT', w / 2, h - 58, true);
   }
 }
@@ -168,14 +169,14 @@ function drawNear(f: Frame, bodies: readonly Body[], ownId: Id, ox: number, oy: 
     const x = cx + dx;
     const y = cy + dy;
     if (b.kind === 'comet') {
-      ctx.fillStyle = '#e6eef6';
+      ctx.fillStyle = COMET_HEAD;
       ctx.beginPath();
       ctx.arc(x, y, 3, 0, TAU);
       ctx.fill();
       drawLabel(f, 'COMET', x, y - 8);
     } else if (b.kind === 'rock') {
-      paintBody(ctx, x, y, 5, '#b19a98', { mass: 1, shape: ROCK_SHAPE });
-      ctx.fillStyle = '#e07a62';
+      paintBody(ctx, x, y, 5, ROCK, { mass: 1, shape: ROCK_SHAPE });
+      ctx.fillStyle = FIELD_DANGER;
       drawLabel(f, 'METEOR', x, y - 10);
     } else {
       // Its contact radius on this scale.
@@ -184,7 +185,7 @@ function drawNear(f: Frame, bodies: readonly Body[], ownId: Id, ox: number, oy: 
       if (!offSurface(f, x, y, 2.6 * R + 1)) paintBody(ctx, x, y, R, colour, { mass: b.mass, shape: b.shape });
       const label = `${nearName(b)} · ${fmtMass(b.mass)}`;
       if (textOnSurface(f, label, x, y - R - 6)) {
-        ctx.fillStyle = b.tag === 'wanderer' ? '#d4936a' : '#937f6d';
+        ctx.fillStyle = b.tag === 'wanderer' ? WARM_STAR : FIELD_LABEL;
         drawLabel(f, label, x, y - R - 6);
       }
     }
@@ -205,13 +206,13 @@ function drawMoons(f: Frame, bodies: readonly Body[], ownId: Id, A: number, cx: 
     const y = cy + rho * Math.sin(angle);
     // A moon that cannot be placed is left out, and so cannot be held either.
     if (!Number.isFinite(x + y) || !(rho >= 0)) continue;
-    ctx.strokeStyle = '#41282899';
+    ctx.strokeStyle = ORBIT;
     ctx.beginPath();
     ctx.arc(cx, cy, rho, 0, TAU);
     ctx.stroke();
     const R = Math.max(4, 1.2 * glyphRadius(b.mass));
-    paintBody(ctx, x, y, R, '#c9bab0', { mass: b.mass });
-    ctx.fillStyle = '#b7958c';
+    paintBody(ctx, x, y, R, FIELD_BRIGHT, { mass: b.mass });
+    ctx.fillStyle = FIELD_OWN;
     drawLabel(f, `MOON · ${fmtMass(b.mass)} M⊕`, x, y - R - 6);
     f.moons.push({ id: b.id, x, y, mass: b.mass });
     n++;

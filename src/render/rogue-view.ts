@@ -8,6 +8,7 @@ import { flag, type Neighbourhood, type Player } from '../net/wire';
 import { OTHER_PLAYER, paintBody, paintHole, planetColour, type GradientCache } from './painters';
 import { drawLabel } from './labels';
 import type { SurfaceFrame } from './surface';
+import { DISTANCE_RING, DRIFTER, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_LABEL, NEIGHBOUR_PLANET_ORBIT, PULSAR, REACH_RING, REMNANT, ROGUE_STAR_RING, ROGUE_TRAIL, WARM_STAR } from '../ui/palette';
 
 const TAU = Math.PI * 2;
 
@@ -46,7 +47,7 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
 
   // Distance rings about the player.
   ctx.setLineDash([2, 6]);
-  ctx.strokeStyle = '#41282880';
+  ctx.strokeStyle = DISTANCE_RING;
   ctx.lineWidth = 1;
   for (const n of RINGS_AU) {
     ctx.beginPath();
@@ -54,7 +55,7 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
     ctx.stroke();
   }
   ctx.setLineDash([]);
-  ctx.fillStyle = '#737078';
+  ctx.fillStyle = FIELD_FAINT;
   for (const n of RINGS_AU) drawLabel(f, `${n} AU`, cx, cy - n * k - 4, true);
 
   const hood = scene.hood && scene.hood.id === 'flight' ? scene.hood : null;
@@ -64,7 +65,7 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
   const trail = scene.trail;
   trail.push(ro.x, ro.y);
   if (trail.length > TRAIL_NUMBERS) trail.splice(0, trail.length - TRAIL_NUMBERS);
-  ctx.strokeStyle = '#b7958c80';
+  ctx.strokeStyle = ROGUE_TRAIL;
   ctx.beginPath();
   for (let i = 0; i < trail.length; i += 2) {
     const x = cx + ((trail[i] as number) - ro.x) * k;
@@ -77,7 +78,7 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
   // The heading against the stream; at rest in the stream it has no length.
   const [rx, ry] = againstRotation(ro.x, ro.y, ro.vx, ro.vy);
   const len = Math.hypot(rx, ry) || 1;
-  ctx.strokeStyle = '#c9bab0';
+  ctx.strokeStyle = FIELD_BRIGHT;
   ctx.beginPath();
   ctx.moveTo(cx, cy);
   ctx.lineTo(cx + (rx / len) * HEADING_PX, cy + (ry / len) * HEADING_PX);
@@ -86,7 +87,7 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
   const you = scene.you;
   paintBody(ctx, cx, cy, 8, planetColour(you.colourPlanet), { mass: you.mass ?? 1, shape: you.shape ?? null, ...(grads ? { cache: grads } : {}) });
   ctx.setLineDash([3, 4]);
-  ctx.strokeStyle = '#c9bab0b3';
+  ctx.strokeStyle = REACH_RING;
   ctx.beginPath();
   ctx.arc(cx, cy, 16, 0, TAU);
   ctx.stroke();
@@ -94,9 +95,9 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
 }
 
 function starFill(kind: string): string {
-  if (kind === 'pulsar') return '#a9b3c6';
-  if (kind === 'remnant') return '#dfe6ee';
-  return config.colours.star.OCHRE ?? '#d4936a';
+  if (kind === 'pulsar') return PULSAR;
+  if (kind === 'remnant') return REMNANT;
+  return config.colours.star.OCHRE ?? WARM_STAR;
 }
 
 /** The neighbourhood's stars with their disks and planets, and its black holes. */
@@ -112,32 +113,32 @@ function drawHood(f: SurfaceFrame, hood: Neighbourhood, ox: number, oy: number, 
     const [label, sx, sy, solarMass, kind, , planets] = star;
     const px = cx + (sx - ox) * k;
     const py = cy + (sy - oy) * k;
-    ctx.strokeStyle = '#b7958c33';
+    ctx.strokeStyle = ROGUE_STAR_RING;
     ctx.beginPath();
     ctx.arc(px, py, disk, 0, TAU);
     ctx.stroke();
     for (const pl of planets ?? []) {
       const [a, e, pw, phase, epoch, period, retro, mass, isPlayer] = pl;
-      ctx.strokeStyle = '#41282866';
+      ctx.strokeStyle = NEIGHBOUR_PLANET_ORBIT;
       ctx.beginPath();
       ctx.arc(px, py, Math.max(1, a * k), 0, TAU);
       ctx.stroke();
       keplerInto(at, a, e, pw, phase, epoch, period, flag(retro), f.reduced ? epoch : f.t);
       const mine = flag(isPlayer);
-      ctx.fillStyle = mine ? OTHER_PLAYER : mass > myMass ? '#e07a62' : '#837f73';
+      ctx.fillStyle = mine ? OTHER_PLAYER : mass > myMass ? FIELD_DANGER : DRIFTER;
       ctx.beginPath();
       ctx.arc(px + at.r * Math.cos(at.angle) * k, py + at.r * Math.sin(at.angle) * k, mine ? 2.5 : mass > 1 ? 2.2 : 1.4, 0, TAU);
       ctx.fill();
     }
     paintBody(ctx, px, py, 3 + 3 * Math.sqrt(Math.max(0, solarMass)), starFill(kind), starPaint);
-    ctx.fillStyle = '#937f6d';
+    ctx.fillStyle = FIELD_LABEL;
     drawLabel(f, label, px, py + 20);
   }
   for (const [hx, hy] of hood.holes) {
     const px = cx + (hx - ox) * k;
     const py = cy + (hy - oy) * k;
     paintHole(ctx, px, py, 6);
-    ctx.fillStyle = '#e07a62';
+    ctx.fillStyle = FIELD_DANGER;
     drawLabel(f, 'BLACK HOLE', px, py + 22, true);
   }
 }

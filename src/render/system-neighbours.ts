@@ -7,10 +7,9 @@ import { drawLabel } from './labels';
 import { hoodPos } from './motion';
 import { OTHER_PLAYER, offSurface, paintBody, starColour, textOnSurface, type PaintOptions } from './painters';
 import { INNER_AU, NO_DASH, TAU, clamp, rho, toScreen, type SystemFrame } from './system-scale';
+import { DRIFTER, FIELD_LABEL, FIELD_OWN, GALACTIC_PATH, NEIGHBOUR_ORBIT } from '../ui/palette';
 
 const GALACTIC_DASH = [2, 7];
-const NEIGHBOUR_ORBIT = '#41282880';
-const NEIGHBOUR_LABEL = '#937f6d';
 
 export type Hood = NonNullable<ClientState['hood']>;
 
@@ -98,7 +97,7 @@ export function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
         const mine = flag(isPlayer);
         const dot = mine ? 2.5 : 1.5;
         if (offSurface(f, x, y, dot + 1)) continue;
-        const dotColour = mine ? OTHER_PLAYER : '#837f73';
+        const dotColour = mine ? OTHER_PLAYER : DRIFTER;
         if (fill !== dotColour) ctx.fillStyle = fill = dotColour;
         ctx.beginPath();
         ctx.arc(x, y, dot, 0, TAU);
@@ -117,7 +116,7 @@ export function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
     if (D < 5 || players > 0) {
       const label = players > 0 ? `${nameOr(star[0], 'STAR')} · ${players}` : nameOr(star[0], 'STAR');
       if (textOnSurface(f, label, sq.x, sq.y + 22)) {
-        if (fill !== NEIGHBOUR_LABEL) ctx.fillStyle = fill = NEIGHBOUR_LABEL;
+        if (fill !== FIELD_LABEL) ctx.fillStyle = fill = FIELD_LABEL;
         drawLabel(fr, label, sq.x, sq.y + 22);
       }
     }
@@ -135,7 +134,7 @@ export function drawGalacticOrbit(f: SystemFrame, hood: Hood): void {
   const my = -hood.y / G;
   const B = Math.max(w, h);
   ctx.setLineDash(GALACTIC_DASH);
-  ctx.strokeStyle = '#b7958c40';
+  ctx.strokeStyle = GALACTIC_PATH;
   ctx.beginPath();
   for (let j = -40; j <= 40; j++) {
     const s = (j / 40) * B;
@@ -149,14 +148,14 @@ export function drawGalacticOrbit(f: SystemFrame, hood: Hood): void {
   ctx.setLineDash(NO_DASH);
   const ax = cx + 0.92 * d * tx;
   const ay = cy + 0.92 * d * ty;
-  ctx.fillStyle = '#b7958c';
+  ctx.fillStyle = FIELD_OWN;
   ctx.beginPath();
   ctx.moveTo(ax + 9 * tx, ay + 9 * ty);
   ctx.lineTo(ax - 4 * ty, ay + 4 * tx);
   ctx.lineTo(ax + 4 * ty, ay - 4 * tx);
   ctx.closePath();
   ctx.fill();
-  ctx.fillStyle = '#937f6d';
+  ctx.fillStyle = FIELD_LABEL;
   drawLabel(fr, "YOUR STAR'S ORBIT", cx + 0.7 * d * tx - 14 * mx, cy + 0.7 * d * ty - 14 * my, true);
   drawLabel(fr, `THE MAW · ${Math.round(G)} AU`, clamp(cx + 1.05 * d * mx, 60, w - 60), clamp(cy + 1.05 * d * my, 14, h - 8), true);
 }

@@ -5,6 +5,7 @@ import { orbitPath } from '../model';
 import { flag, type Body, type Id } from '../net/wire';
 import { sweepUnseen } from './kept';
 import { NO_DASH, TAU, has, rho, type SystemFrame } from './system-scale';
+import { COMET_ORBIT, ORBIT, OWN_ORBIT, RETRO_ORBIT, WANDERER_ORBIT } from '../ui/palette';
 
 const ORBIT_DASH = [4, 6];
 
@@ -30,14 +31,14 @@ export function drawOrbits(f: SystemFrame, bodies: readonly Body[], ownId: Id | 
     const comet = b.kind === 'comet' || b.kind === 'rock';
     const wanderer = b.tag === 'wanderer';
     const orbitColour = own
-      ? '#b7958c59'
+      ? OWN_ORBIT
       : wanderer
-        ? '#d4936a80'
+        ? WANDERER_ORBIT
         : comet
-          ? '#9fb0b340'
+          ? COMET_ORBIT
           : retro
-            ? '#5a3a5a99'
-            : '#41282899';
+            ? RETRO_ORBIT
+            : ORBIT;
     // Only this loop strokes here, so a colour already in force need not be parsed again.
     if (orbitColour !== lastOrbit) ctx.strokeStyle = lastOrbit = orbitColour;
     const dashed = comet || wanderer;

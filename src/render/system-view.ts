@@ -14,7 +14,7 @@ import { drawLabel } from './labels';
 import { sweepUnseen } from './kept';
 import { hoodPos, where, whereInto } from './motion';
 import { newsMarks } from './news';
-import { defaultColour, defaultPlanetColour } from './palette';
+import { defaultColour, defaultPlanetColour } from './colour-tables';
 import {
   DRIFTER_GREYS,
   OTHER_PLAYER,
@@ -45,11 +45,10 @@ import {
   type Scratch,
   type SystemFrame,
 } from './system-scale';
+import { COMET_HEAD, COMET_TAIL, COMET_TAIL_END, DEBRIS_DOT, DRIFTER_TRAIL, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_LABEL, FIELD_OWN, METEOR_TRAIL, OTHER_TRAIL, OWN_TRAIL, PULSAR, REMNANT, ROCK, STREAM, WARM_STAR } from '../ui/palette';
 
 const HOLE_CUT_AU = 16;
 const STREAM_DASH = [1, 5];
-const COMET_HEAD = '#e6eef6';
-const DEBRIS_DOT = '#837f73';
 
 function massLabel(s: Scratch, kind: string, m: number, make: (mass: string) => string, frame: number): string {
   let byMass = s.labels.get(kind);
@@ -183,7 +182,7 @@ export function drawSystemView(fr: Frame): void {
         case 14: // Black holes, over everything.
           for (const [x, y, v] of holes) {
             paintHole(ctx, x, y, v);
-            ctx.fillStyle = '#e07a62';
+            ctx.fillStyle = FIELD_DANGER;
             drawLabel(fr, 'BLACK HOLE', x, y + v + 16, true);
           }
           break;
@@ -203,7 +202,7 @@ function drawStreams(f: SystemFrame, streams: NonNullable<StarSystem['streams']>
   if (streams.length === 0) return;
   const ctx = f.ctx;
   ctx.setLineDash(STREAM_DASH);
-  ctx.strokeStyle = '#b7958c40';
+  ctx.strokeStyle = STREAM;
   for (const s of streams) {
     // A stream reaching inside the star has no place on the scale.
     if (!(s.r1 >= 0 && s.r2 >= 0)) continue;
@@ -226,9 +225,9 @@ function drawStar(f: SystemFrame, sys: StarSystem, ownId: Id | null | undefined)
   const colours = config.colours;
   let starCol: string;
   const defaultStar = defaultColour(colours.star, colours.defaults.star);
-  if (star.kind === 'remnant') starCol = '#dfe6ee';
-  else if (star.kind === 'pulsar') starCol = '#a9b3c6';
-  else if (dying) starCol = !f.reduced && Math.floor(6 * t) % 2 !== 0 ? '#e07a62' : '#d4936a';
+  if (star.kind === 'remnant') starCol = REMNANT;
+  else if (star.kind === 'pulsar') starCol = PULSAR;
+  else if (dying) starCol = !f.reduced && Math.floor(6 * t) % 2 !== 0 ? FIELD_DANGER : WARM_STAR;
   else starCol = star.colour ?? defaultStar;
   paintBody(ctx, cx, cy, (star.kind === 'remnant' ? 5 : K) * (dying ? 1.12 : 1), starCol, {
     star: true,
@@ -241,7 +240,7 @@ function drawStar(f: SystemFrame, sys: StarSystem, ownId: Id | null | undefined)
   // A system or star without a name shows its kind and mass alone.
   const name = star.kind === 'remnant' || star.kind === 'pulsar' ? sys.label : star.name || sys.label;
   const starLabel = name ? `${name} · ${kind} · ${solar} M☉` : `${kind} · ${solar} M☉`;
-  ctx.fillStyle = dying ? '#e07a62' : '#937f6d';
+  ctx.fillStyle = dying ? FIELD_DANGER : FIELD_LABEL;
   drawLabel(fr, starLabel, cx, cy + K + 14, true);
   if (has(ownId) && star.id === ownId) {
     fr.me = { x: cx, y: cy, r: K };
@@ -311,8 +310,8 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
       // The tail of width 3 and the head lie within len/2 + 3 of the tail's middle.
       if (!offSurface(f, (x + ex) / 2, (y + ey) / 2, len / 2 + 4)) {
         const tail = ctx.createLinearGradient(x, y, ex, ey);
-        tail.addColorStop(0, '#c9d6e6cc');
-        tail.addColorStop(1, '#c9d6e600');
+        tail.addColorStop(0, COMET_TAIL);
+        tail.addColorStop(1, COMET_TAIL_END);
         ctx.strokeStyle = tail;
         lastTrail = '';
         ctx.lineWidth = 3;
@@ -364,7 +363,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
           pts.push(x, y);
         }
         if (pts.length >= 4 && !trailOffSurface(f, pts)) {
-          const trailColour = meteor ? '#e07a6266' : own ? '#b7958c66' : b.kind === 'drifter' ? '#837f7340' : '#9fb0b340';
+          const trailColour = meteor ? METEOR_TRAIL : own ? OWN_TRAIL : b.kind === 'drifter' ? DRIFTER_TRAIL : OTHER_TRAIL;
           if (trailColour !== lastTrail) ctx.strokeStyle = lastTrail = trailColour;
           ctx.beginPath();
           ctx.moveTo(pts[0] as number, pts[1] as number);
@@ -378,7 +377,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
       if (meteor) {
         pr[i] = 3;
         const R = Math.max(2.5, clamp(0.8 * k, 2, 46));
-        if (!offSurface(f, x, y, paintReach(R, rockPaint) + 1)) paintBody(ctx, x, y, R, '#b19a98', rockPaint);
+        if (!offSurface(f, x, y, paintReach(R, rockPaint) + 1)) paintBody(ctx, x, y, R, ROCK, rockPaint);
       } else {
         const J = clamp(0.8 * k, own ? 4 : 2, 46);
         pr[i] = J;
@@ -407,13 +406,13 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
         if (!own) {
           const ly = y - J - 6;
           let label = '';
-          let labelColour = '#737078';
+          let labelColour = FIELD_FAINT;
           if (b.name) {
             label = b.name;
-            labelColour = '#b7958c';
+            labelColour = FIELD_OWN;
           } else if (b.tag === 'wanderer') {
             label = massLabel(sc, 'wanderer', m, wandererText, frame);
-            labelColour = '#d4936a';
+            labelColour = WARM_STAR;
           } else if (b.tag === 'companion') {
             label = massLabel(sc, 'giant', m, giantText, frame);
           } else if (z >= 3 && (m >= 0.01 || z >= 6)) {
@@ -454,7 +453,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
 /** Moons, round the parents drawn this frame. */
 function drawMoons(f: SystemFrame, bodies: readonly Body[]): void {
   const { ctx, sc, t } = f;
-  ctx.fillStyle = '#c9bab0';
+  ctx.fillStyle = FIELD_BRIGHT;
   for (const b of bodies) {
     if (!has(b.parent)) continue;
     const at = drawnAt(f, b.parent as Id);
