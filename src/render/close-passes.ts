@@ -3,7 +3,9 @@
 // debris near a stranger, the words "CLOSE PASS". The test is over all pairs, so a bound per body
 // turns most pairs away before the exact test, and a grid offers only the pairs whose bounds
 // meet (near-pairs.ts); see drawClosePasses.
-import { CAND, DEBRIS, INNER_AU, NO_DASH, OWN, TAU, kappa, KNEE_SLOPE, type SystemFrame } from './system-scale';
+import { NO_DASH } from './canvas';
+import { TAU } from '../model';
+import { CAND, DEBRIS, INNER_AU, OWN, kappa, KNEE_SLOPE, type SystemFrame } from './system-scale';
 import { forEachNearPair, roomFor } from './near-pairs';
 import { CLOSE_PASS_RING, FIELD_OWN } from '../ui/palette';
 

@@ -1,9 +1,10 @@
 // Effects: the short pictures that game events leave on the field (a swallow's ring and text,
 // a flare round the star, a shock front sweeping the surface), each drawn for EFFECT_LIFE_MS
 // from its stamp; the renderer drops the expired ones from the state's list before each frame.
+import { TAU } from '../model';
 import { EFFECT_LIFE_MS, type EffectEntry } from '../app/state';
 import type { Id } from '../net/wire';
-import { TAU, drawnAt, rho, type SystemFrame } from './system-scale';
+import { drawnAt, rho, type SystemFrame } from './system-scale';
 import { FIELD_DANGER, FIELD_LIGHT } from '../ui/palette';
 
 /**

@@ -1,15 +1,16 @@
 // The escape screen's picture. Trapped: the body that swallowed the player in cross-section, with
 // the core rising through it as it is pulled together. Meteor: the flight from the body behind to
 // the one ahead, the meteor on its way between them. A free function of the frame and the player.
+import { NO_DASH } from './canvas';
 import { config } from '../model/config';
 import { nameOr } from '../model/format';
+import { TAU, clampOrLow } from '../model/math';
 import type { Player } from '../net/wire';
 import { OTHER_PLAYER, ROCK_SHAPE, paintBody, planetColour } from './painters';
 import { textWidth } from './labels';
 import type { SurfaceFrame } from './surface';
 import { ESCAPE_CORE, ESCAPE_OUTLINE, FIELD_LABEL, ORBIT, WARM_STAR } from '../ui/palette';
 
-const TAU = Math.PI * 2;
 
 /** The absorber's name where the core record carries none. */
 export const LARGER_BODY = 'A LARGER BODY';
@@ -55,7 +56,7 @@ function drawTrapped(f: SurfaceFrame, you: Player, g: number): void {
   }
   ctx.restore();
 
-  const p = clamp01(core.progress);
+  const p = clampOrLow(core.progress, 0, 1);
   const y = cy - p * R * 0.98;
   const r = coreRadii(p, g);
   ctx.fillStyle = ESCAPE_CORE;
@@ -68,7 +69,7 @@ function drawTrapped(f: SurfaceFrame, you: Player, g: number): void {
 /** How far along its track the meteor is drawn: midway under reduced motion. */
 export function meteorProgress(depart: number, arrive: number, t: number, reduced: boolean): number {
   if (reduced) return 0.5;
-  return clamp01((t - depart) / Math.max(1, arrive - depart));
+  return clampOrLow((t - depart) / Math.max(1, arrive - depart), 0, 1);
 }
 
 function drawMeteor(f: SurfaceFrame, you: Player, g: number): void {
@@ -86,7 +87,7 @@ function drawMeteor(f: SurfaceFrame, you: Player, g: number): void {
   ctx.moveTo(behind, y);
   ctx.lineTo(ahead, y);
   ctx.stroke();
-  ctx.setLineDash([]);
+  ctx.setLineDash(NO_DASH);
 
   paintBody(ctx, behind, y, 22, OTHER_PLAYER, { mass: 30 });
   paintBody(ctx, ahead, y, 16, config.colours.star.OCHRE ?? WARM_STAR, { mass: 40_000, star: true });
@@ -111,9 +112,4 @@ function endLabel(f: SurfaceFrame, text: string, x: number, y: number): void {
 /** The meteor glyph's radius: larger the more it has swept up since it was a bare core. */
 export function meteorRadius(kg: number, g: number): number {
   return 4 + Math.min(8, 1.6 * Math.log10(kg / config.breakout.coreStartKg + 1)) + 3 * g;
-}
-
-/** Held between 0 and 1; a value that is not a number counts as 0. */
-function clamp01(v: number): number {
-  return v > 1 ? 1 : v > 0 ? v : 0;
 }

@@ -2,17 +2,16 @@
 // of arms turns as a rigid pattern; over it the core, the player's place and galactic orbit with
 // its lap time, every other system of the galaxy map with a label kept clear of the others, and
 // the news of the last five minutes with their headlines.
+import { NO_DASH } from './canvas';
 import { VIEW } from '../app/view';
 import { headline, newsColour } from '../feedback/headlines';
-import { config, galacticDrift, nameOr, seededRandom } from '../model';
+import { TAU, clamp, config, galacticDrift, nameOr, seededRandom } from '../model';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
 import { drawLabel } from './labels';
 import { OTHER_PLAYER, paintHole, planetColour, textOnSurface } from './painters';
 import { FIELD_BRIGHT, FIELD_FAINT, FIELD_LABEL, GALAXY_ARM_INNER, GALAXY_ARM_OUTER, GALAXY_GLOW, GALAXY_GLOW_END, GALAXY_PATH, GALAXY_SYSTEM_RING } from '../ui/palette';
 
-const TAU = Math.PI * 2;
-const NO_DASH: number[] = [];
 const ORBIT_DASH = [2, 5];
 
 export const ARM_POINTS = 2600;
@@ -29,7 +28,6 @@ const NEWS_RING_SECONDS = 3;
 const HEADLINE_SECONDS = 20;
 const FLARE_HEADLINE_ZOOM = 2;
 
-const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 /**
  * The arm points as offsets from the centre in AU before the pattern turns, the inner ones

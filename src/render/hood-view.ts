@@ -2,19 +2,21 @@
 // scaled so that the neighbourhood's radius fits the shorter half of the surface, with the
 // neighbours' planets, the direction of the Maw, news marks and whether the star lies in a
 // spiral arm. It draws whatever neighbourhood the state holds, whichever system it is round.
+import { NO_DASH } from './canvas';
 import { VIEW } from '../app/view';
-import { config, keplerInto, nameOr, type Polar } from '../model';
+import { OrbitRecord, TAU, clamp, config, keplerElementsInto, nameOr, type Polar } from '../model';
 import { flag } from '../net/wire';
 import { backdrop } from './backdrop';
 import type { Frame, Vec } from './frame';
 import { drawLabel } from './labels';
-import { hoodPos } from './motion';
+import { hoodPos, planetElementsInto } from './motion';
 import { newsMarks } from './news';
 import { OTHER_PLAYER, offSurface, paintBody, paintHole, starColour, textOnSurface, type PaintOptions } from './painters';
 import { DISTANCE_RING, DRIFTER, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_LABEL, MAW_LINE, NEIGHBOUR_PLANET_ORBIT, REACH_RING } from '../ui/palette';
 
-const TAU = Math.PI * 2;
-const NO_DASH: number[] = [];
+/** The neighbour planet's elements, read from its tuple for the solver, one record for all. */
+const planetEl = new OrbitRecord();
+
 const RING_DASH = [2, 6];
 const MAW_DASH = [2, 7];
 const YOU_DASH = [3, 4];
@@ -26,7 +28,6 @@ const WILD_LABEL_AU = 3.5;
 const HOLE_SHARE = 1.2;
 const LENS_PX = 26;
 
-const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 const starPaint: PaintOptions = { star: true };
 const spot: Polar = { r: 0, angle: 0 };
 
@@ -159,7 +160,7 @@ function drawStars(f: Frame, c: number, z: number, cx: number, cy: number, t: nu
         }
         if (z < PLANET_ZOOM) continue;
         const epoch = pl[4];
-        const kp = keplerInto(spot, a, pl[1], pl[2], pl[3], epoch, pl[5] || 1, flag(pl[6]), f.reduced ? epoch : t);
+        const kp = keplerElementsInto(spot, planetElementsInto(planetEl, pl), f.reduced ? epoch : t);
         const x = sx + kp.r * Math.cos(kp.angle) * c;
         const y = sy + kp.r * Math.sin(kp.angle) * c;
         const mine = flag(pl[8]);

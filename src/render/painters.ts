@@ -1,7 +1,9 @@
 // The painters every drawing surface of the app shares (the field, the rogue, escape and account
 // screens), and the field's fixed colours. Painters take any 2D context and leave its fill,
 // stroke and width as they set them; callers set what they draw next.
+import { NO_DASH } from './canvas';
 import { config } from '../model/config';
+import { TAU } from '../model/math';
 import type { ShapePoint } from '../net/wire';
 import { ACCRETION_ARC, BLACK, BROWN_GLOW, BROWN_GLOW_END, FIELD_BRIGHT, GIANT_BANDS, HALO_INNER, HOLE_FACE, HOLE_LIGHT, HOLE_LIGHT_CLEAR, HOLE_RIM, OTHER_PLAYER, PULSAR, REACH_RING, REMNANT, STAR_CORE, WARM_STAR } from '../ui/palette';
 
@@ -16,7 +18,6 @@ export const ROCK_SHAPE: readonly ShapePoint[] = [
   [4.9, 0.9],
 ];
 
-const TAU = Math.PI * 2;
 
 /** What the painters fall back to when neither a colour nor its fall-back can be used. */
 const NEUTRAL = FIELD_BRIGHT;
@@ -379,7 +380,7 @@ export function halo(ctx: CanvasRenderingContext2D, x: number, y: number, r: num
   ctx.beginPath();
   ctx.arc(x, y, Math.max(r + 5, reach), 0, TAU);
   ctx.stroke();
-  ctx.setLineDash([]);
+  ctx.setLineDash(NO_DASH);
   ctx.strokeStyle = HALO_INNER;
   ctx.beginPath();
   ctx.arc(x, y, r + 3, 0, TAU);

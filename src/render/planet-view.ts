@@ -5,9 +5,10 @@
 //
 // The scale follows the reach: the reach circle is always 0.62·R0·z pixels, so a heavier body
 // makes everything round it look closer rather than itself look bigger.
+import { NO_DASH } from './canvas';
 import { shownMass } from '../app/state';
 import { VIEW } from '../app/view';
-import { config, fmtMass, glyphRadius, hillFactor, hillReach, nameOr, type Polar } from '../model';
+import { TAU, clamp, config, fmtMass, glyphRadius, hillFactor, hillReach, nameOr, type Polar } from '../model';
 import { flag, type Body, type Id } from '../net/wire';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
@@ -17,16 +18,13 @@ import { defaultPlanetColour } from './colour-tables';
 import { DRIFTER_GREYS, OTHER_PLAYER, ROCK_SHAPE, offSurface, paintBody, textOnSurface } from './painters';
 import { COMET_HEAD, CONTACT_RING, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_LABEL, FIELD_LIGHT, FIELD_OWN, ORBIT, OWN_ORBIT, REACH_RING, ROCK, STAR_LIGHT, STAR_LIGHT_END, WARM_STAR } from '../ui/palette';
 
-const TAU = Math.PI * 2;
 /** The reach circle's radius as a share of R0 at zoom 1, and the player's glyph as a share of the reach. */
 const REACH_SHARE = 0.62;
 const GLYPH_SHARE = 0.2;
 const SWALLOW_MS = 1300;
-const NO_DASH: number[] = [];
 const REACH_DASH = [3, 4];
 
 const has = (v: unknown): boolean => v !== undefined && v !== null;
-const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 /** Where bodies are read into, so a frame allocates no position per body. */
 const pos: Polar = { r: 0, angle: 0 };

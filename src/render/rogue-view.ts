@@ -2,15 +2,20 @@
 // its "flight" neighbourhood around it, distance rings, the trail it leaves and its heading
 // against the galaxy's rotation. A free function of the frame and the scene; the trail is the
 // one thing it writes, one position per frame.
+import { NO_DASH } from './canvas';
 import { config, flightDiskRadiusAu } from '../model/config';
-import { againstRotation, keplerInto, type Polar } from '../model/orbit';
+import { TAU } from '../model/math';
+import { OrbitRecord, againstRotation, keplerElementsInto, type Polar } from '../model/orbit';
 import { flag, type Neighbourhood, type Player } from '../net/wire';
 import { OTHER_PLAYER, paintBody, paintHole, planetColour, type GradientCache } from './painters';
 import { drawLabel } from './labels';
+import { planetElementsInto } from './motion';
 import type { SurfaceFrame } from './surface';
 import { DISTANCE_RING, DRIFTER, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_LABEL, NEIGHBOUR_PLANET_ORBIT, PULSAR, REACH_RING, REMNANT, ROGUE_STAR_RING, ROGUE_TRAIL, WARM_STAR } from '../ui/palette';
 
-const TAU = Math.PI * 2;
+/** The neighbour planet's elements, read from its tuple for the solver, one record for all. */
+const planetEl = new OrbitRecord();
+
 
 /** The trail holds this many numbers: 120 positions, x and y interleaved. */
 export const TRAIL_NUMBERS = 240;
@@ -54,7 +59,7 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
     ctx.arc(cx, cy, n * k, 0, TAU);
     ctx.stroke();
   }
-  ctx.setLineDash([]);
+  ctx.setLineDash(NO_DASH);
   ctx.fillStyle = FIELD_FAINT;
   for (const n of RINGS_AU) drawLabel(f, `${n} AU`, cx, cy - n * k - 4, true);
 
@@ -91,7 +96,7 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
   ctx.beginPath();
   ctx.arc(cx, cy, 16, 0, TAU);
   ctx.stroke();
-  ctx.setLineDash([]);
+  ctx.setLineDash(NO_DASH);
 }
 
 function starFill(kind: string): string {
@@ -118,12 +123,12 @@ function drawHood(f: SurfaceFrame, hood: Neighbourhood, ox: number, oy: number, 
     ctx.arc(px, py, disk, 0, TAU);
     ctx.stroke();
     for (const pl of planets ?? []) {
-      const [a, e, pw, phase, epoch, period, retro, mass, isPlayer] = pl;
+      const [a, , , , epoch, , , mass, isPlayer] = pl;
       ctx.strokeStyle = NEIGHBOUR_PLANET_ORBIT;
       ctx.beginPath();
       ctx.arc(px, py, Math.max(1, a * k), 0, TAU);
       ctx.stroke();
-      keplerInto(at, a, e, pw, phase, epoch, period, flag(retro), f.reduced ? epoch : f.t);
+      keplerElementsInto(at, planetElementsInto(planetEl, pl), f.reduced ? epoch : f.t);
       const mine = flag(isPlayer);
       ctx.fillStyle = mine ? OTHER_PLAYER : mass > myMass ? FIELD_DANGER : DRIFTER;
       ctx.beginPath();

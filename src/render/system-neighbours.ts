@@ -1,13 +1,17 @@
 // The system view's neighbourhood layer: the neighbour stars with their planets' orbits, and
 // the player's star's own path round the galaxy, bending towards the Maw at its centre.
+import { NO_DASH } from './canvas';
 import type { ClientState } from '../app/state';
-import { config, glyphRadius, keplerInto, nameOr, orbitPath, type Polar } from '../model';
+import { OrbitRecord, TAU, clampOrLow, config, glyphRadius, keplerElementsInto, nameOr, orbitPath, type Polar } from '../model';
 import { flag } from '../net/wire';
 import { drawLabel } from './labels';
-import { hoodPos } from './motion';
+import { hoodPos, planetElementsInto } from './motion';
 import { OTHER_PLAYER, offSurface, paintBody, starColour, textOnSurface, type PaintOptions } from './painters';
-import { INNER_AU, NO_DASH, TAU, clamp, rho, toScreen, type SystemFrame } from './system-scale';
+import { INNER_AU, rho, toScreen, type SystemFrame } from './system-scale';
 import { DRIFTER, FIELD_LABEL, FIELD_OWN, GALACTIC_PATH, NEIGHBOUR_ORBIT } from '../ui/palette';
+
+/** The neighbour planet's elements, read from its tuple for the solver, one record for all. */
+const planetEl = new OrbitRecord();
 
 const GALACTIC_DASH = [2, 7];
 
@@ -42,9 +46,7 @@ export function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
         const a = pl[0];
         const e = pl[1];
         const pw = pl[2];
-        const phase = pl[3];
         const epoch = pl[4];
-        const period = pl[5];
         const retro = pl[6];
         const isPlayer = pl[8];
         const back = flag(retro);
@@ -86,7 +88,7 @@ export function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
           }
           ctx.stroke();
         }
-        const kp = keplerInto(spot, a, e, pw, phase, epoch, period || 1, back, when ? epoch : t);
+        const kp = keplerElementsInto(spot, planetElementsInto(planetEl, pl), when ? epoch : t);
         // On the screen as toScreen would put it, without a new record for each planet.
         const qx = sp.x + kp.r * Math.cos(kp.angle);
         const qy = sp.y + kp.r * Math.sin(kp.angle);
@@ -157,5 +159,5 @@ export function drawGalacticOrbit(f: SystemFrame, hood: Hood): void {
   ctx.fill();
   ctx.fillStyle = FIELD_LABEL;
   drawLabel(fr, "YOUR STAR'S ORBIT", cx + 0.7 * d * tx - 14 * mx, cy + 0.7 * d * ty - 14 * my, true);
-  drawLabel(fr, `THE MAW · ${Math.round(G)} AU`, clamp(cx + 1.05 * d * mx, 60, w - 60), clamp(cy + 1.05 * d * my, 14, h - 8), true);
+  drawLabel(fr, `THE MAW · ${Math.round(G)} AU`, clampOrLow(cx + 1.05 * d * mx, 60, w - 60), clampOrLow(cy + 1.05 * d * my, 14, h - 8), true);
 }

@@ -1,10 +1,11 @@
 // The system view's orbit outlines, round the star, for every body without a parent. An outline
 // is made once and kept while its elements and the scale hold; while the star point holds still
 // it is kept where it is drawn, and while the camera moves it is moved there by the transform.
-import { orbitPath } from '../model';
+import { NO_DASH } from './canvas';
+import { TAU, orbitPath } from '../model';
 import { flag, type Body, type Id } from '../net/wire';
 import { sweepUnseen } from './kept';
-import { NO_DASH, TAU, has, rho, type SystemFrame } from './system-scale';
+import { has, rho, type SystemFrame } from './system-scale';
 import { COMET_ORBIT, ORBIT, OWN_ORBIT, RETRO_ORBIT, WANDERER_ORBIT } from '../ui/palette';
 
 const ORBIT_DASH = [4, 6];

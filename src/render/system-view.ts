@@ -2,8 +2,9 @@
 // neighbourhood round it (system-neighbours.ts), its streams, orbits (system-orbits.ts), star and
 // bodies, the close passes between them (close-passes.ts), the effects of game events
 // (effects.ts), the news, the moons and, over everything, the black holes.
+import { NO_DASH } from './canvas';
 import { shownMass } from '../app/state';
-import { config, fmtMass, starType, toSolar, type Polar } from '../model';
+import { TAU, clampOrLow, config, fmtMass, starType, toSolar, type Polar } from '../model';
 import { flag, type Body, type Id, type StarSystem } from '../net/wire';
 import { backdrop } from './backdrop';
 import { drawClosePasses } from './close-passes';
@@ -32,10 +33,7 @@ import { drawOrbits } from './system-orbits';
 import {
   CAND,
   DEBRIS,
-  NO_DASH,
   OWN,
-  TAU,
-  clamp,
   drawnAt,
   frameOf,
   has,
@@ -219,7 +217,7 @@ function drawStreams(f: SystemFrame, streams: NonNullable<StarSystem['streams']>
 function drawStar(f: SystemFrame, sys: StarSystem, ownId: Id | null | undefined): number {
   const { fr, ctx, cx, cy, t } = f;
   const star = sys.star;
-  const K = clamp(rho(f, config.v2.nbody.starConsumeAu), 6, 70);
+  const K = clampOrLow(rho(f, config.v2.nbody.starConsumeAu), 6, 70);
   const ttd = sys.dying !== undefined && sys.dying !== null && sys.dying > t ? sys.dying - t : 0;
   const dying = ttd > 0;
   const colours = config.colours;
@@ -326,7 +324,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
         ctx.fill();
       }
     } else if (b.tag === 'belt') {
-      const dot = clamp(0.8 * kappa(f, rr, b.mass), 1.2, 20);
+      const dot = clampOrLow(0.8 * kappa(f, rr, b.mass), 1.2, 20);
       pr[i] = dot;
       if (!offSurface(f, x, y, dot + 1)) {
         if (lastDot !== DEBRIS_DOT) ctx.fillStyle = lastDot = DEBRIS_DOT;
@@ -376,10 +374,10 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
       lastDot = '';
       if (meteor) {
         pr[i] = 3;
-        const R = Math.max(2.5, clamp(0.8 * k, 2, 46));
+        const R = Math.max(2.5, clampOrLow(0.8 * k, 2, 46));
         if (!offSurface(f, x, y, paintReach(R, rockPaint) + 1)) paintBody(ctx, x, y, R, ROCK, rockPaint);
       } else {
-        const J = clamp(0.8 * k, own ? 4 : 2, 46);
+        const J = clampOrLow(0.8 * k, own ? 4 : 2, 46);
         pr[i] = J;
         cand = true;
         candJ = J;
