@@ -300,13 +300,111 @@ function drawStar(f: SystemFrame, sys: StarSystem, ownId: Id | null | undefined)
   return K;
 }
 
+/** The stroke and fill the bodies' loop last set, so that it sets a colour only when it changes. */
+interface Pen {
+  /** The trail colour in force: only trails, comet tails and the halo stroke in the loop. */
+  trail: string;
+  /** The fill in force from a dot of the loop; painting a body or a label changes it. */
+  dot: string;
+}
+
+const pen: Pen = { trail: '', dot: '' };
+
+/** A comet at (x, y): its tail away from the star along (ux, uy), rr AU out, and its head. */
+function drawComet(f: SystemFrame, pen: Pen, x: number, y: number, ux: number, uy: number, rr: number): void {
+  const ctx = f.ctx;
+  const len = Math.min(70, 14 / Math.max(rr, 0.08));
+  const ex = x + ux * len;
+  const ey = y + uy * len;
+  // The tail of width 3 and the head lie within len/2 + 3 of the tail's middle.
+  if (offSurface(f, (x + ex) / 2, (y + ey) / 2, len / 2 + 4)) return;
+  const tail = ctx.createLinearGradient(x, y, ex, ey);
+  tail.addColorStop(0, COMET_TAIL);
+  tail.addColorStop(1, COMET_TAIL_END);
+  ctx.strokeStyle = tail;
+  pen.trail = '';
+  ctx.lineWidth = 3;
+  ctx.beginPath();
+  ctx.moveTo(x, y);
+  ctx.lineTo(ex, ey);
+  ctx.stroke();
+  ctx.lineWidth = 1;
+  if (pen.dot !== COMET_HEAD) ctx.fillStyle = pen.dot = COMET_HEAD;
+  ctx.beginPath();
+  ctx.arc(x, y, 2.5, 0, TAU);
+  ctx.fill();
+}
+
+/** Moves the body's trail on to (x, y) and strokes it: a meteor's longest, a drifter's shortest. */
+function drawTrail(f: SystemFrame, pen: Pen, b: Body, own: boolean, x: number, y: number): void {
+  const { fr, ctx, frame } = f;
+  const meteor = b.kind === 'rock';
+  let tr: Trail | undefined = fr.trails.get(b.id);
+  if (!tr) fr.trails.set(b.id, (tr = { pts: [], seen: frame }));
+  tr.seen = frame;
+  const keep = 2 * (meteor ? 14 : b.kind === 'drifter' ? 4 : 9);
+  const pts = tr.pts;
+  advanceTrail(pts, keep, x, y);
+  if (pts.length < 4 || trailOffSurface(f, pts)) return;
+  const trailColour = meteor ? METEOR_TRAIL : own ? OWN_TRAIL : b.kind === 'drifter' ? DRIFTER_TRAIL : OTHER_TRAIL;
+  if (trailColour !== pen.trail) ctx.strokeStyle = pen.trail = trailColour;
+  ctx.beginPath();
+  ctx.moveTo(pts[0] as number, pts[1] as number);
+  for (let j = 2; j < pts.length; j += 2) ctx.lineTo(pts[j] as number, pts[j + 1] as number);
+  ctx.stroke();
+}
+
+/** Moves a trail on to the body's new point (x, y), keeping its last `keep` numbers. */
+function advanceTrail(pts: number[], keep: number, x: number, y: number): void {
+  // A full trail moves its points down by one in place and writes the new one last: pushing and
+  // cutting back would make the array grow its store and shed it again every frame, and
+  // copyWithin took 2.3-2.6 ms a frame for 1000 trails of 14 points where this loop took 39-43 µs.
+  if (pts.length >= keep) {
+    const from = pts.length - keep + 2;
+    for (let j = 0; j < keep - 2; j++) pts[j] = pts[j + from] as number;
+    pts[keep - 2] = x;
+    pts[keep - 1] = y;
+    // Setting the length is a call into the engine even when it does not change: set on every
+    // trail it made the same 1000 trails take 106-120 µs.
+    if (pts.length > keep) pts.length = keep;
+  } else {
+    pts.push(x, y);
+  }
+}
+
+/**
+ * The label over another's body at (x, ly), when it has one: its name, a wanderer's or a giant's
+ * mass, or, zoomed in, its mass and whether it goes round backwards.
+ */
+function drawBodyLabel(f: SystemFrame, b: Body, m: number, x: number, ly: number): void {
+  const { sc, z, frame } = f;
+  let label = '';
+  let labelColour = FIELD_FAINT;
+  if (b.name) {
+    label = b.name;
+    labelColour = FIELD_OWN;
+  } else if (b.tag === 'wanderer') {
+    label = massLabel(sc, 'wanderer', m, wandererText, frame);
+    labelColour = WARM_STAR;
+  } else if (b.tag === 'companion') {
+    label = massLabel(sc, 'giant', m, giantText, frame);
+  } else if (z >= 3 && (m >= 0.01 || z >= 6)) {
+    const retro = flag(b.retro);
+    label = massLabel(sc, retro ? 'retro' : 'mass', m, retro ? retroText : massText, frame);
+  }
+  if (label !== '' && textOnSurface(f, label, x, ly)) {
+    f.ctx.fillStyle = labelColour;
+    drawLabel(f.fr, label, x, ly);
+  }
+}
+
 /**
  * Bodies round the star, each with its trail and label. Every body drawn is recorded with
  * where it sits, for effects and moons, and bodies and debris become close-pass candidates.
  * `t` is handed on as for the neighbour stars.
  */
 function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | undefined, t: number): void {
-  const { fr, ctx, sc, cx, cy, z, frame } = f;
+  const { fr, ctx, sc, cx, cy, frame } = f;
   const drawn = sc.drawn;
   let ndrawn = 0;
   let ncand = 0;
@@ -314,10 +412,8 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
   const defaultPlanetLc = defaultPlanet.toLowerCase();
   const pos: Polar = { r: 0, angle: 0 };
   let grey = 0;
-  // The trail colour in force: only trails, comet tails and the halo stroke in this loop.
-  let lastTrail = '';
-  // The fill in force from a dot of this loop; painting a body or a label changes it.
-  let lastDot = '';
+  pen.trail = '';
+  pen.dot = '';
   // Painter options filled in per body, rather than a new record for each of hundreds.
   const bodyPaint: PaintOptions = { mass: 0, shape: null, fallback: defaultPlanet, cache: sc.grads };
   const rockPaint: PaintOptions = { mass: 1, shape: ROCK_SHAPE, cache: sc.grads };
@@ -354,33 +450,12 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
 
     if (b.kind === 'comet') {
       pr[i] = 3;
-      const len = Math.min(70, 14 / Math.max(rr, 0.08));
-      // Away from the star: along the body's own direction from it.
-      const ex = x + ux * len;
-      const ey = y + uy * len;
-      // The tail of width 3 and the head lie within len/2 + 3 of the tail's middle.
-      if (!offSurface(f, (x + ex) / 2, (y + ey) / 2, len / 2 + 4)) {
-        const tail = ctx.createLinearGradient(x, y, ex, ey);
-        tail.addColorStop(0, COMET_TAIL);
-        tail.addColorStop(1, COMET_TAIL_END);
-        ctx.strokeStyle = tail;
-        lastTrail = '';
-        ctx.lineWidth = 3;
-        ctx.beginPath();
-        ctx.moveTo(x, y);
-        ctx.lineTo(ex, ey);
-        ctx.stroke();
-        ctx.lineWidth = 1;
-        if (lastDot !== COMET_HEAD) ctx.fillStyle = lastDot = COMET_HEAD;
-        ctx.beginPath();
-        ctx.arc(x, y, 2.5, 0, TAU);
-        ctx.fill();
-      }
+      drawComet(f, pen, x, y, ux, uy, rr);
     } else if (b.tag === 'belt') {
       const dot = clampOrLow(0.8 * kappa(f, rr, b.mass), 1.2, 20);
       pr[i] = dot;
       if (!offSurface(f, x, y, dot + 1)) {
-        if (lastDot !== DEBRIS_DOT) ctx.fillStyle = lastDot = DEBRIS_DOT;
+        if (pen.dot !== DEBRIS_DOT) ctx.fillStyle = pen.dot = DEBRIS_DOT;
         ctx.beginPath();
         ctx.arc(x, y, dot, 0, TAU);
         ctx.fill();
@@ -394,39 +469,10 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
       const meteor = b.kind === 'rock';
       const m = own ? shownMass(fr.st) : b.mass;
 
-      if (!f.reduced) {
-        let tr: Trail | undefined = fr.trails.get(b.id);
-        if (!tr) fr.trails.set(b.id, (tr = { pts: [], seen: frame }));
-        tr.seen = frame;
-        const keep = 2 * (meteor ? 14 : b.kind === 'drifter' ? 4 : 9);
-        const pts = tr.pts;
-        // A full trail moves its points down by one in place and writes the new one last: pushing
-        // and cutting back would make the array grow its store and shed it again every frame, and
-        // copyWithin took 2.3-2.6 ms a frame for 1000 trails of 14 points where this loop took
-        // 39-43 µs.
-        if (pts.length >= keep) {
-          const from = pts.length - keep + 2;
-          for (let j = 0; j < keep - 2; j++) pts[j] = pts[j + from] as number;
-          pts[keep - 2] = x;
-          pts[keep - 1] = y;
-          // Setting the length is a call into the engine even when it does not change: set on
-          // every trail it made the same 1000 trails take 106-120 µs.
-          if (pts.length > keep) pts.length = keep;
-        } else {
-          pts.push(x, y);
-        }
-        if (pts.length >= 4 && !trailOffSurface(f, pts)) {
-          const trailColour = meteor ? METEOR_TRAIL : own ? OWN_TRAIL : b.kind === 'drifter' ? DRIFTER_TRAIL : OTHER_TRAIL;
-          if (trailColour !== lastTrail) ctx.strokeStyle = lastTrail = trailColour;
-          ctx.beginPath();
-          ctx.moveTo(pts[0] as number, pts[1] as number);
-          for (let j = 2; j < pts.length; j += 2) ctx.lineTo(pts[j] as number, pts[j + 1] as number);
-          ctx.stroke();
-        }
-      }
+      if (!f.reduced) drawTrail(f, pen, b, own, x, y);
 
       const k = kappa(f, rr, m);
-      lastDot = '';
+      pen.dot = '';
       if (meteor) {
         pr[i] = 3;
         const R = Math.max(2.5, clampOrLow(0.8 * k, 2, 46));
@@ -442,7 +488,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
         if (own) {
           fr.me = { x, y, r: J };
           halo(ctx, x, y, J, Math.max(J + 4, k));
-          lastTrail = '';
+          pen.trail = '';
           colour = b.colour ?? defaultPlanet;
           bodyPaint.fallback = defaultPlanet;
         } else if (has(b.pid)) {
@@ -456,27 +502,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
         // A body wholly off the surface is not painted; the player's own always is.
         if (own || !offSurface(f, x, y, paintReach(J, bodyPaint) + 1)) paintBody(ctx, x, y, J, colour, bodyPaint);
 
-        if (!own) {
-          const ly = y - J - 6;
-          let label = '';
-          let labelColour = FIELD_FAINT;
-          if (b.name) {
-            label = b.name;
-            labelColour = FIELD_OWN;
-          } else if (b.tag === 'wanderer') {
-            label = massLabel(sc, 'wanderer', m, wandererText, frame);
-            labelColour = WARM_STAR;
-          } else if (b.tag === 'companion') {
-            label = massLabel(sc, 'giant', m, giantText, frame);
-          } else if (z >= 3 && (m >= 0.01 || z >= 6)) {
-            const retro = flag(b.retro);
-            label = massLabel(sc, retro ? 'retro' : 'mass', m, retro ? retroText : massText, frame);
-          }
-          if (label !== '' && textOnSurface(f, label, x, ly)) {
-            ctx.fillStyle = labelColour;
-            drawLabel(fr, label, x, ly);
-          }
-        }
+        if (!own) drawBodyLabel(f, b, m, x, y - J - 6);
       }
     }
 
