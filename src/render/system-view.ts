@@ -45,8 +45,65 @@ import {
 } from './system-scale';
 import { COMET_HEAD, COMET_TAIL, COMET_TAIL_END, DEBRIS_DOT, DRIFTER_TRAIL, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_LABEL, FIELD_OWN, METEOR_TRAIL, OTHER_TRAIL, OWN_TRAIL, PULSAR, REMNANT, ROCK, STREAM, WARM_STAR } from '../ui/palette';
 
+// The system view's sizes, in screen pixels unless named otherwise.
+/** Black holes farther than this from the system's centre, in AU, are not drawn. */
 const HOLE_CUT_AU = 16;
+/** A hole's drawn radius as a share of its reach on the scale, and the least it is drawn at. */
+const HOLE_REACH_SHARE = 0.9;
+const HOLE_MIN_PX = 5;
+/** How far the backdrop's stars bend round a hole, in hole radii. */
+const HOLE_LENS_RADII = 6;
+/** From a hole's edge down to its name. */
+const HOLE_LABEL_GAP = 16;
+/** A meteor stream: its dash and gap, and the arcs across its width it is drawn with. */
 const STREAM_DASH = [1, 5];
+const STREAM_ARCS = 5;
+/** The star: its consuming reach on the scale held within these; a remnant's; a dying star's swell. */
+const STAR_MIN_PX = 6;
+const STAR_MAX_PX = 70;
+const REMNANT_PX = 5;
+const DYING_SWELL = 1.12;
+/** A dying star's colour changes this many times a second. */
+const DYING_BLINKS = 6;
+/** From the star's edge down to its label, and out to the player's halo round it. */
+const STAR_LABEL_GAP = 14;
+const STAR_HALO_GAP = 8;
+/** A comet's tail: at most this long, this long at 1 AU (longer nearer, counted from 0.08 AU), this wide. */
+const TAIL_MAX_PX = 70;
+const TAIL_PX_AT_1AU = 14;
+const TAIL_NEAREST_AU = 0.08;
+const TAIL_WIDTH = 3;
+/** A comet's head. */
+const COMET_HEAD_PX = 2.5;
+/** What a comet and a meteor count as for the moons' and the passes' spacing. */
+const SMALL_GLYPH_PX = 3;
+/** Points kept in a trail: a meteor's, a drifter's, every other body's. */
+const METEOR_TRAIL_POINTS = 14;
+const DRIFTER_TRAIL_POINTS = 4;
+const TRAIL_POINTS = 9;
+/** A glyph's radius as a share of its body's size on the scale. */
+const GLYPH_SHARE = 0.8;
+/** A belt's dot, a meteor's glyph (and its least), the others' glyph, and the player's least. */
+const BELT_MIN_PX = 1.2;
+const BELT_MAX_PX = 20;
+const METEOR_LEAST_PX = 2.5;
+const GLYPH_MIN_PX = 2;
+const GLYPH_MAX_PX = 46;
+const OWN_MIN_PX = 4;
+/** The player's halo reaches at least this far past its glyph. */
+const OWN_HALO_GAP = 4;
+/** From a glyph's top up to its label. */
+const LABEL_GAP = 6;
+/** A nameless body's mass shows from this zoom when it has 0.01 M⊕ or more, and from the next for all. */
+const MASS_LABEL_ZOOM = 3;
+const MASS_LABEL_LEAST = 0.01;
+const ALL_MASS_LABEL_ZOOM = 6;
+/** A moon's gap past its parent's glyph, and its dot. */
+const MOON_GAP = 5;
+const MOON_PX = 1.5;
+/** News marks: their reach as a share of the scale's unit, and their size. */
+const NEWS_REACH_SHARE = 0.25;
+const NEWS_MARK_PX = 16;
 
 function massLabel(s: Scratch, kind: string, m: number, make: (mass: string) => string, frame: number): string {
   let byMass = s.labels.get(kind);
@@ -114,14 +171,14 @@ export function drawSystemView(fr: Frame): void {
       const hp = hoodPos(fr, 'holes', i);
       if (Math.hypot(hp.x, hp.y) > HOLE_CUT_AU) continue;
       const sp = toScreen(f, hp);
-      const v = 0.9 * rho(f, (hood.holes[i] as [number, number, number, number])[3]);
+      const v = HOLE_REACH_SHARE * rho(f, (hood.holes[i] as [number, number, number, number])[3]);
       // At least 5 px, also for a reach that has no place on the scale.
-      holes.push([sp.x, sp.y, v > 5 ? v : 5]);
+      holes.push([sp.x, sp.y, v > HOLE_MIN_PX ? v : HOLE_MIN_PX]);
     }
   }
 
   // The backdrop, bent round the holes.
-  backdrop(fr, holes.map(([x, y, v]) => [x, y, 6 * v] as const));
+  backdrop(fr, holes.map(([x, y, v]) => [x, y, HOLE_LENS_RADII * v] as const));
   if (!sys || !you) return;
 
   ctx.lineWidth = 1;
@@ -203,8 +260,8 @@ function newsLayer(s: Scene): void {
   newsMarks(
     s.fr,
     (p) => toScreen(f, p),
-    (k) => k * f.lin * 0.25,
-    16,
+    (k) => k * f.lin * NEWS_REACH_SHARE,
+    NEWS_MARK_PX,
   );
 }
 
@@ -229,7 +286,7 @@ function holesLayer(s: Scene): void {
   for (const [x, y, v] of s.holes) {
     paintHole(ctx, x, y, v);
     ctx.fillStyle = FIELD_DANGER;
-    drawLabel(s.fr, 'BLACK HOLE', x, y + v + 16, true);
+    drawLabel(s.fr, 'BLACK HOLE', x, y + v + HOLE_LABEL_GAP, true);
   }
 }
 
@@ -257,9 +314,9 @@ function drawStreams(f: SystemFrame, streams: NonNullable<StarSystem['streams']>
   for (const s of streams) {
     // A stream reaching inside the star has no place on the scale.
     if (!(s.r1 >= 0 && s.r2 >= 0)) continue;
-    for (let k = 0; k <= 5; k++) {
+    for (let k = 0; k <= STREAM_ARCS; k++) {
       ctx.beginPath();
-      ctx.arc(f.cx, f.cy, rho(f, s.r1 + ((s.r2 - s.r1) * k) / 5), s.angle - s.width / 2, s.angle + s.width / 2);
+      ctx.arc(f.cx, f.cy, rho(f, s.r1 + ((s.r2 - s.r1) * k) / STREAM_ARCS), s.angle - s.width / 2, s.angle + s.width / 2);
       ctx.stroke();
     }
   }
@@ -270,7 +327,7 @@ function drawStreams(f: SystemFrame, streams: NonNullable<StarSystem['streams']>
 function drawStar(f: SystemFrame, sys: StarSystem, ownId: Id | null | undefined): number {
   const { fr, ctx, cx, cy, t } = f;
   const star = sys.star;
-  const K = clampOrLow(rho(f, config.v2.nbody.starConsumeAu), 6, 70);
+  const K = clampOrLow(rho(f, config.v2.nbody.starConsumeAu), STAR_MIN_PX, STAR_MAX_PX);
   const ttd = sys.dying !== undefined && sys.dying !== null && sys.dying > t ? sys.dying - t : 0;
   const dying = ttd > 0;
   const colours = config.colours;
@@ -278,9 +335,9 @@ function drawStar(f: SystemFrame, sys: StarSystem, ownId: Id | null | undefined)
   const defaultStar = defaultColour(colours.star, colours.defaults.star);
   if (star.kind === 'remnant') starCol = REMNANT;
   else if (star.kind === 'pulsar') starCol = PULSAR;
-  else if (dying) starCol = !f.reduced && Math.floor(6 * t) % 2 !== 0 ? FIELD_DANGER : WARM_STAR;
+  else if (dying) starCol = !f.reduced && Math.floor(DYING_BLINKS * t) % 2 !== 0 ? FIELD_DANGER : WARM_STAR;
   else starCol = star.colour ?? defaultStar;
-  paintBody(ctx, cx, cy, (star.kind === 'remnant' ? 5 : K) * (dying ? 1.12 : 1), starCol, {
+  paintBody(ctx, cx, cy, (star.kind === 'remnant' ? REMNANT_PX : K) * (dying ? DYING_SWELL : 1), starCol, {
     star: true,
     mass: star.mass,
     fallback: defaultStar,
@@ -292,10 +349,10 @@ function drawStar(f: SystemFrame, sys: StarSystem, ownId: Id | null | undefined)
   const name = star.kind === 'remnant' || star.kind === 'pulsar' ? sys.label : star.name || sys.label;
   const starLabel = name ? `${name} · ${kind} · ${solar} M☉` : `${kind} · ${solar} M☉`;
   ctx.fillStyle = dying ? FIELD_DANGER : FIELD_LABEL;
-  drawLabel(fr, starLabel, cx, cy + K + 14, true);
+  drawLabel(fr, starLabel, cx, cy + K + STAR_LABEL_GAP, true);
   if (has(ownId) && star.id === ownId) {
     fr.me = { x: cx, y: cy, r: K };
-    halo(ctx, cx, cy, K, K + 8);
+    halo(ctx, cx, cy, K, K + STAR_HALO_GAP);
   }
   return K;
 }
@@ -313,7 +370,7 @@ const pen: Pen = { trail: '', dot: '' };
 /** A comet at (x, y): its tail away from the star along (ux, uy), rr AU out, and its head. */
 function drawComet(f: SystemFrame, pen: Pen, x: number, y: number, ux: number, uy: number, rr: number): void {
   const ctx = f.ctx;
-  const len = Math.min(70, 14 / Math.max(rr, 0.08));
+  const len = Math.min(TAIL_MAX_PX, TAIL_PX_AT_1AU / Math.max(rr, TAIL_NEAREST_AU));
   const ex = x + ux * len;
   const ey = y + uy * len;
   // The tail of width 3 and the head lie within len/2 + 3 of the tail's middle.
@@ -323,7 +380,7 @@ function drawComet(f: SystemFrame, pen: Pen, x: number, y: number, ux: number, u
   tail.addColorStop(1, COMET_TAIL_END);
   ctx.strokeStyle = tail;
   pen.trail = '';
-  ctx.lineWidth = 3;
+  ctx.lineWidth = TAIL_WIDTH;
   ctx.beginPath();
   ctx.moveTo(x, y);
   ctx.lineTo(ex, ey);
@@ -331,7 +388,7 @@ function drawComet(f: SystemFrame, pen: Pen, x: number, y: number, ux: number, u
   ctx.lineWidth = 1;
   if (pen.dot !== COMET_HEAD) ctx.fillStyle = pen.dot = COMET_HEAD;
   ctx.beginPath();
-  ctx.arc(x, y, 2.5, 0, TAU);
+  ctx.arc(x, y, COMET_HEAD_PX, 0, TAU);
   ctx.fill();
 }
 
@@ -342,7 +399,7 @@ function drawTrail(f: SystemFrame, pen: Pen, b: Body, own: boolean, x: number, y
   let tr: Trail | undefined = fr.trails.get(b.id);
   if (!tr) fr.trails.set(b.id, (tr = { pts: [], seen: frame }));
   tr.seen = frame;
-  const keep = 2 * (meteor ? 14 : b.kind === 'drifter' ? 4 : 9);
+  const keep = 2 * (meteor ? METEOR_TRAIL_POINTS : b.kind === 'drifter' ? DRIFTER_TRAIL_POINTS : TRAIL_POINTS);
   const pts = tr.pts;
   advanceTrail(pts, keep, x, y);
   if (pts.length < 4 || trailOffSurface(f, pts)) return;
@@ -388,7 +445,7 @@ function drawBodyLabel(f: SystemFrame, b: Body, m: number, x: number, ly: number
     labelColour = WARM_STAR;
   } else if (b.tag === 'companion') {
     label = massLabel(sc, 'giant', m, giantText, frame);
-  } else if (z >= 3 && (m >= 0.01 || z >= 6)) {
+  } else if (z >= MASS_LABEL_ZOOM && (m >= MASS_LABEL_LEAST || z >= ALL_MASS_LABEL_ZOOM)) {
     const retro = flag(b.retro);
     label = massLabel(sc, retro ? 'retro' : 'mass', m, retro ? retroText : massText, frame);
   }
@@ -449,10 +506,10 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
     let candFlags = 0;
 
     if (b.kind === 'comet') {
-      pr[i] = 3;
+      pr[i] = SMALL_GLYPH_PX;
       drawComet(f, pen, x, y, ux, uy, rr);
     } else if (b.tag === 'belt') {
-      const dot = clampOrLow(0.8 * kappa(f, rr, b.mass), 1.2, 20);
+      const dot = clampOrLow(GLYPH_SHARE * kappa(f, rr, b.mass), BELT_MIN_PX, BELT_MAX_PX);
       pr[i] = dot;
       if (!offSurface(f, x, y, dot + 1)) {
         if (pen.dot !== DEBRIS_DOT) ctx.fillStyle = pen.dot = DEBRIS_DOT;
@@ -474,11 +531,11 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
       const k = kappa(f, rr, m);
       pen.dot = '';
       if (meteor) {
-        pr[i] = 3;
-        const R = Math.max(2.5, clampOrLow(0.8 * k, 2, 46));
+        pr[i] = SMALL_GLYPH_PX;
+        const R = Math.max(METEOR_LEAST_PX, clampOrLow(GLYPH_SHARE * k, GLYPH_MIN_PX, GLYPH_MAX_PX));
         if (!offSurface(f, x, y, paintReach(R, rockPaint) + 1)) paintBody(ctx, x, y, R, ROCK, rockPaint);
       } else {
-        const J = clampOrLow(0.8 * k, own ? 4 : 2, 46);
+        const J = clampOrLow(GLYPH_SHARE * k, own ? OWN_MIN_PX : GLYPH_MIN_PX, GLYPH_MAX_PX);
         pr[i] = J;
         cand = true;
         candJ = J;
@@ -487,7 +544,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
         let colour: string;
         if (own) {
           fr.me = { x, y, r: J };
-          halo(ctx, x, y, J, Math.max(J + 4, k));
+          halo(ctx, x, y, J, Math.max(J + OWN_HALO_GAP, k));
           pen.trail = '';
           colour = b.colour ?? defaultPlanet;
           bodyPaint.fallback = defaultPlanet;
@@ -502,7 +559,7 @@ function drawBodies(f: SystemFrame, bodies: readonly Body[], ownId: Id | null | 
         // A body wholly off the surface is not painted; the player's own always is.
         if (own || !offSurface(f, x, y, paintReach(J, bodyPaint) + 1)) paintBody(ctx, x, y, J, colour, bodyPaint);
 
-        if (!own) drawBodyLabel(f, b, m, x, y - J - 6);
+        if (!own) drawBodyLabel(f, b, m, x, y - J - LABEL_GAP);
       }
     }
 
@@ -540,12 +597,12 @@ function drawMoons(f: SystemFrame, bodies: readonly Body[]): void {
     const period = b.period || 1;
     const turn = (TAU * ((f.reduced ? (b.epoch ?? 0) : t) - (b.epoch ?? 0))) / period;
     const ang = (b.phase ?? 0) + (flag(b.retro) ? -turn : turn);
-    const dist = (sc.pr[at] as number) + 5;
+    const dist = (sc.pr[at] as number) + MOON_GAP;
     const x = (sc.px[at] as number) + dist * Math.cos(ang);
     const y = (sc.py[at] as number) + dist * Math.sin(ang);
-    if (offSurface(f, x, y, 2.5)) continue;
+    if (offSurface(f, x, y, MOON_PX + 1)) continue;
     ctx.beginPath();
-    ctx.arc(x, y, 1.5, 0, TAU);
+    ctx.arc(x, y, MOON_PX, 0, TAU);
     ctx.fill();
   }
 }
