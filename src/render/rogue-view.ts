@@ -16,13 +16,33 @@ import { DISTANCE_RING, DRIFTER, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_
 /** The neighbour planet's elements, read from its tuple for the solver, one record for all. */
 const planetEl = new OrbitRecord();
 
-
 /** The trail holds this many numbers: 120 positions, x and y interleaved. */
 export const TRAIL_NUMBERS = 240;
 /** AU from the centre to 8 px inside the nearer edge, at zoom 1. */
 export const SPAN_AU = 6;
 export const RINGS_AU: readonly number[] = [1, 4, 12];
 const HEADING_PX = 34;
+// The rogue view's other sizes, in screen pixels.
+/** SPAN_AU reaches this far inside the nearer edge. */
+const EDGE_PX = 8;
+/** The distance rings' dash and gap, and from a ring up to its figure. */
+const RING_DASH = [2, 6];
+const RING_LABEL_GAP = 4;
+/** The player's glyph, and the dashed ring round it. */
+const YOU_PX = 8;
+const YOU_RING_PX = 16;
+const YOU_DASH = [3, 4];
+/** A neighbour planet's orbit is drawn at least this wide; its dot: a player's, one of more than 1 M⊕, a lighter one. */
+const PLANET_ORBIT_MIN_PX = 1;
+const PLAYER_PLANET_PX = 2.5;
+const HEAVY_PLANET_PX = 2.2;
+const PLANET_PX = 1.4;
+/** A star's glyph: this radius, and as much again times the square root of its solar masses; down to its name. */
+const STAR_GLYPH_PX = 3;
+const STAR_LABEL_GAP = 20;
+/** A black hole, and from its centre down to its name. */
+const HOLE_PX = 6;
+const HOLE_LABEL_GAP = 22;
 
 export interface RogueScene {
   you: Player | null;
@@ -37,7 +57,7 @@ export interface RogueScene {
 
 /** Pixels per AU at this zoom on a w × h surface. */
 export function pxPerAu(w: number, h: number, zoom: number): number {
-  return (Math.min(w, h) / 2 - 8) / (SPAN_AU / zoom);
+  return (Math.min(w, h) / 2 - EDGE_PX) / (SPAN_AU / zoom);
 }
 
 export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
@@ -51,7 +71,7 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
   if (grads) grads.ratio = f.ratio;
 
   // Distance rings about the player.
-  ctx.setLineDash([2, 6]);
+  ctx.setLineDash(RING_DASH);
   ctx.strokeStyle = DISTANCE_RING;
   ctx.lineWidth = 1;
   for (const n of RINGS_AU) {
@@ -61,7 +81,7 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
   }
   ctx.setLineDash(NO_DASH);
   ctx.fillStyle = FIELD_FAINT;
-  for (const n of RINGS_AU) drawLabel(f, `${n} AU`, cx, cy - n * k - 4, true);
+  for (const n of RINGS_AU) drawLabel(f, `${n} AU`, cx, cy - n * k - RING_LABEL_GAP, true);
 
   const hood = scene.hood && scene.hood.id === 'flight' ? scene.hood : null;
   if (hood) drawHood(f, hood, ro.x - hood.x, ro.y - hood.y, k, scene);
@@ -90,11 +110,11 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
   ctx.stroke();
 
   const you = scene.you;
-  paintBody(ctx, cx, cy, 8, planetColour(you.colourPlanet), { mass: you.mass ?? 1, shape: you.shape ?? null, ...(grads ? { cache: grads } : {}) });
-  ctx.setLineDash([3, 4]);
+  paintBody(ctx, cx, cy, YOU_PX, planetColour(you.colourPlanet), { mass: you.mass ?? 1, shape: you.shape ?? null, ...(grads ? { cache: grads } : {}) });
+  ctx.setLineDash(YOU_DASH);
   ctx.strokeStyle = REACH_RING;
   ctx.beginPath();
-  ctx.arc(cx, cy, 16, 0, TAU);
+  ctx.arc(cx, cy, YOU_RING_PX, 0, TAU);
   ctx.stroke();
   ctx.setLineDash(NO_DASH);
 }
@@ -126,24 +146,24 @@ function drawHood(f: SurfaceFrame, hood: Neighbourhood, ox: number, oy: number, 
       const [a, , , , epoch, , , mass, isPlayer] = pl;
       ctx.strokeStyle = NEIGHBOUR_PLANET_ORBIT;
       ctx.beginPath();
-      ctx.arc(px, py, Math.max(1, a * k), 0, TAU);
+      ctx.arc(px, py, Math.max(PLANET_ORBIT_MIN_PX, a * k), 0, TAU);
       ctx.stroke();
       keplerElementsInto(at, planetElementsInto(planetEl, pl), f.reduced ? epoch : f.t);
       const mine = flag(isPlayer);
       ctx.fillStyle = mine ? OTHER_PLAYER : mass > myMass ? FIELD_DANGER : DRIFTER;
       ctx.beginPath();
-      ctx.arc(px + at.r * Math.cos(at.angle) * k, py + at.r * Math.sin(at.angle) * k, mine ? 2.5 : mass > 1 ? 2.2 : 1.4, 0, TAU);
+      ctx.arc(px + at.r * Math.cos(at.angle) * k, py + at.r * Math.sin(at.angle) * k, mine ? PLAYER_PLANET_PX : mass > 1 ? HEAVY_PLANET_PX : PLANET_PX, 0, TAU);
       ctx.fill();
     }
-    paintBody(ctx, px, py, 3 + 3 * Math.sqrt(Math.max(0, solarMass)), starFill(kind), starPaint);
+    paintBody(ctx, px, py, STAR_GLYPH_PX + STAR_GLYPH_PX * Math.sqrt(Math.max(0, solarMass)), starFill(kind), starPaint);
     ctx.fillStyle = FIELD_LABEL;
-    drawLabel(f, label, px, py + 20);
+    drawLabel(f, label, px, py + STAR_LABEL_GAP);
   }
   for (const [hx, hy] of hood.holes) {
     const px = cx + (hx - ox) * k;
     const py = cy + (hy - oy) * k;
-    paintHole(ctx, px, py, 6);
+    paintHole(ctx, px, py, HOLE_PX);
     ctx.fillStyle = FIELD_DANGER;
-    drawLabel(f, 'BLACK HOLE', px, py + 22, true);
+    drawLabel(f, 'BLACK HOLE', px, py + HOLE_LABEL_GAP, true);
   }
 }
