@@ -1,4 +1,5 @@
-import { dirname } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -15,6 +16,29 @@ const noMarkup = [
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Build elements with the toolkit; never parse markup.' },
   { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'document.write is not allowed.' },
 ];
+
+// The look is named in one place: a colour written as a literal (#rgb, #rrggbb, #rrggbbaa, rgb(),
+// rgba(), hsl(), hsla()) is refused in src/ outside the palette, so that every colour the field,
+// the splash and the screens draw with has a name there. Tests and fixtures keep their literal
+// expectations, and the test-only canvas doubles write a canvas's own defaults.
+const colourPattern = '/(^|[^&\\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![0-9a-zA-Z])|\\b(rgba?|hsla?)\\(/';
+const colourMessage = 'Name the colour in src/ui/palette.ts (the launch: in its own colours file) and use the name.';
+const noColour = [
+  { selector: `Literal[value=${colourPattern}]`, message: colourMessage },
+  { selector: `TemplateElement[value.raw=${colourPattern}]`, message: colourMessage },
+];
+const colourExempt = [
+  'src/ui/palette.ts',
+  '**/*.test.ts',
+  '**/*.fixture.ts',
+  'src/render/recording-context.ts',
+  'src/render/canvas-rules.ts',
+  'src/render/test-scene.ts',
+];
+// The launch is built on its own and uses nothing of the app, so it names its colours in a file of
+// its own; once that file is there, the rest of the launch is held to it like the app to its palette.
+const launchColours = 'src/launch/colours.ts';
+const launchHasColours = existsSync(join(root, launchColours));
 
 // Imports run one way, so a newcomer can read the code from the bottom up:
 //   src/model <- src/net <- src/app <- src/feedback <- src/render <- src/screens
@@ -46,6 +70,20 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     rules: { 'no-restricted-syntax': ['error', ...noMarkup] },
   },
+  {
+    files: ['src/**/*.ts'],
+    ignores: [...colourExempt, 'src/launch/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...noColour] },
+  },
+  ...(launchHasColours
+    ? [
+        {
+          files: ['src/launch/**/*.ts'],
+          ignores: [...colourExempt, launchColours],
+          rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...noColour] },
+        },
+      ]
+    : []),
   {
     files: ['**/*.ts'],
     plugins: { 'import-x': importX },

@@ -2,19 +2,9 @@
 // each kind of news is drawn in.
 import { state } from '../app/state';
 import type { NewsItem } from '../net/wire';
+import { NEWS_COLOURS, NEWS_OTHER } from '../ui/palette';
 
-/** Colour by news kind; kinds not listed are drawn in NEWS_OTHER. */
-export const NEWS_COLOURS: Readonly<Record<string, string>> = {
-  ignition: '#d4b07a',
-  flare: '#d4b07a',
-  nova: '#e6d8cd',
-  supernova: '#e07a62',
-  torn: '#e07a62',
-  swallowed: '#e07a62',
-  wanderer: '#9fb0b3',
-};
-
-export const NEWS_OTHER = '#c9bab0';
+export { NEWS_COLOURS, NEWS_OTHER };
 
 /** The kind's colour; a kind named like a property every object has ("constructor") is not listed. */
 export function newsColour(kind: string): string {

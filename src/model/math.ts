@@ -8,3 +8,8 @@ export const TAU = Math.PI * 2;
 export function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
+
+/** `v` held within [lo, hi]; a `v` that is no number gives `lo`, so a size drawn from it is always one. */
+export function clampOrLow(v: number, lo: number, hi: number): number {
+  return v > lo ? (v < hi ? v : hi) : lo;
+}

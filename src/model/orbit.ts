@@ -1,6 +1,6 @@
 // Two-body motion between server updates: where a body is on its conic at a given time, the
 // outline of that conic, and the turn of galactic positions about the centre. Every drawn body
-// goes through `keplerInto` on every frame, so it allocates nothing and its loops are capped.
+// goes through `keplerElementsInto` on every frame, so it allocates nothing and its loops are capped.
 import { config } from './config';
 import { TAU as TWO_PI } from './math';
 
@@ -52,9 +52,9 @@ const HYPERBOLIC_STEPS = 60;
 const loose = new OrbitRecord();
 
 /**
- * Writes the body's position at server time `t` into `out` and returns `out`.
- * Elements as the server sends them; a period of 0 or none counts as one second. A retrograde
- * orbit is the mirror image of the prograde one about the periapsis direction.
+ * `keplerElementsInto` for elements held loose, as the verse's bodies keep them: writes the
+ * body's position at server time `t` into `out` and returns `out`. A period of 0 or none counts
+ * as one second. The field fills an `OrbitRecord` and calls `keplerElementsInto` itself.
  */
 export function keplerInto(
   out: Polar,
@@ -79,7 +79,9 @@ export function keplerInto(
 }
 
 /**
- * `keplerInto` for elements held in a record, as the field keeps them for every body. Neither
+ * Writes the body's position at server time `t` into `out` and returns `out`, for elements held
+ * in a record, as the field keeps them for every body. A retrograde orbit is the mirror image of
+ * the prograde one about the periapsis direction; a period of 0 counts as one second. Neither
  * solver is inlined into the frame's loop, and a number handed to a call that is not inlined is
  * boxed anew: read here from the record, the elements cost nothing to hand over.
  */

@@ -2,6 +2,7 @@
 // around black holes as if their gravity bent the light behind them.
 import { seededRandom } from '../model';
 import type { Dust, Frame } from './frame';
+import { BACKDROP_BRIGHT, BACKDROP_FAINT } from '../ui/palette';
 
 /** The 70 grains, drawn from the generator seeded with 7, so the backdrop is the same on every run. */
 export function dustScatter(): Dust[] {
@@ -38,7 +39,7 @@ export function backdrop(f: Frame, lenses: readonly (readonly [number, number, n
         y += (dy / d) * push;
       }
     }
-    const c = k > 0.6 ? '#c9bab01c' : '#937f6d1c';
+    const c = k > 0.6 ? BACKDROP_BRIGHT : BACKDROP_FAINT;
     if (c !== last) ctx.fillStyle = last = c;
     ctx.fillRect(Math.round(x), Math.round(y), 1, 1);
   }

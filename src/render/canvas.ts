@@ -3,6 +3,8 @@
 // starting a frame on a clear surface in the app's font, and getting over a frame that threw.
 import { reportFrameFault } from './frame-fault';
 
+/** The solid line: handed to setLineDash, one array for every call, so that no frame makes one. */
+export const NO_DASH: number[] = [];
 // Above this the backing store would cost more memory and fill time than the eye can use.
 export const MAX_RATIO = 2.5;
 export const SURFACE_FONT = '11px "Syne Mono", monospace';
@@ -47,7 +49,7 @@ export function startFrame(canvas: HTMLCanvasElement, ctx: CanvasRenderingContex
   ctx.textBaseline = 'alphabetic';
   ctx.globalAlpha = 1;
   ctx.lineWidth = 1;
-  ctx.setLineDash([]);
+  ctx.setLineDash(NO_DASH);
 }
 
 /** A frame threw: reported once, and the context left clean for the next frame. */
@@ -55,6 +57,6 @@ export function frameFailed(ctx: CanvasRenderingContext2D, err: unknown): void {
   reportFrameFault(err);
   // A throw can leave saves, dashes or opacity behind.
   ctx.reset?.();
-  ctx.setLineDash([]);
+  ctx.setLineDash(NO_DASH);
   ctx.globalAlpha = 1;
 }

@@ -3,8 +3,11 @@
 // debris near a stranger, the words "CLOSE PASS". The test is over all pairs, so a bound per body
 // turns most pairs away before the exact test, and a grid offers only the pairs whose bounds
 // meet (near-pairs.ts); see drawClosePasses.
-import { CAND, DEBRIS, INNER_AU, NO_DASH, OWN, TAU, kappa, KNEE_SLOPE, type SystemFrame } from './system-scale';
+import { NO_DASH } from './canvas';
+import { TAU } from '../model';
+import { CAND, DEBRIS, INNER_AU, OWN, kappa, KNEE_SLOPE, type SystemFrame } from './system-scale';
 import { forEachNearPair, roomFor } from './near-pairs';
+import { CLOSE_PASS_RING, FIELD_OWN } from '../ui/palette';
 
 const PASS_DASH = [2, 3];
 
@@ -80,7 +83,7 @@ export function drawClosePasses(f: SystemFrame): void {
   ctx.setLineDash(PASS_DASH);
   // Rings and words each keep one colour, set once: a colour set is parsed anew each time, and a
   // crowd of 3000 bodies has passes by the thousand.
-  if (close.length > 0) ctx.strokeStyle = '#b7958c99';
+  if (close.length > 0) ctx.strokeStyle = CLOSE_PASS_RING;
   let worded = false;
   for (let k = 0; k < close.length; k++) {
     const pair = close[k] as number;
@@ -102,7 +105,7 @@ export function drawClosePasses(f: SystemFrame): void {
     ctx.arc(mx, my, gap / 2 + big + 5, 0, TAU);
     ctx.stroke();
     if (!((fi | fj) & DEBRIS) || (fi | fj) & OWN) {
-      if (!worded) ctx.fillStyle = '#b7958c';
+      if (!worded) ctx.fillStyle = FIELD_OWN;
       worded = true;
       ctx.fillText('CLOSE PASS', mx, my + gap / 2 + big + 18);
     }

@@ -1,9 +1,11 @@
 // Effects: the short pictures that game events leave on the field (a swallow's ring and text,
 // a flare round the star, a shock front sweeping the surface), each drawn for EFFECT_LIFE_MS
 // from its stamp; the renderer drops the expired ones from the state's list before each frame.
+import { TAU } from '../model';
 import { EFFECT_LIFE_MS, type EffectEntry } from '../app/state';
 import type { Id } from '../net/wire';
-import { TAU, drawnAt, rho, type SystemFrame } from './system-scale';
+import { drawnAt, rho, type SystemFrame } from './system-scale';
+import { FIELD_DANGER, FIELD_LIGHT } from '../ui/palette';
 
 /**
  * The system view's swallows, flares and shocks, over the bodies; `K` is the star's radius on the
@@ -32,18 +34,18 @@ export function drawEffects(f: SystemFrame, fx: readonly EffectEntry[], starId: 
       }
       const u = v / 0.6;
       ctx.globalAlpha = 1 - u;
-      ctx.strokeStyle = '#d4b07a';
+      ctx.strokeStyle = FIELD_LIGHT;
       ctx.lineWidth = 2;
       ctx.beginPath();
       ctx.arc(x, y, 5 + 24 * u, 0, TAU);
       ctx.stroke();
       if (e.text) {
-        ctx.fillStyle = '#d4b07a';
+        ctx.fillStyle = FIELD_LIGHT;
         ctx.fillText(e.text, x, y - 12 - 14 * u);
       }
     } else if (e.kind === 'flare') {
       ctx.globalAlpha = 0.8 * (1 - v);
-      ctx.strokeStyle = '#d4b07a';
+      ctx.strokeStyle = FIELD_LIGHT;
       ctx.lineWidth = 3;
       ctx.beginPath();
       ctx.arc(cx, cy, K + rho(f, 0.9) * v, 0, TAU);
@@ -56,7 +58,7 @@ export function drawEffects(f: SystemFrame, fx: readonly EffectEntry[], starId: 
       const fx0 = w / 2 + dx * o;
       const fy0 = h / 2 + dy * o;
       ctx.globalAlpha = 0.55 * (1 - Math.abs(v - 0.5));
-      ctx.strokeStyle = '#e07a62';
+      ctx.strokeStyle = FIELD_DANGER;
       ctx.lineWidth = 4;
       ctx.beginPath();
       ctx.moveTo(fx0 + dy * L, fy0 - dx * L);

@@ -2,16 +2,16 @@
 // of arms turns as a rigid pattern; over it the core, the player's place and galactic orbit with
 // its lap time, every other system of the galaxy map with a label kept clear of the others, and
 // the news of the last five minutes with their headlines.
+import { NO_DASH } from './canvas';
 import { VIEW } from '../app/view';
 import { headline, newsColour } from '../feedback/headlines';
-import { config, galacticDrift, nameOr, seededRandom } from '../model';
+import { TAU, clamp, config, galacticDrift, nameOr, seededRandom } from '../model';
 import { backdrop } from './backdrop';
 import type { Frame } from './frame';
 import { drawLabel } from './labels';
 import { OTHER_PLAYER, paintHole, planetColour, textOnSurface } from './painters';
+import { FIELD_BRIGHT, FIELD_FAINT, FIELD_LABEL, GALAXY_ARM_INNER, GALAXY_ARM_OUTER, GALAXY_GLOW, GALAXY_GLOW_END, GALAXY_PATH, GALAXY_SYSTEM_RING } from '../ui/palette';
 
-const TAU = Math.PI * 2;
-const NO_DASH: number[] = [];
 const ORBIT_DASH = [2, 5];
 
 export const ARM_POINTS = 2600;
@@ -27,8 +27,41 @@ const NEWS_SECONDS = 300;
 const NEWS_RING_SECONDS = 3;
 const HEADLINE_SECONDS = 20;
 const FLARE_HEADLINE_ZOOM = 2;
-
-const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+// The galaxy view's sizes, in screen pixels unless named otherwise.
+/** The galaxy's radius lies this far inside the shorter half of the surface. */
+const EDGE_PX = 10;
+/** An arm's star: a square this wide. */
+const ARM_DOT_PX = 1.2;
+/** The core's glow reaches this many core radii. */
+const GLOW_CORE_RADII = 2.4;
+/** The Maw, and from its centre down to its name. */
+const MAW_PX = 5;
+const MAW_LABEL_GAP = 24;
+/** The player's ring and dot, and from its centre up to "YOU ARE HERE". */
+const YOU_RING_PX = 6;
+const YOU_DOT_PX = 2.5;
+const YOU_LABEL_GAP = 12;
+/** The distance line's and the count line's heights above the bottom edge. */
+const DISTANCE_LINE_UP = 72;
+const COUNT_LINE_UP = 58;
+/** Another system's dot (larger with more than one player), its ring, and the gap down to its label. */
+const SYSTEM_DOT_PX = 2.2;
+const CROWDED_DOT_PX = 3;
+const SYSTEM_RING_PX = 5;
+const SYSTEM_LABEL_GAP = 16;
+/** Labels' middles are kept this far from the sides: a system's, a headline's. */
+const SYSTEM_LABEL_SIDE = 70;
+const HEADLINE_SIDE = 90;
+/** A news mark: a fresh one's ring grows from 2 px by 14; then a flare's ring, another's; its dot; its faintest. */
+const FRESH_RING_PX = 2;
+const FRESH_RING_GROWTH_PX = 14;
+const FLARE_RING_PX = 2;
+const NEWS_RING_PX = 4;
+const NEWS_DOT_PX = 1.2;
+const NEWS_LEAST_ALPHA = 0.15;
+const NEWS_ALPHA = 0.7;
+/** From a news mark up to its headline. */
+const HEADLINE_GAP = 10;
 
 /**
  * The arm points as offsets from the centre in AU before the pattern turns, the inner ones
@@ -91,7 +124,7 @@ export function drawGalaxyView(f: Frame): void {
   const z = cam.z;
   const gx = w / 2 + cam.x;
   const gy = h / 2 + cam.y;
-  const s = ((Math.min(w, h) / 2 - 10) / galaxyRadius()) * z;
+  const s = ((Math.min(w, h) / 2 - EDGE_PX) / galaxyRadius()) * z;
 
   backdrop(f);
 
@@ -102,31 +135,31 @@ export function drawGalaxyView(f: Frame): void {
   const arms = armsOf(f);
   const ax = arms.x;
   const ay = arms.y;
-  ctx.fillStyle = '#d4b07a66';
+  ctx.fillStyle = GALAXY_ARM_OUTER;
   for (let i = 0; i < ARM_POINTS; i++) {
-    if (i === arms.inner) ctx.fillStyle = '#c9bab040';
+    if (i === arms.inner) ctx.fillStyle = GALAXY_ARM_INNER;
     const px = ax[i] as number;
     const py = ay[i] as number;
     const x = gx + px * cw - py * sw;
     const y = gy + px * sw + py * cw;
     if (x < -2 || y < -2 || x > w || y > h) continue;
-    ctx.fillRect(x, y, 1.2, 1.2);
+    ctx.fillRect(x, y, ARM_DOT_PX, ARM_DOT_PX);
   }
 
   // The core's glow, the Maw itself and its name.
-  const glow = 2.4 * g.coreRadiusAu * s;
+  const glow = GLOW_CORE_RADII * g.coreRadiusAu * s;
   if (glow > 0 && Number.isFinite(glow)) {
     const grad = ctx.createRadialGradient(gx, gy, 0, gx, gy, glow);
-    grad.addColorStop(0, '#d4b07a55');
-    grad.addColorStop(1, '#d4b07a00');
+    grad.addColorStop(0, GALAXY_GLOW);
+    grad.addColorStop(1, GALAXY_GLOW_END);
     ctx.fillStyle = grad;
     ctx.beginPath();
     ctx.arc(gx, gy, glow, 0, TAU);
     ctx.fill();
   }
-  paintHole(ctx, gx, gy, 5);
-  ctx.fillStyle = '#937f6d';
-  drawLabel(f, 'THE MAW', gx, gy + 24, true);
+  paintHole(ctx, gx, gy, MAW_PX);
+  ctx.fillStyle = FIELD_LABEL;
+  drawLabel(f, 'THE MAW', gx, gy + MAW_LABEL_GAP, true);
 
   // The player: the neighbourhood's centre as received.
   const hood = st.hood;
@@ -138,33 +171,33 @@ export function drawGalaxyView(f: Frame): void {
     youX = gx + hood.x * s;
     youY = gy + hood.y * s;
     ctx.setLineDash(ORBIT_DASH);
-    ctx.strokeStyle = '#b7958c66';
+    ctx.strokeStyle = GALAXY_PATH;
     ctx.lineWidth = 1;
     ctx.beginPath();
     ctx.arc(gx, gy, D * s, 0, TAU);
     ctx.stroke();
     ctx.setLineDash(NO_DASH);
-    ctx.strokeStyle = '#c9bab0';
+    ctx.strokeStyle = FIELD_BRIGHT;
     ctx.beginPath();
-    ctx.arc(youX, youY, 6, 0, TAU);
+    ctx.arc(youX, youY, YOU_RING_PX, 0, TAU);
     ctx.stroke();
     ctx.fillStyle = planetColour(st.you?.colourPlanet ?? 'ROSE');
     ctx.beginPath();
-    ctx.arc(youX, youY, 2.5, 0, TAU);
+    ctx.arc(youX, youY, YOU_DOT_PX, 0, TAU);
     ctx.fill();
-    ctx.fillStyle = '#c9bab0';
-    drawLabel(f, 'YOU ARE HERE', youX, youY - 12, true);
-    ctx.fillStyle = '#937f6d';
-    drawLabel(f, `${Math.round(D)} AU FROM THE MAW · ONE LAP EVERY ${lapHours(D).toFixed(1)} H`, w / 2, h - 72, true);
+    ctx.fillStyle = FIELD_BRIGHT;
+    drawLabel(f, 'YOU ARE HERE', youX, youY - YOU_LABEL_GAP, true);
+    ctx.fillStyle = FIELD_LABEL;
+    drawLabel(f, `${Math.round(D)} AU FROM THE MAW · ONE LAP EVERY ${lapHours(D).toFixed(1)} H`, w / 2, h - DISTANCE_LINE_UP, true);
   }
 
   // The count line takes its place before the systems' labels, which keep clear of it.
   const gal = st.gal;
   if (gal) {
     const others = otherWorlds(gal, st.sys?.id);
-    ctx.fillStyle = '#737078';
-    drawLabel(f, others > 0 ? `${others} OTHER ${others === 1 ? 'WORLD' : 'WORLDS'} ON THE MAP` : 'NO ONE ELSE IS OUT THERE YET', w / 2, h - 58, true);
-    drawSystems(f, gal, s, gx, gy, Number.isFinite(youX + youY) ? [youX, youY - 12] : []);
+    ctx.fillStyle = FIELD_FAINT;
+    drawLabel(f, others > 0 ? `${others} OTHER ${others === 1 ? 'WORLD' : 'WORLDS'} ON THE MAP` : 'NO ONE ELSE IS OUT THERE YET', w / 2, h - COUNT_LINE_UP, true);
+    drawSystems(f, gal, s, gx, gy, Number.isFinite(youX + youY) ? [youX, youY - YOU_LABEL_GAP] : []);
   }
   drawNews(f, s, gx, gy);
 }
@@ -197,14 +230,14 @@ function drawSystems(f: Frame, gal: NonNullable<Frame['st']['gal']>, s: number, 
     if (!Number.isFinite(qx + qy)) continue;
     ctx.fillStyle = OTHER_PLAYER;
     ctx.beginPath();
-    ctx.arc(qx, qy, players > 1 ? 3 : 2.2, 0, TAU);
+    ctx.arc(qx, qy, players > 1 ? CROWDED_DOT_PX : SYSTEM_DOT_PX, 0, TAU);
     ctx.fill();
-    ctx.strokeStyle = '#9fb0b366';
+    ctx.strokeStyle = GALAXY_SYSTEM_RING;
     ctx.beginPath();
-    ctx.arc(qx, qy, 5, 0, TAU);
+    ctx.arc(qx, qy, SYSTEM_RING_PX, 0, TAU);
     ctx.stroke();
     if (!labelled) continue;
-    let ly = qy + 16;
+    let ly = qy + SYSTEM_LABEL_GAP;
     for (let i = 0; i < taken.length; i += 2) {
       if (Math.abs((taken[i] as number) - qx) < LABEL_CLEAR_X && Math.abs((taken[i + 1] as number) - ly) < LABEL_CLEAR_Y) {
         ly += LABEL_STEP;
@@ -215,7 +248,7 @@ function drawSystems(f: Frame, gal: NonNullable<Frame['st']['gal']>, s: number, 
     taken.push(qx, ly);
     const name = players > 1 ? `${nameOr(sys[4], 'SYSTEM')} +${players - 1}` : nameOr(sys[4], 'SYSTEM');
     const label = typeof sys[3] === 'string' && sys[3] !== '' ? `${name} · ${sys[3]}` : name;
-    const lx = clamp(qx, 70, w - 70);
+    const lx = clamp(qx, SYSTEM_LABEL_SIDE, w - SYSTEM_LABEL_SIDE);
     if (textOnSurface(f, label, lx, ly)) {
       ctx.fillStyle = OTHER_PLAYER;
       drawLabel(f, label, lx, ly, true);
@@ -238,22 +271,22 @@ function drawNews(f: Frame, s: number, gx: number, gy: number): void {
     const colour = newsColour(item.kind);
     const flare = item.kind === 'flare';
     const fresh = age < NEWS_RING_SECONDS;
-    const alpha = fresh ? 1 : Math.max(0.15, 0.7 * (1 - age / NEWS_SECONDS));
+    const alpha = fresh ? 1 : Math.max(NEWS_LEAST_ALPHA, NEWS_ALPHA * (1 - age / NEWS_SECONDS));
     ctx.globalAlpha = alpha;
     ctx.strokeStyle = colour;
     ctx.fillStyle = colour;
     ctx.beginPath();
-    ctx.arc(nx, ny, fresh ? 2 + 14 * (age / NEWS_RING_SECONDS) : flare ? 2 : 4, 0, TAU);
+    ctx.arc(nx, ny, fresh ? FRESH_RING_PX + FRESH_RING_GROWTH_PX * (age / NEWS_RING_SECONDS) : flare ? FLARE_RING_PX : NEWS_RING_PX, 0, TAU);
     ctx.stroke();
     if (fresh || !flare) {
       ctx.beginPath();
-      ctx.arc(nx, ny, 1.2, 0, TAU);
+      ctx.arc(nx, ny, NEWS_DOT_PX, 0, TAU);
       ctx.fill();
     }
     ctx.globalAlpha = 1;
     if (age < HEADLINE_SECONDS && (!flare || z >= FLARE_HEADLINE_ZOOM)) {
       const text = headline(item, own);
-      if (text !== '') drawLabel(f, text, clamp(nx, 90, w - 90), ny - 10, true);
+      if (text !== '') drawLabel(f, text, clamp(nx, HEADLINE_SIDE, w - HEADLINE_SIDE), ny - HEADLINE_GAP, true);
     }
   }
   ctx.globalAlpha = 1;

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { state } from '../app/state';
-import { keplerPosition, type Polar } from '../model';
-import type { Body, Id, Neighbourhood } from '../net/wire';
+import { OrbitRecord, keplerElementsInto, keplerPosition, type Polar } from '../model';
+import type { Body, Id, NeighbourPlanet, Neighbourhood } from '../net/wire';
 import type { Elements, Held } from './frame';
-import { hoodPos, where } from './motion';
+import { hoodPos, planetElementsInto, where } from './motion';
 import { clock, frameAt, setUpScene } from './test-scene';
 
 function cart(p: { r: number; angle: number }): [number, number] {
@@ -242,5 +242,20 @@ describe('hoodPos', () => {
     f.ms += 500;
     f.reduced = true;
     expect(hoodPos(f, 'stars', 0)).toEqual({ x: 1, y: 2 });
+  });
+});
+
+describe('a neighbour planet read from its tuple', () => {
+  // The tuple holds period before retro, the reverse of an orbit update: a slip puts the planet
+  // on the wrong side of its star.
+  it.each<[string, NeighbourPlanet]>([
+    ['prograde, eccentric', [2, 0.3, 0.5, 1, 10, 40, 0, 1, 0]],
+    ['retrograde', [3, 0.1, 2, 0.2, 5, 90, 1, 2, 1]],
+    ['a period of 0, as one second', [1.5, 0.6, 0, 0, 0, 0, 0, 1, 0]],
+  ])('%s: where the loose elements put it', (_, pl) => {
+    const got = keplerElementsInto({ r: 0, angle: 0 }, planetElementsInto(new OrbitRecord(), pl), 123.4);
+    const want = keplerPosition(pl[0], pl[1], pl[2], pl[3], pl[4], pl[5], pl[6] === 1, 123.4);
+    expect(got.r).toBeCloseTo(want.r, 12);
+    expect(got.angle).toBeCloseTo(want.angle, 12);
   });
 });

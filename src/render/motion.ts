@@ -3,7 +3,7 @@
 // along their last step until the next snapshot (`hoodPos`). Both read the frame's moment and
 // reduced-motion switch, never a clock.
 import { OrbitRecord, keplerElementsInto, type Polar } from '../model';
-import type { Body } from '../net/wire';
+import { flag, type Body, type NeighbourPlanet } from '../net/wire';
 import type { Elements, Frame, Vec } from './frame';
 
 const BLEND_MS = 350;
@@ -18,6 +18,18 @@ export function elementsInto(out: Elements, b: Body): Elements {
   out.epoch = b.epoch ?? 0;
   out.period = b.period || 1;
   out.retro = Boolean(b.retro);
+  return out;
+}
+
+/** A neighbour planet's elements as the neighbourhood sends them, a period of 0 counted as 1. */
+export function planetElementsInto(out: Elements, pl: NeighbourPlanet): Elements {
+  out.a = pl[0];
+  out.e = pl[1];
+  out.w = pl[2];
+  out.phase = pl[3];
+  out.epoch = pl[4];
+  out.period = pl[5] || 1;
+  out.retro = flag(pl[6]);
   return out;
 }
 

@@ -1,6 +1,6 @@
 // Where news happened, relative to the neighbourhood's centre, and the marks that show it in
 // the system and neighbourhood views for the first 40 seconds.
-import { config, galacticDrift } from '../model';
+import { TAU, config, galacticDrift } from '../model';
 import { newsColour } from '../feedback/headlines';
 import type { NewsItem } from '../net/wire';
 import type { Frame, Vec } from './frame';
@@ -89,14 +89,14 @@ export function newsMarks(f: Frame, toScreen: (p: Vec) => Vec, auToPixels: (au: 
       ctx.globalAlpha = alpha = 1 - p;
       if (width !== 2) ctx.lineWidth = width = 2;
       ctx.beginPath();
-      ctx.arc(x, y, 4 + 26 * p, 0, Math.PI * 2);
+      ctx.arc(x, y, 4 + 26 * p, 0, TAU);
       ctx.stroke();
     }
     if (shock) {
       ctx.globalAlpha = alpha = 0.5 * (1 - travelled / reach);
       if (width !== 1) ctx.lineWidth = width = 1;
       ctx.beginPath();
-      ctx.arc(x, y, Math.max(1, auToPixels(travelled)), 0, Math.PI * 2);
+      ctx.arc(x, y, Math.max(1, auToPixels(travelled)), 0, TAU);
       ctx.stroke();
     }
     if (alpha !== 1) ctx.globalAlpha = alpha = 1;

@@ -1,13 +1,14 @@
 // The painters every drawing surface of the app shares (the field, the rogue, escape and account
 // screens), and the field's fixed colours. Painters take any 2D context and leave its fill,
 // stroke and width as they set them; callers set what they draw next.
+import { NO_DASH } from './canvas';
 import { config } from '../model/config';
+import { TAU } from '../model/math';
 import type { ShapePoint } from '../net/wire';
+import { ACCRETION_ARC, BLACK, BROWN_GLOW, BROWN_GLOW_END, FIELD_BRIGHT, GIANT_BANDS, HALO_INNER, HOLE_FACE, HOLE_LIGHT, HOLE_LIGHT_CLEAR, HOLE_RIM, OTHER_PLAYER, PULSAR, REACH_RING, REMNANT, STAR_CORE, WARM_STAR } from '../ui/palette';
 
-/** Other players' bodies and map markers. */
-export const OTHER_PLAYER = '#9fb0b3';
-/** Given in turn, in drawing order, to the bodies that belong to no player. */
-export const DRIFTER_GREYS: readonly string[] = ['#5f6a6b', '#837f73'];
+// The painters hand on the two body colours the views pick beside the painters' own.
+export { DRIFTER_GREYS, OTHER_PLAYER } from '../ui/palette';
 /** The irregular outline of meteors: (angle from straight up, clockwise; radius factor). */
 export const ROCK_SHAPE: readonly ShapePoint[] = [
   [0, 1],
@@ -17,10 +18,9 @@ export const ROCK_SHAPE: readonly ShapePoint[] = [
   [4.9, 0.9],
 ];
 
-const TAU = Math.PI * 2;
 
 /** What the painters fall back to when neither a colour nor its fall-back can be used. */
-const NEUTRAL = '#c9bab0';
+const NEUTRAL = FIELD_BRIGHT;
 
 /** True for "#rrggbb", the one form the painters can append opacity digits to. */
 export function isPaintColour(c: unknown): c is string {
@@ -32,10 +32,10 @@ function usable(colour: string, fallback: string | undefined): string {
 }
 
 export function starColour(kind: string | undefined): string {
-  if (kind === 'pulsar') return '#a9b3c6';
-  if (kind === 'remnant') return '#dfe6ee';
+  if (kind === 'pulsar') return PULSAR;
+  if (kind === 'remnant') return REMNANT;
   const stars = config.colours.star;
-  return (kind === 'player_star' ? stars.EMBER : stars.OCHRE) ?? '#d4936a';
+  return (kind === 'player_star' ? stars.EMBER : stars.OCHRE) ?? WARM_STAR;
 }
 
 /**
@@ -151,7 +151,7 @@ function starGlow(ctx: CanvasRenderingContext2D, x: number, y: number, r: number
 
 function starDisc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, colour: string): CanvasGradient {
   const g = ctx.createRadialGradient(x - 0.3 * r, y - 0.3 * r, 0.1 * r, x, y, r);
-  g.addColorStop(0, '#fff6e6');
+  g.addColorStop(0, STAR_CORE);
   g.addColorStop(0.45, colour);
   g.addColorStop(1, colour + 'cc');
   return g;
@@ -159,8 +159,8 @@ function starDisc(ctx: CanvasRenderingContext2D, x: number, y: number, r: number
 
 function brownGlow(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): CanvasGradient {
   const g = ctx.createRadialGradient(x, y, 0.6 * r, x, y, 2 * r);
-  g.addColorStop(0, '#a4463a55');
-  g.addColorStop(1, '#a4463a00');
+  g.addColorStop(0, BROWN_GLOW);
+  g.addColorStop(1, BROWN_GLOW_END);
   return g;
 }
 
@@ -168,7 +168,7 @@ function litFill(ctx: CanvasRenderingContext2D, x: number, y: number, r: number,
   const g = ctx.createRadialGradient(x - 0.45 * r, y - 0.45 * r, 0.1 * r, x, y, 1.3 * r);
   g.addColorStop(0, colour);
   g.addColorStop(0.7, colour);
-  g.addColorStop(1, '#000000');
+  g.addColorStop(1, BLACK);
   return g;
 }
 
@@ -344,7 +344,7 @@ function paintUnit(ctx: CanvasRenderingContext2D, colour: string, opts: PaintOpt
 }
 
 function bands(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
-  ctx.fillStyle = '#00000033';
+  ctx.fillStyle = GIANT_BANDS;
   ctx.fillRect(x - r, y - 0.35 * r, 2 * r, 0.22 * r);
   ctx.fillRect(x - r, y + 0.2 * r, 2 * r, 0.3 * r);
 }
@@ -353,20 +353,20 @@ function bands(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): 
 export function paintHole(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
   if (!(r > 0) || !Number.isFinite(x + y + r)) return;
   const light = ctx.createRadialGradient(x, y, r, x, y, 3.2 * r);
-  light.addColorStop(0, '#c9bab000');
-  light.addColorStop(0.35, '#c9bab022');
-  light.addColorStop(1, '#c9bab000');
+  light.addColorStop(0, HOLE_LIGHT_CLEAR);
+  light.addColorStop(0.35, HOLE_LIGHT);
+  light.addColorStop(1, HOLE_LIGHT_CLEAR);
   ctx.fillStyle = light;
   disc(ctx, x, y, 3.2 * r);
   ctx.fill();
-  ctx.fillStyle = '#000';
+  ctx.fillStyle = HOLE_FACE;
   disc(ctx, x, y, r);
   ctx.fill();
-  ctx.strokeStyle = '#e6d8cdcc';
+  ctx.strokeStyle = HOLE_RIM;
   ctx.lineWidth = 1;
   disc(ctx, x, y, r + 1.5);
   ctx.stroke();
-  ctx.strokeStyle = '#a46f6766';
+  ctx.strokeStyle = ACCRETION_ARC;
   ctx.beginPath();
   ctx.arc(x, y, 1.9 * r, -0.6, 2.4);
   ctx.stroke();
@@ -375,13 +375,13 @@ export function paintHole(ctx: CanvasRenderingContext2D, x: number, y: number, r
 /** The dashed ring round the player's glyph, and its faint solid edge. */
 export function halo(ctx: CanvasRenderingContext2D, x: number, y: number, r: number, reach: number): void {
   ctx.setLineDash([3, 4]);
-  ctx.strokeStyle = '#c9bab0b3';
+  ctx.strokeStyle = REACH_RING;
   ctx.lineWidth = 1;
   ctx.beginPath();
   ctx.arc(x, y, Math.max(r + 5, reach), 0, TAU);
   ctx.stroke();
-  ctx.setLineDash([]);
-  ctx.strokeStyle = '#c9bab040';
+  ctx.setLineDash(NO_DASH);
+  ctx.strokeStyle = HALO_INNER;
   ctx.beginPath();
   ctx.arc(x, y, r + 3, 0, TAU);
   ctx.stroke();

@@ -2,14 +2,19 @@
 // its "flight" neighbourhood around it, distance rings, the trail it leaves and its heading
 // against the galaxy's rotation. A free function of the frame and the scene; the trail is the
 // one thing it writes, one position per frame.
+import { NO_DASH } from './canvas';
 import { config, flightDiskRadiusAu } from '../model/config';
-import { againstRotation, keplerInto, type Polar } from '../model/orbit';
+import { TAU } from '../model/math';
+import { OrbitRecord, againstRotation, keplerElementsInto, type Polar } from '../model/orbit';
 import { flag, type Neighbourhood, type Player } from '../net/wire';
 import { OTHER_PLAYER, paintBody, paintHole, planetColour, type GradientCache } from './painters';
 import { drawLabel } from './labels';
+import { planetElementsInto } from './motion';
 import type { SurfaceFrame } from './surface';
+import { DISTANCE_RING, DRIFTER, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_LABEL, NEIGHBOUR_PLANET_ORBIT, PULSAR, REACH_RING, REMNANT, ROGUE_STAR_RING, ROGUE_TRAIL, WARM_STAR } from '../ui/palette';
 
-const TAU = Math.PI * 2;
+/** The neighbour planet's elements, read from its tuple for the solver, one record for all. */
+const planetEl = new OrbitRecord();
 
 /** The trail holds this many numbers: 120 positions, x and y interleaved. */
 export const TRAIL_NUMBERS = 240;
@@ -17,6 +22,27 @@ export const TRAIL_NUMBERS = 240;
 export const SPAN_AU = 6;
 export const RINGS_AU: readonly number[] = [1, 4, 12];
 const HEADING_PX = 34;
+// The rogue view's other sizes, in screen pixels.
+/** SPAN_AU reaches this far inside the nearer edge. */
+const EDGE_PX = 8;
+/** The distance rings' dash and gap, and from a ring up to its figure. */
+const RING_DASH = [2, 6];
+const RING_LABEL_GAP = 4;
+/** The player's glyph, and the dashed ring round it. */
+const YOU_PX = 8;
+const YOU_RING_PX = 16;
+const YOU_DASH = [3, 4];
+/** A neighbour planet's orbit is drawn at least this wide; its dot: a player's, one of more than 1 M⊕, a lighter one. */
+const PLANET_ORBIT_MIN_PX = 1;
+const PLAYER_PLANET_PX = 2.5;
+const HEAVY_PLANET_PX = 2.2;
+const PLANET_PX = 1.4;
+/** A star's glyph: this radius, and as much again times the square root of its solar masses; down to its name. */
+const STAR_GLYPH_PX = 3;
+const STAR_LABEL_GAP = 20;
+/** A black hole, and from its centre down to its name. */
+const HOLE_PX = 6;
+const HOLE_LABEL_GAP = 22;
 
 export interface RogueScene {
   you: Player | null;
@@ -31,7 +57,7 @@ export interface RogueScene {
 
 /** Pixels per AU at this zoom on a w × h surface. */
 export function pxPerAu(w: number, h: number, zoom: number): number {
-  return (Math.min(w, h) / 2 - 8) / (SPAN_AU / zoom);
+  return (Math.min(w, h) / 2 - EDGE_PX) / (SPAN_AU / zoom);
 }
 
 export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
@@ -45,17 +71,17 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
   if (grads) grads.ratio = f.ratio;
 
   // Distance rings about the player.
-  ctx.setLineDash([2, 6]);
-  ctx.strokeStyle = '#41282880';
+  ctx.setLineDash(RING_DASH);
+  ctx.strokeStyle = DISTANCE_RING;
   ctx.lineWidth = 1;
   for (const n of RINGS_AU) {
     ctx.beginPath();
     ctx.arc(cx, cy, n * k, 0, TAU);
     ctx.stroke();
   }
-  ctx.setLineDash([]);
-  ctx.fillStyle = '#737078';
-  for (const n of RINGS_AU) drawLabel(f, `${n} AU`, cx, cy - n * k - 4, true);
+  ctx.setLineDash(NO_DASH);
+  ctx.fillStyle = FIELD_FAINT;
+  for (const n of RINGS_AU) drawLabel(f, `${n} AU`, cx, cy - n * k - RING_LABEL_GAP, true);
 
   const hood = scene.hood && scene.hood.id === 'flight' ? scene.hood : null;
   if (hood) drawHood(f, hood, ro.x - hood.x, ro.y - hood.y, k, scene);
@@ -64,7 +90,7 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
   const trail = scene.trail;
   trail.push(ro.x, ro.y);
   if (trail.length > TRAIL_NUMBERS) trail.splice(0, trail.length - TRAIL_NUMBERS);
-  ctx.strokeStyle = '#b7958c80';
+  ctx.strokeStyle = ROGUE_TRAIL;
   ctx.beginPath();
   for (let i = 0; i < trail.length; i += 2) {
     const x = cx + ((trail[i] as number) - ro.x) * k;
@@ -77,26 +103,26 @@ export function drawRogue(f: SurfaceFrame, scene: RogueScene): void {
   // The heading against the stream; at rest in the stream it has no length.
   const [rx, ry] = againstRotation(ro.x, ro.y, ro.vx, ro.vy);
   const len = Math.hypot(rx, ry) || 1;
-  ctx.strokeStyle = '#c9bab0';
+  ctx.strokeStyle = FIELD_BRIGHT;
   ctx.beginPath();
   ctx.moveTo(cx, cy);
   ctx.lineTo(cx + (rx / len) * HEADING_PX, cy + (ry / len) * HEADING_PX);
   ctx.stroke();
 
   const you = scene.you;
-  paintBody(ctx, cx, cy, 8, planetColour(you.colourPlanet), { mass: you.mass ?? 1, shape: you.shape ?? null, ...(grads ? { cache: grads } : {}) });
-  ctx.setLineDash([3, 4]);
-  ctx.strokeStyle = '#c9bab0b3';
+  paintBody(ctx, cx, cy, YOU_PX, planetColour(you.colourPlanet), { mass: you.mass ?? 1, shape: you.shape ?? null, ...(grads ? { cache: grads } : {}) });
+  ctx.setLineDash(YOU_DASH);
+  ctx.strokeStyle = REACH_RING;
   ctx.beginPath();
-  ctx.arc(cx, cy, 16, 0, TAU);
+  ctx.arc(cx, cy, YOU_RING_PX, 0, TAU);
   ctx.stroke();
-  ctx.setLineDash([]);
+  ctx.setLineDash(NO_DASH);
 }
 
 function starFill(kind: string): string {
-  if (kind === 'pulsar') return '#a9b3c6';
-  if (kind === 'remnant') return '#dfe6ee';
-  return config.colours.star.OCHRE ?? '#d4936a';
+  if (kind === 'pulsar') return PULSAR;
+  if (kind === 'remnant') return REMNANT;
+  return config.colours.star.OCHRE ?? WARM_STAR;
 }
 
 /** The neighbourhood's stars with their disks and planets, and its black holes. */
@@ -112,32 +138,32 @@ function drawHood(f: SurfaceFrame, hood: Neighbourhood, ox: number, oy: number, 
     const [label, sx, sy, solarMass, kind, , planets] = star;
     const px = cx + (sx - ox) * k;
     const py = cy + (sy - oy) * k;
-    ctx.strokeStyle = '#b7958c33';
+    ctx.strokeStyle = ROGUE_STAR_RING;
     ctx.beginPath();
     ctx.arc(px, py, disk, 0, TAU);
     ctx.stroke();
     for (const pl of planets ?? []) {
-      const [a, e, pw, phase, epoch, period, retro, mass, isPlayer] = pl;
-      ctx.strokeStyle = '#41282866';
+      const [a, , , , epoch, , , mass, isPlayer] = pl;
+      ctx.strokeStyle = NEIGHBOUR_PLANET_ORBIT;
       ctx.beginPath();
-      ctx.arc(px, py, Math.max(1, a * k), 0, TAU);
+      ctx.arc(px, py, Math.max(PLANET_ORBIT_MIN_PX, a * k), 0, TAU);
       ctx.stroke();
-      keplerInto(at, a, e, pw, phase, epoch, period, flag(retro), f.reduced ? epoch : f.t);
+      keplerElementsInto(at, planetElementsInto(planetEl, pl), f.reduced ? epoch : f.t);
       const mine = flag(isPlayer);
-      ctx.fillStyle = mine ? OTHER_PLAYER : mass > myMass ? '#e07a62' : '#837f73';
+      ctx.fillStyle = mine ? OTHER_PLAYER : mass > myMass ? FIELD_DANGER : DRIFTER;
       ctx.beginPath();
-      ctx.arc(px + at.r * Math.cos(at.angle) * k, py + at.r * Math.sin(at.angle) * k, mine ? 2.5 : mass > 1 ? 2.2 : 1.4, 0, TAU);
+      ctx.arc(px + at.r * Math.cos(at.angle) * k, py + at.r * Math.sin(at.angle) * k, mine ? PLAYER_PLANET_PX : mass > 1 ? HEAVY_PLANET_PX : PLANET_PX, 0, TAU);
       ctx.fill();
     }
-    paintBody(ctx, px, py, 3 + 3 * Math.sqrt(Math.max(0, solarMass)), starFill(kind), starPaint);
-    ctx.fillStyle = '#937f6d';
-    drawLabel(f, label, px, py + 20);
+    paintBody(ctx, px, py, STAR_GLYPH_PX + STAR_GLYPH_PX * Math.sqrt(Math.max(0, solarMass)), starFill(kind), starPaint);
+    ctx.fillStyle = FIELD_LABEL;
+    drawLabel(f, label, px, py + STAR_LABEL_GAP);
   }
   for (const [hx, hy] of hood.holes) {
     const px = cx + (hx - ox) * k;
     const py = cy + (hy - oy) * k;
-    paintHole(ctx, px, py, 6);
-    ctx.fillStyle = '#e07a62';
-    drawLabel(f, 'BLACK HOLE', px, py + 22, true);
+    paintHole(ctx, px, py, HOLE_PX);
+    ctx.fillStyle = FIELD_DANGER;
+    drawLabel(f, 'BLACK HOLE', px, py + HOLE_LABEL_GAP, true);
   }
 }

@@ -1,16 +1,19 @@
 // The system view's neighbourhood layer: the neighbour stars with their planets' orbits, and
 // the player's star's own path round the galaxy, bending towards the Maw at its centre.
+import { NO_DASH } from './canvas';
 import type { ClientState } from '../app/state';
-import { config, glyphRadius, keplerInto, nameOr, orbitPath, type Polar } from '../model';
+import { OrbitRecord, TAU, clampOrLow, config, glyphRadius, keplerElementsInto, nameOr, orbitPath, type Polar } from '../model';
 import { flag } from '../net/wire';
 import { drawLabel } from './labels';
-import { hoodPos } from './motion';
+import { hoodPos, planetElementsInto } from './motion';
 import { OTHER_PLAYER, offSurface, paintBody, starColour, textOnSurface, type PaintOptions } from './painters';
-import { INNER_AU, NO_DASH, TAU, clamp, rho, toScreen, type SystemFrame } from './system-scale';
+import { INNER_AU, rho, toScreen, type SystemFrame } from './system-scale';
+import { DRIFTER, FIELD_LABEL, FIELD_OWN, GALACTIC_PATH, NEIGHBOUR_ORBIT } from '../ui/palette';
+
+/** The neighbour planet's elements, read from its tuple for the solver, one record for all. */
+const planetEl = new OrbitRecord();
 
 const GALACTIC_DASH = [2, 7];
-const NEIGHBOUR_ORBIT = '#41282880';
-const NEIGHBOUR_LABEL = '#937f6d';
 
 export type Hood = NonNullable<ClientState['hood']>;
 
@@ -43,9 +46,7 @@ export function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
         const a = pl[0];
         const e = pl[1];
         const pw = pl[2];
-        const phase = pl[3];
         const epoch = pl[4];
-        const period = pl[5];
         const retro = pl[6];
         const isPlayer = pl[8];
         const back = flag(retro);
@@ -87,7 +88,7 @@ export function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
           }
           ctx.stroke();
         }
-        const kp = keplerInto(spot, a, e, pw, phase, epoch, period || 1, back, when ? epoch : t);
+        const kp = keplerElementsInto(spot, planetElementsInto(planetEl, pl), when ? epoch : t);
         // On the screen as toScreen would put it, without a new record for each planet.
         const qx = sp.x + kp.r * Math.cos(kp.angle);
         const qy = sp.y + kp.r * Math.sin(kp.angle);
@@ -98,7 +99,7 @@ export function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
         const mine = flag(isPlayer);
         const dot = mine ? 2.5 : 1.5;
         if (offSurface(f, x, y, dot + 1)) continue;
-        const dotColour = mine ? OTHER_PLAYER : '#837f73';
+        const dotColour = mine ? OTHER_PLAYER : DRIFTER;
         if (fill !== dotColour) ctx.fillStyle = fill = dotColour;
         ctx.beginPath();
         ctx.arc(x, y, dot, 0, TAU);
@@ -117,7 +118,7 @@ export function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
     if (D < 5 || players > 0) {
       const label = players > 0 ? `${nameOr(star[0], 'STAR')} · ${players}` : nameOr(star[0], 'STAR');
       if (textOnSurface(f, label, sq.x, sq.y + 22)) {
-        if (fill !== NEIGHBOUR_LABEL) ctx.fillStyle = fill = NEIGHBOUR_LABEL;
+        if (fill !== FIELD_LABEL) ctx.fillStyle = fill = FIELD_LABEL;
         drawLabel(fr, label, sq.x, sq.y + 22);
       }
     }
@@ -135,7 +136,7 @@ export function drawGalacticOrbit(f: SystemFrame, hood: Hood): void {
   const my = -hood.y / G;
   const B = Math.max(w, h);
   ctx.setLineDash(GALACTIC_DASH);
-  ctx.strokeStyle = '#b7958c40';
+  ctx.strokeStyle = GALACTIC_PATH;
   ctx.beginPath();
   for (let j = -40; j <= 40; j++) {
     const s = (j / 40) * B;
@@ -149,14 +150,14 @@ export function drawGalacticOrbit(f: SystemFrame, hood: Hood): void {
   ctx.setLineDash(NO_DASH);
   const ax = cx + 0.92 * d * tx;
   const ay = cy + 0.92 * d * ty;
-  ctx.fillStyle = '#b7958c';
+  ctx.fillStyle = FIELD_OWN;
   ctx.beginPath();
   ctx.moveTo(ax + 9 * tx, ay + 9 * ty);
   ctx.lineTo(ax - 4 * ty, ay + 4 * tx);
   ctx.lineTo(ax + 4 * ty, ay - 4 * tx);
   ctx.closePath();
   ctx.fill();
-  ctx.fillStyle = '#937f6d';
+  ctx.fillStyle = FIELD_LABEL;
   drawLabel(fr, "YOUR STAR'S ORBIT", cx + 0.7 * d * tx - 14 * mx, cy + 0.7 * d * ty - 14 * my, true);
-  drawLabel(fr, `THE MAW · ${Math.round(G)} AU`, clamp(cx + 1.05 * d * mx, 60, w - 60), clamp(cy + 1.05 * d * my, 14, h - 8), true);
+  drawLabel(fr, `THE MAW · ${Math.round(G)} AU`, clampOrLow(cx + 1.05 * d * mx, 60, w - 60), clampOrLow(cy + 1.05 * d * my, 14, h - 8), true);
 }

@@ -1,10 +1,12 @@
 // The system view's orbit outlines, round the star, for every body without a parent. An outline
 // is made once and kept while its elements and the scale hold; while the star point holds still
 // it is kept where it is drawn, and while the camera moves it is moved there by the transform.
-import { orbitPath } from '../model';
+import { NO_DASH } from './canvas';
+import { TAU, orbitPath } from '../model';
 import { flag, type Body, type Id } from '../net/wire';
 import { sweepUnseen } from './kept';
-import { NO_DASH, TAU, has, rho, type SystemFrame } from './system-scale';
+import { has, rho, type SystemFrame } from './system-scale';
+import { COMET_ORBIT, ORBIT, OWN_ORBIT, RETRO_ORBIT, WANDERER_ORBIT } from '../ui/palette';
 
 const ORBIT_DASH = [4, 6];
 
@@ -30,14 +32,14 @@ export function drawOrbits(f: SystemFrame, bodies: readonly Body[], ownId: Id | 
     const comet = b.kind === 'comet' || b.kind === 'rock';
     const wanderer = b.tag === 'wanderer';
     const orbitColour = own
-      ? '#b7958c59'
+      ? OWN_ORBIT
       : wanderer
-        ? '#d4936a80'
+        ? WANDERER_ORBIT
         : comet
-          ? '#9fb0b340'
+          ? COMET_ORBIT
           : retro
-            ? '#5a3a5a99'
-            : '#41282899';
+            ? RETRO_ORBIT
+            : ORBIT;
     // Only this loop strokes here, so a colour already in force need not be parsed again.
     if (orbitColour !== lastOrbit) ctx.strokeStyle = lastOrbit = orbitColour;
     const dashed = comet || wanderer;

@@ -11,8 +11,6 @@ import type { Seen } from './kept';
 import { nearPairs, type NearPairs } from './near-pairs';
 import { gradientCache, type GradientCache } from './painters';
 
-export const TAU = Math.PI * 2;
-export const NO_DASH: number[] = [];
 
 /** Numbers per close-pass candidate in `cand`, and its flags. */
 export const CAND = 9;
@@ -147,10 +145,6 @@ function scratchOf(fr: Frame): Scratch {
   return s;
 }
 
-/** v held within [lo, hi]; a v that is no number gives lo, so a radius is always one. */
-export function clamp(v: number, lo: number, hi: number): number {
-  return v > lo ? (v < hi ? v : hi) : lo;
-}
 
 export function has(v: unknown): boolean {
   return v !== undefined && v !== null;

@@ -13,6 +13,7 @@ import { flag } from '../net/wire';
 import { paintBody } from '../render/painters';
 import { backButton, button, led, make, pocketWindow, screen, textEl, waitingScreen } from '../ui/toolkit';
 import { listenWhile } from '../ui/lifetime';
+import { NO_COLOUR } from '../ui/palette';
 import { signInAction } from './signin';
 
 export type ColourKind = 'planet' | 'star';
@@ -31,7 +32,7 @@ export const COLOURS_NOTE = 'Everyone in the verse sees your colours. Threat and
 export function colourValue(table: ColourTable, name: string, fallback: string): string {
   if (Object.hasOwn(table, name)) return table[name]!;
   if (Object.hasOwn(table, fallback)) return table[fallback]!;
-  return Object.values(table)[0] ?? '#9fb0b3';
+  return Object.values(table)[0] ?? NO_COLOUR;
 }
 
 /**
