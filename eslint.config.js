@@ -1,5 +1,4 @@
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -22,7 +21,7 @@ const noMarkup = [
 // the splash and the screens draw with has a name there. Tests and fixtures keep their literal
 // expectations, and the test-only canvas doubles write a canvas's own defaults.
 const colourPattern = '/(^|[^&\\w])#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})(?![0-9a-zA-Z])|\\b(rgba?|hsla?)\\(/';
-const colourMessage = 'Name the colour in src/ui/palette.ts (the launch: in its own colours file) and use the name.';
+const colourMessage = 'Name the colour in src/ui/palette.ts (the launch: in src/launch/look.ts) and use the name.';
 const noColour = [
   { selector: `Literal[value=${colourPattern}]`, message: colourMessage },
   { selector: `TemplateElement[value.raw=${colourPattern}]`, message: colourMessage },
@@ -36,9 +35,9 @@ const colourExempt = [
   'src/render/test-scene.ts',
 ];
 // The launch is built on its own and uses nothing of the app, so it names its colours in a file of
-// its own; once that file is there, the rest of the launch is held to it like the app to its palette.
-const launchColours = 'src/launch/colours.ts';
-const launchHasColours = existsSync(join(root, launchColours));
+// its own (with the rain's glyphs and metrics), and the rest of the launch is held to it like the
+// app to its palette.
+const launchColours = 'src/launch/look.ts';
 
 // Imports run one way, so a newcomer can read the code from the bottom up:
 //   src/model <- src/net <- src/app <- src/feedback <- src/render <- src/screens
@@ -75,15 +74,11 @@ export default tseslint.config(
     ignores: [...colourExempt, 'src/launch/**'],
     rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...noColour] },
   },
-  ...(launchHasColours
-    ? [
-        {
-          files: ['src/launch/**/*.ts'],
-          ignores: [...colourExempt, launchColours],
-          rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...noColour] },
-        },
-      ]
-    : []),
+  {
+    files: ['src/launch/**/*.ts'],
+    ignores: [...colourExempt, launchColours],
+    rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...noColour] },
+  },
   {
     files: ['**/*.ts'],
     plugins: { 'import-x': importX },
