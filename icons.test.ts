@@ -1,7 +1,6 @@
 import { inflateSync, crc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { SPLASH_LAMPS, SPLASH_LINES } from './src/screens/splash';
-import { GROUND, INK, SIGIL_LAMPS, SIGIL_LINES, drawSigil, encodePng, figureRadius } from './icons';
+import { GROUND, INK, drawSigil, encodePng, figureRadius } from './icons';
 
 /** Reads back an 8-bit RGBA PNG of unfiltered rows, checking every chunk's CRC. */
 function decodePng(png: Buffer): { width: number; height: number; pixels: Buffer } {
@@ -36,11 +35,6 @@ const hex = (p: Buffer | Uint8Array, i: number): string =>
   `#${[0, 1, 2].map((c) => (p[i * 4 + c] as number).toString(16).padStart(2, '0')).join('')}`;
 
 describe('the app icons', () => {
-  it('draw the figure the splash draws', () => {
-    expect(SIGIL_LINES).toEqual(SPLASH_LINES);
-    expect(SIGIL_LAMPS).toEqual(SPLASH_LAMPS);
-  });
-
   it('encode as a PNG that reads back pixel for pixel, opaque, ink on the ground', () => {
     const icon = drawSigil(96, 0.46);
     const back = decodePng(encodePng(icon));

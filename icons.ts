@@ -3,23 +3,8 @@
 // but node:zlib. The figure is small enough to rasterise directly: each pixel's share of ink is
 // found from its distance to the lines and rings, sampled 4 × 4 where an edge crosses it.
 import { crc32, deflateSync } from 'node:zlib';
+import { SIGIL_LAMPS, SIGIL_LINES } from './src/ui/sigil.ts';
 
-/** The splash's seven lines as [x1, y1, x2, y2] in its 500 × 500 box (held to it by a test). */
-export const SIGIL_LINES: readonly (readonly [number, number, number, number])[] = [
-  [420, 250, 335, 397],
-  [335, 397, 165, 397],
-  [165, 397, 80, 250],
-  [80, 250, 165, 103],
-  [165, 103, 335, 103],
-  [335, 103, 420, 250],
-  [420, 250, 420, 60],
-];
-/** The three lamps as [cx, cy, r]. */
-export const SIGIL_LAMPS: readonly (readonly [number, number, number])[] = [
-  [250, 250, 34],
-  [420, 250, 15],
-  [420, 60, 10],
-];
 /** The splash's stroke widths, in the same box. */
 const LINE_HALF = 7;
 const RING_HALF = 4.5;

@@ -5,24 +5,11 @@
 import { config } from '../model/config';
 import { motionReduced } from '../app/settings';
 import { onLeave } from '../ui/lifetime';
+import { SIGIL_LAMPS, SIGIL_LINES } from '../ui/sigil';
 import { make, makeSvg, textEl } from '../ui/toolkit';
 
-/** The seven lines in drawing order, as [x1, y1, x2, y2] in a 500 × 500 box. */
-export const SPLASH_LINES: readonly (readonly [number, number, number, number])[] = [
-  [420, 250, 335, 397],
-  [335, 397, 165, 397],
-  [165, 397, 80, 250],
-  [80, 250, 165, 103],
-  [165, 103, 335, 103],
-  [335, 103, 420, 250],
-  [420, 250, 420, 60],
-];
-/** The three lamps as [cx, cy, r]. */
-export const SPLASH_LAMPS: readonly (readonly [number, number, number])[] = [
-  [250, 250, 34],
-  [420, 250, 15],
-  [420, 60, 10],
-];
+/** The sigil's lines and lamps, in its 500 × 500 box. */
+export { SIGIL_LAMPS as SPLASH_LAMPS, SIGIL_LINES as SPLASH_LINES } from '../ui/sigil';
 
 /** Seconds after the splash is shown at which line i starts drawing in. */
 export const lineStartsAt = (i: number): number => 0.42 + 0.18 * i;
@@ -33,14 +20,14 @@ const seconds = (s: number): string => `${Math.round(s * 1000)}ms`;
 
 function figure(): SVGElement {
   const svg = makeSvg('svg', { class: 'splash-fig', viewBox: '0 0 500 500', role: 'img', 'aria-label': 'Wexlume' });
-  SPLASH_LINES.forEach(([x1, y1, x2, y2], i) => {
+  SIGIL_LINES.forEach(([x1, y1, x2, y2], i) => {
     // The dash is the line's own length, so an offset of that length hides it whole.
     const len = Math.hypot(x2 - x1, y2 - y1);
     const line = makeSvg('line', { class: 'splash-line', x1, y1, x2, y2, 'stroke-dasharray': len, css: { animationDelay: seconds(lineStartsAt(i)) } });
     line.style.setProperty('--len', String(len));
     svg.appendChild(line);
   });
-  SPLASH_LAMPS.forEach(([cx, cy, r], i) => {
+  SIGIL_LAMPS.forEach(([cx, cy, r], i) => {
     svg.appendChild(makeSvg('circle', { class: 'splash-lamp', cx, cy, r, css: { animationDelay: seconds(lampPopsAt(i)) } }));
   });
   return svg;
