@@ -72,6 +72,21 @@ describe('drawing labels', () => {
     drawLabel(f, 'YOU ARE HERE', 205, 204, true);
     expect(rec.texts()[0]).toMatchObject({ x: 205, y: 204 });
   });
+
+  it('slides a fixed text that would run past a side in along its line, and leaves one off the surface', () => {
+    const rec = new RecordingContext();
+    const f = { ctx: rec as unknown as CanvasRenderingContext2D, w: W, h: H, labels: labelsRecord() };
+    drawLabel(f, "YOUR STAR'S ORBIT", W - 5, 100, true);
+    drawLabel(f, 'THE MAW', 3, 140, true);
+    drawLabel(f, 'GONE', -40, 180, true);
+    const [ring, maw] = rec.texts();
+    const half = (t: string): number => f.labels.widths.get(t)! / 2;
+    expect(ring!.x + half("YOUR STAR'S ORBIT")).toBeLessThanOrEqual(W);
+    expect(ring!.y).toBe(100);
+    expect(maw!.x - half('THE MAW')).toBeGreaterThanOrEqual(0);
+    expect(rec.texts()).toHaveLength(3);
+    expect(rec.texts()[2]).toMatchObject({ x: -40 });
+  });
 });
 
 describe('boxOver', () => {

@@ -163,6 +163,9 @@ export function drawLabel(f: LabelSurface, text: string, x: number, y: number, f
     return true;
   }
   const tw = textWidth(l, f.ctx, text);
+  // A fixed text whose anchor lies on the surface but whose words run past a side (a ring's
+  // label near the edge of a narrow phone) is drawn whole, slid in along its line.
+  if (fixed && x >= 0 && x <= f.w && tw <= f.w) x = Math.min(Math.max(x, tw / 2), f.w - tw / 2);
   if (!placeBox(l, tw, x, y, f.w, f.h)) return false;
   if (fixed) keepFixed(l, tw, l.x, l.y);
   f.ctx.fillText(text, l.x, l.y);
