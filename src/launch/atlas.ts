@@ -31,18 +31,20 @@ export const SEAL_LOOKS: readonly Look[] = [
   look(COL.flash),
 ];
 
-/** One look's row of the atlas: its picture, and where the text's origin is in each entry. */
+/** One look's row of the atlas: where the text's origin is in each entry, and its pictures. */
 export interface Row {
-  /** The row's entries, side by side; drawn on first use (a row costs a few milliseconds). */
-  image: CanvasImageSource;
   /** Width and height of one entry, in device pixels. */
   readonly w: number;
   readonly h: number;
   /** The text's origin (left, alphabetic baseline) within an entry. */
   readonly ox: number;
   readonly oy: number;
-  /** Draws the row's entries; null once drawn. */
-  paint: (() => void) | null;
+  /**
+   * Per quarter of a pixel across, the row's entries side by side; each drawn on first use, or
+   * ahead of it one at a time (a quarter of a row costs a few milliseconds on a slow phone).
+   */
+  readonly parts: (CanvasImageSource | undefined)[];
+  readonly paint: (phase: number) => CanvasImageSource;
 }
 
 /** Quarters of a device pixel across at which entries are drawn. */
@@ -68,7 +70,7 @@ type Surface = HTMLCanvasElement | OffscreenCanvas;
  * OffscreenCanvas where there is one: its picture is handed over as a bitmap once drawn, and a
  * copy from a bitmap is a plain one, where one from a canvas takes a snapshot of it each time.
  */
-function surface(w: number, h: number): [Surface, CanvasRenderingContext2D] | null {
+export function surface(w: number, h: number): [Surface, CanvasRenderingContext2D] | null {
   try {
     const canvas: Surface = typeof OffscreenCanvas === 'undefined' ? document.createElement('canvas') : new OffscreenCanvas(w, h);
     canvas.width = w;
@@ -80,11 +82,16 @@ function surface(w: number, h: number): [Surface, CanvasRenderingContext2D] | nu
   }
 }
 
+/** A surface's picture to copy from: a bitmap where the surface can hand one over. */
+export const picture = (canvas: Surface): CanvasImageSource => ('transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas);
+
 /**
  * The atlas for a layout, or null where no offscreen surface can be drawn on (the frame then
- * writes each character as text).
+ * writes each character as text). Its pictures are drawn later, a part at a time.
  */
 export function makeAtlas(L: Layout): Atlas | null {
+  const probe = surface(1, 1);
+  if (!probe) return null;
   const em = L.fs * L.dpr;
   // Room for a character's ink about its origin: it may start a little left of it and reach
   // up and down from the middle; then the glow's reach, three of its deviations (half the blur).
@@ -96,44 +103,50 @@ export function makeAtlas(L: Layout): Atlas | null {
     ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
     ctx.font = L.font;
   };
-  const rowsOf = (looks: readonly Look[], chars: readonly string[]): Row[] | null => {
-    const rows: Row[] = [];
-    for (const lk of looks) {
+  // The seal's rows hold each character with its glow and then once more without, as a frame
+  // writing text draws a seal cell's two passes; a copy from them stands for both.
+  const rowsOf = (looks: readonly Look[], chars: readonly string[], twice = false): Row[] =>
+    looks.map((lk) => {
       const pad = Math.ceil(1.6 * lk.blur) + 2;
       const w = inkW + 2 * pad;
       const h = up + down + 2 * pad;
-      const made = surface(chars.length * PHASES * w, h);
-      if (made === null) return null;
-      const [canvas, ctx]: [Surface, AtlasContext] = made;
       const row: Row = {
-        image: canvas,
         w,
         h,
         ox: pad + left,
         oy: pad + up,
-        paint: () => {
-          row.paint = null;
+        parts: [],
+        paint: (phase) => {
+          // Where no surface can be had any more, the part stays empty: its cells go blank.
+          const made = surface(chars.length * w, h) ?? probe;
+          const ctx: AtlasContext = made[1];
           setUp(ctx);
           ctx.fillStyle = lk.colour;
           ctx.shadowColor = lk.glow ?? NO_GLOW;
           ctx.shadowBlur = lk.blur;
-          for (let e = 0; e < chars.length * PHASES; e++) ctx.fillText(chars[Math.floor(e / PHASES)] as string, (e * w + row.ox + (e % PHASES) / PHASES) / L.dpr, row.oy / L.dpr);
-          if ('transferToImageBitmap' in canvas) row.image = canvas.transferToImageBitmap();
+          const put = (): void => chars.forEach((ch, e) => ctx.fillText(ch, (e * w + row.ox + phase / PHASES) / L.dpr, row.oy / L.dpr));
+          put();
+          ctx.shadowColor = NO_GLOW;
+          if (twice) put();
+          return (row.parts[phase] = picture(made[0]));
         },
       };
-      rows.push(row);
-    }
-    return rows;
-  };
-  const rain = rowsOf(RAIN_LOOKS, GLYPHS);
-  const seal = rowsOf(SEAL_LOOKS, SEAL_CHARS);
-  const probe = surface(1, 1);
-  if (!rain || !seal || !probe) return null;
+      return row;
+    });
   const ctx: AtlasContext = probe[1];
   setUp(ctx);
   ctx.textBaseline = 'middle';
   const base = -ctx.measureText('X').alphabeticBaseline * L.dpr;
-  return { base, rain, seal };
+  return { base, rain: rowsOf(RAIN_LOOKS, GLYPHS), seal: rowsOf(SEAL_LOOKS.filter((lk) => lk.glow), SEAL_CHARS, true) };
+}
+
+/** The seal's rows in the order the frames first need them: the flash's, then the others. */
+export const sealFirst = (atlas: Atlas): Row[] => [...atlas.seal.slice(2), ...atlas.seal.slice(0, 2)];
+
+/** Draws the next part of these rows not yet drawn; false when none is left. */
+export function paintNext(rows: readonly Row[]): boolean {
+  for (const row of rows) for (let phase = 0; phase < PHASES; phase++) if (!row.parts[phase]) return !!row.paint(phase);
+  return false;
 }
 
 /** The parts of a 2D context a copy from the atlas uses. */
@@ -142,14 +155,14 @@ export type StampContext = Pick<CanvasRenderingContext2D, 'drawImage'>;
 /**
  * Copies character j of a row to where text placed at (x, y) (left, middle; device pixels)
  * would go: across to the nearest quarter pixel, its baseline down to the nearest pixel; given
- * a box [x0, y0, x1, y1], only the part within it. The context's transform is the identity.
+ * a box from (x0, y0) to (x1, y1), only the part within it. The copy lands on whole pixels.
  */
-export function stamp(ctx: StampContext, atlas: Atlas, row: Row, j: number, x: number, y: number, box?: readonly number[]): void {
-  row.paint?.();
+export function stamp(ctx: StampContext, atlas: Atlas, row: Row, j: number, x: number, y: number, x0?: number, y0 = 0, x1 = 0, y1 = 0): void {
   const q = Math.round(x * PHASES);
   const phase = q % PHASES;
   const dx = (q - phase) / PHASES - row.ox;
   const dy = Math.round(y + atlas.base) - row.oy;
-  const [x0, y0, x1, y1] = box ?? [dx, dy, dx + row.w, dy + row.h];
-  ctx.drawImage(row.image, (j * PHASES + phase) * row.w + x0! - dx, y0! - dy, x1! - x0!, y1! - y0!, x0!, y0!, x1! - x0!, y1! - y0!);
+  const image = row.parts[phase] ?? row.paint(phase);
+  if (x0 === undefined) ctx.drawImage(image, j * row.w, 0, row.w, row.h, dx, dy, row.w, row.h);
+  else ctx.drawImage(image, j * row.w + x0 - dx, y0 - dy, x1 - x0, y1 - y0, x0, y0, x1 - x0, y1 - y0);
 }

@@ -36,6 +36,8 @@ export interface Layout {
   locked: Map<number, PlacedCell>;
   /** Per full-window cell, the time it locks (Infinity for cells outside the seal). */
   lockAt: Float64Array;
+  /** From here on every seal cell has locked and flashed: the seal no longer changes. */
+  sealDone: number;
   seekCols: SeekColumn[];
   plateTop: number;
   /** The plate's height: pocket, house line and address line with their gaps. */
@@ -120,6 +122,7 @@ export function layout(H: Hash, input: LayoutInput): Layout {
     cells,
     locked,
     lockAt,
+    sealDone: Math.max(0, ...cells.map((cell) => cell.lock)) + T.flash,
     seekCols,
     plateTop,
     plateH,

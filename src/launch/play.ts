@@ -4,7 +4,7 @@
 // exactly once, at the latest when the limit runs out.
 import * as T from './timeline';
 import { curve } from './math';
-import { createLaunch, stylesheet, type LaunchOptions } from './scene';
+import { makeScene, stylesheet, type LaunchOptions } from './scene';
 import { FONT_FAMILY } from './layout';
 
 export interface LaunchResult {
@@ -118,7 +118,7 @@ export async function playLaunch(options: PlayOptions = {}): Promise<LaunchResul
 
   // The limit counts from here: waiting for the stylesheet and the font is part of it.
   const called = performance.now();
-  const scene = createLaunch(options);
+  const scene = makeScene(options, false);
   const styles = stylesheet();
   scene.root.style.visibility = 'hidden';
 
@@ -226,7 +226,9 @@ export async function playLaunch(options: PlayOptions = {}): Promise<LaunchResul
       raf = requestAnimationFrame(step);
     };
 
-    // A stylesheet that failed has finished the play by then.
-    void prepare(styles).then(() => done || begin());
+    // Laid out, still hidden, in a task of its own, so that neither the call nor the frame that
+    // shows the overlay carries it. A stylesheet that failed has finished the play by then.
+    const laid = new Promise((ok) => setTimeout(() => ok(done || scene.layout()), 0));
+    void Promise.all([prepare(styles), laid]).then(() => done || begin());
   });
 }

@@ -5,7 +5,7 @@ import * as T from './timeline';
 import { GLYPHS, NO_GLOW, PLATE_SHADE } from './look';
 import { eased, through, type Hash } from './math';
 import type { Layout, PlacedCell } from './layout';
-import { RAIN_LOOKS, SEAL_CHARS, SEAL_LOOKS, stamp, type Atlas, type Look, type Row } from './atlas';
+import { paintNext, picture, sealFirst, RAIN_LOOKS, SEAL_CHARS, SEAL_LOOKS, stamp, surface, type Atlas, type Look, type Row } from './atlas';
 
 /** The parts of a 2D context the rain uses. */
 export type RainContext = Pick<
@@ -180,7 +180,14 @@ export interface Under {
   readonly ctx: RainContext;
   /** Per full-window cell, what its box holds: -1 nothing, else look × 48 + glyph. */
   readonly held: Int16Array;
-  readonly want: Int16Array;
+  /** Per full-window cell, the last pass that wanted it written. */
+  readonly seen: Uint32Array;
+  pass: number;
+  /** Every cell whose box may hold something. */
+  cells: number[];
+  /** The cells' edges in device pixels: xs per column, ys per row, one more each. */
+  readonly xs: Int32Array;
+  readonly ys: Int32Array;
   /** The cells of the rain's first moment are written. */
   warm: boolean;
 }
@@ -189,30 +196,47 @@ export const makeUnder = (ctx: RainContext, L: Layout): Under => {
   const n = L.C * L.R;
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, Math.round(L.vw * L.dpr), Math.round(L.vh * L.dpr));
-  return { ctx, held: new Int16Array(n).fill(-1), want: new Int16Array(n), warm: false };
+  const edges = (count: number, size: number): Int32Array => Int32Array.from({ length: count + 1 }, (_, i) => Math.round(i * size * L.dpr));
+  return { ctx, held: new Int16Array(n).fill(-1), seen: new Uint32Array(n), pass: 0, cells: [], xs: edges(L.C, L.cw), ys: edges(L.R, L.lh), warm: false };
 };
 
 /** Brings the surface beneath up to date, at most `most` cells of it; gives whether it is. */
-function keep({ ctx, held, want }: Under, atlas: Atlas, L: Layout, lists: readonly (readonly number[])[], glyphOf: (k: number) => number, most = Infinity): boolean {
-  want.fill(-1);
-  for (const i of [FAR, NEAR]) for (const k of lists[i] ?? []) want[k] = i * 48 + glyphOf(k);
+function keep(u: Under, atlas: Atlas, L: Layout, lists: readonly (readonly number[])[], glyphOf: (k: number) => number, most = Infinity): boolean {
+  const { ctx, held, seen, xs, ys } = u;
+  const pass = ++u.pass;
+  const next: number[] = [];
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.imageSmoothingEnabled = false;
   ctx.globalAlpha = 1;
-  const x = (c: number): number => Math.round(c * L.cw * L.dpr);
-  const y = (r: number): number => Math.round(r * L.lh * L.dpr);
-  for (let k = 0; k < want.length; k++) {
-    const w = want[k] as number;
-    if (w === held[k]) continue;
-    if (most-- <= 0) return false;
+  const put = (k: number, w: number): void => {
     held[k] = w;
     const c = k % L.C;
     const r = (k - c) / L.C;
-    const box = [x(c), y(r), x(c + 1), y(r + 1)] as const;
-    ctx.clearRect(box[0], box[1], box[2] - box[0], box[3] - box[1]);
-    if (w >= 0) stamp(ctx, atlas, atlas.rain[w >= 48 ? 1 : 0] as Row, w % 48, c * L.cw * L.dpr, (r * L.lh + L.lh / 2) * L.dpr, box);
+    const [x0, y0, x1, y1] = [xs[c] as number, ys[r] as number, xs[c + 1] as number, ys[r + 1] as number];
+    ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
+    if (w >= 0) stamp(ctx, atlas, atlas.rain[w >= 48 ? 1 : 0] as Row, w % 48, c * L.cw * L.dpr, (r * L.lh + L.lh / 2) * L.dpr, x0, y0, x1, y1);
+  };
+  let done = true;
+  for (const i of [FAR, NEAR]) {
+    for (const k of lists[i] ?? []) {
+      const w = i * 48 + glyphOf(k);
+      seen[k] = pass;
+      next.push(k);
+      if (w === held[k]) continue;
+      if (most-- <= 0) done = false;
+      else put(k, w);
+    }
   }
-  return true;
+  // Boxes no longer wanted are cleared; kept in the list while one is left unwritten.
+  for (const k of u.cells) {
+    if (seen[k] === pass || (held[k] as number) < 0) continue;
+    if (most-- <= 0) {
+      done = false;
+      next.push(k);
+    } else put(k, -1);
+  }
+  u.cells = next;
+  return done;
 }
 
 /** Text only: the colour and glow to write in; copies from the atlas carry their own. */
@@ -250,16 +274,18 @@ function cellPut(ctx: RainContext, L: Layout, atlas: Atlas | null): (k: number, 
 }
 
 /**
- * Readies, a step a frame while the rain has not begun, what its first frames would otherwise
- * make all at once (a long task on a slow phone): the atlas's rows one at a time, then the
- * cells beneath for the rain's first moment, a few hundred at a time.
+ * One step of what the rain's frames would otherwise make all at once (a long task on a slow
+ * phone): a part of the rain's atlas, then, before the rain, the cells beneath for its first
+ * moment, a few hundred at a time, then a part of the seal's atlas; false when nothing is left.
  */
-export function warmRain(L: Layout, H: Hash, atlas: Atlas, under: Under | null): void {
-  const row = [...atlas.rain, ...atlas.seal].find((r) => r.paint);
-  if (row) return row.paint?.();
-  if (!under || under.warm) return;
+export function warmRain(L: Layout, H: Hash, atlas: Atlas, under: Under, before: boolean): boolean {
+  if (paintNext(atlas.rain)) return true;
+  // Once the rain shows, its frames keep the cells beneath up to date themselves.
+  if (!under.warm && !before) under.warm = true;
+  if (under.warm) return paintNext(sealFirst(atlas));
   const t = T.rainIn[0] + 0.02;
   under.warm = keep(under, atlas, L, sortRain(L, H, t, 1), (k) => glyphAt(H, k, t), 200);
+  return true;
 }
 
 export type SealKind = 'seal' | 'node' | 'flash';
@@ -267,21 +293,55 @@ export type SealKind = 'seal' | 'node' | 'flash';
 /** What a seal cell shows at t, or null before it locks. A new lock flashes for 0.24 s. */
 export function sealKind(cell: PlacedCell, t: number): SealKind | null {
   if (cell.lock > t) return null;
-  if (t - cell.lock < 0.24) return 'flash';
+  if (t - cell.lock < T.flash) return 'flash';
   return cell.node && cell.ch === '@' ? 'node' : 'seal';
 }
 
 /** The kinds in the order they are drawn; kind i's looks are SEAL_LOOKS 2i (with its glow) and 2i + 1. */
 const KINDS: readonly SealKind[] = ['seal', 'node', 'flash'];
 
-/** Draws the locked seal cells over the rain, each kind with its glow and again without. */
-export function drawSeal(ctx: RainContext, L: Layout, t: number, atlas: Atlas | null = null): void {
+/** The finished seal as one picture, and where it goes, in device pixels. */
+export interface SealPicture {
+  readonly image: CanvasImageSource;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The seal once every cell has locked and flashed: always the same picture, so it is drawn
+ * once, as the frames draw it, onto a surface of its own that a frame then copies whole.
+ */
+export function sealPicture(L: Layout, atlas: Atlas): SealPicture | null {
+  const t = T.hold;
+  const ys = L.cells.map((cell) => Math.floor(cell.k / L.C) * L.lh * L.dpr);
+  const xs = L.cells.map((cell) => (cell.k % L.C) * L.cw * L.dpr);
+  const pad = Math.max(...atlas.seal.map((row) => row.w + row.h));
+  const x = Math.floor(Math.min(...xs)) - pad;
+  const y = Math.floor(Math.min(...ys)) - pad;
+  const made = surface(Math.ceil(Math.max(...xs)) - x + pad, Math.ceil(Math.max(...ys)) - y + pad);
+  if (!made) return null;
+  const ctx = made[1] as RainContext;
+  drawSeal(ctx, L, t, atlas, -x, -y);
+  return { image: picture(made[0]), x, y };
+}
+
+/**
+ * Draws the locked seal cells over the rain, each kind with its glow and again without; from
+ * the finished picture once there is one. (dx, dy) moves every copy by whole device pixels.
+ */
+export function drawSeal(ctx: RainContext, L: Layout, t: number, atlas: Atlas | null = null, dx = 0, dy = 0, done: SealPicture | null = null): void {
+  if (done && t >= L.sealDone) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    return ctx.drawImage(done.image, done.x, done.y);
+  }
   const put = cellPut(ctx, L, atlas);
+  if (atlas) ctx.setTransform(1, 0, 0, 1, dx, dy);
   KINDS.forEach((kind, i) => {
     const shown = L.cells.filter((cell) => sealKind(cell, t) === kind);
-    for (const n of [2 * i, 2 * i + 1]) {
+    // From the atlas, one copy a cell holds both passes.
+    for (const n of atlas ? [2 * i] : [2 * i, 2 * i + 1]) {
       look(ctx, atlas, SEAL_LOOKS[n] as Look);
-      for (const cell of shown) put(cell.k, SEAL_CHARS.indexOf(cell.ch), SEAL_CHARS, atlas?.seal[n]);
+      for (const cell of shown) put(cell.k, SEAL_CHARS.indexOf(cell.ch), SEAL_CHARS, atlas?.seal[i]);
     }
   });
   ctx.shadowBlur = 0;

@@ -6,8 +6,8 @@ import * as T from './timeline';
 import { hasher, type Hash } from './math';
 import { DRAW, SIGIL } from './seal';
 import { layout as computeLayout, type Layout } from './layout';
-import { drawRain, drawSeal, makeUnder, rainAlpha, warmRain, type RainContext, type Under } from './rain';
-import { makeAtlas, type Atlas } from './atlas';
+import { drawRain, drawSeal, makeUnder, rainAlpha, sealPicture, warmRain, type RainContext, type SealPicture, type Under } from './rain';
+import { makeAtlas, paintNext, sealFirst, type Atlas } from './atlas';
 import { SEAL_COL } from './look';
 import { lampState, strokeOffset, vectorOpacity } from './vector';
 import { plateState } from './plate';
@@ -40,6 +40,8 @@ export interface LaunchController {
 
 const SVG = 'http://www.w3.org/2000/svg';
 const STYLE_FILE = 'launch.css';
+/** How long a frame may go on readying what later frames need, in milliseconds. */
+const WARM_MS = 6;
 
 /** A new element in `parent`, a vector one inside the vector layer; attribute values are written as text. */
 function add<E extends Element = HTMLElement>(parent: Element, kind: string, attrs: Record<string, string | number> = {}): E {
@@ -84,6 +86,14 @@ export function stylesheet(): Promise<boolean> | null {
 }
 
 export function createLaunch(options: LaunchOptions = {}): LaunchController {
+  return makeScene(options, true);
+}
+
+/**
+ * The scene, laid out at once (`now`) or at its first frame or call of `layout`: a play lays it
+ * out when it shows it, so that the call that makes it stays short.
+ */
+export function makeScene(options: LaunchOptions, now: boolean): LaunchController {
   const name = String(options.name ?? 'Brindlecote');
   const caption = String(options.caption ?? 'Brindlecote Assembly');
   const address = String(options.address ?? '');
@@ -98,7 +108,11 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   const root = add(options.mount ?? document.body, 'div', { class: 'bcl', role: 'img', 'aria-label': label });
   add(root, 'div', { class: 'bcl-ground' });
   const low = add<HTMLCanvasElement>(root, 'canvas', { class: 'bcl-rain', 'aria-hidden': 'true' });
+  low.style.display = 'none';
   const canvas = add<HTMLCanvasElement>(root, 'canvas', { class: 'bcl-rain', 'aria-hidden': 'true' });
+  // Both surfaces stay out of the page's picture until a frame first readies them, so that the
+  // frame that shows the scene does not make them as well.
+  canvas.style.display = 'none';
 
   const sig = add<SVGSVGElement>(root, 'svg', {
     class: 'bcl-sig',
@@ -144,6 +158,9 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   const ctx = canvas.getContext('2d') as RainContext | null;
   const lowCtx = low.getContext('2d') as RainContext | null;
   let under: Under | null = null;
+  let seal: SealPicture | null = null;
+  // The upper surface holds nothing: as made, or as cleared by a new size.
+  let blank = true;
   let L: Layout | null = null;
   // The characters as drawn for this layout, made at its first frame (undefined: not yet; null:
   // no offscreen surface, so the frame writes text), and made again once a font arrives.
@@ -156,13 +173,10 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
 
   const relayout = (): Layout => {
     const box = root.getBoundingClientRect();
-    const next = computeLayout(H, {
-      vw: box.width || innerWidth || 0,
-      vh: box.height || innerHeight || 0,
-      dpr: devicePixelRatio || 1,
-      caption,
-      address,
-    });
+    const size = { vw: box.width || innerWidth || 0, vh: box.height || innerHeight || 0, dpr: devicePixelRatio || 1 };
+    // The same size gives the same layout: what is made for it is kept.
+    if (L && L.vw === Math.max(1, size.vw) && L.vh === Math.max(1, size.vh) && L.dpr === Math.min(2, size.dpr)) return L;
+    const next = computeLayout(H, { ...size, caption, address });
     const w = Math.round(next.vw * next.dpr);
     const h = Math.round(next.vh * next.dpr);
     const px = (n: number): string => `${n}px`;
@@ -170,6 +184,7 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
       // Setting a size clears the surface, even to the same value.
       if (c.width !== w) c.width = w;
       if (c.height !== h) c.height = h;
+      blank = true;
       Object.assign(c.style, { width: px(next.vw), height: px(next.vh) });
     }
     // Each point of the 500 × 500 box lands on the centre of the cell the seal's grid gives it.
@@ -192,6 +207,7 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
   let gone = false;
 
   const frame = (t: number, still = false): void => {
+    const start = performance.now();
     const lay = L ?? relayout();
     drawn = [t, still];
 
@@ -224,19 +240,47 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     if (ctx !== null) {
       if (atlas === undefined) {
         atlas = makeAtlas(lay);
-        under = atlas && lowCtx && makeUnder(lowCtx, lay);
+        under = seal = null;
       }
-      drawRain(ctx, lay, H, t, atlas, under);
+      // From the rain's first moment the glowless rain is always drawn on the surface beneath.
+      if (atlas && lowCtx && !under && t >= T.rainIn[0]) ready();
+      if (t > T.rainIn[0] && canvas.style.display) canvas.style.display = '';
+      // Before the rain nothing is drawn: a surface left blank is not written again, so the page
+      // has no new picture of it to take.
+      if (t > T.rainIn[0] || !blank) drawRain(ctx, lay, H, t, atlas, under);
+      blank = t <= T.rainIn[0];
       if (under) setStyle(low, 'opacity', rainAlpha(t));
-      if (t >= T.seekStart) drawSeal(ctx, lay, t, atlas);
-      if (atlas && t < T.rainIn[0]) warmRain(lay, H, atlas, under);
+      if (atlas && !seal && t >= lay.sealDone) seal = sealPicture(lay, atlas);
+      if (t >= T.seekStart) drawSeal(ctx, lay, t, atlas, 0, 0, seal);
+      if (atlas) warm(lay, atlas, t, start);
     }
   };
 
-  relayout();
+  // The surfaces made, unseen: the one beneath at the rain's opacity, the upper one still blank.
+  const ready = (): boolean => {
+    under = makeUnder(lowCtx!, L!);
+    low.style.opacity = '0';
+    low.style.display = canvas.style.display = '';
+    ctx?.clearRect(0, 0, 1, 1);
+    return true;
+  };
+
+  // What the rain's frames need made, a step at a time while the frame has time left: before the
+  // rain, at least one step a frame but the first.
+  const warm = (lay: Layout, at: Atlas, t: number, start: number): void => {
+    let before = t > 0 && t < T.rainIn[0];
+    const step = (): boolean => {
+      if (under) return warmRain(lay, H, at, under, t < T.rainIn[0]) || (!seal && !!(seal = sealPicture(lay, at)));
+      if (lowCtx) return ready();
+      return paintNext([...at.rain, ...sealFirst(at)]);
+    };
+    while ((before || performance.now() - start < WARM_MS) && step()) before = false;
+  };
+
+  if (now) relayout();
   // Made before its stylesheet came in, the scene was laid out at the unstyled overlay's size.
   void styles?.then((ok) => {
-    if (!ok || gone) return;
+    if (!ok || gone || !L) return;
     relayout();
     if (drawn) frame(...drawn);
   });
@@ -250,7 +294,7 @@ export function createLaunch(options: LaunchOptions = {}): LaunchController {
     fadeT: T.fade,
     destroy: () => {
       gone = true;
-      atlas = under = null;
+      atlas = under = seal = null;
       fonts?.removeEventListener?.('loadingdone', fontsIn);
       root.remove();
     },

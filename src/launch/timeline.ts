@@ -11,6 +11,8 @@ export const strokeLen = 0.55;
 export const lampPop = 0.14;
 /** The rain fades in. */
 export const rainIn = [0.95, 1.45] as const;
+/** How long a seal cell flashes once it locks. */
+export const flash = 0.24;
 /** Earliest start of the seal-seeking heads; from here the seal's cells may lock. */
 export const seekStart = 1.15;
 /** Spread of the per-column start of the seeking heads. */
