@@ -11,6 +11,8 @@
 //                    addListener('resume', () => void)                   (back in the foreground)
 //   "SecureStorage"  get({ key }) → { value: string | null }, set({ key, value }), remove({ key })
 
+import { hasOwn } from '../model/own';
+
 export type BridgePlugin = Record<string, unknown>;
 
 export interface HapticsPlugin {
@@ -42,7 +44,7 @@ export function setBridgePlugins(given: Readonly<Record<string, unknown>> | null
 
 /** The bridge's plugin of that name, or undefined (always undefined in the web flavour). */
 export function bridgePlugin(name: string): BridgePlugin | undefined {
-  const plugin = plugins !== null && Object.hasOwn(plugins, name) ? plugins[name] : undefined;
+  const plugin = plugins !== null && hasOwn(plugins, name) ? plugins[name] : undefined;
   return typeof plugin === 'object' && plugin !== null ? (plugin as BridgePlugin) : undefined;
 }
 

@@ -15,6 +15,7 @@ import { backButton, button, led, make, pocketWindow, screen, textEl, waitingScr
 import { listenWhile } from '../ui/lifetime';
 import { NO_COLOUR } from '../ui/palette';
 import { signInAction } from './signin';
+import { hasOwn } from '../model/own';
 
 export type ColourKind = 'planet' | 'star';
 
@@ -30,8 +31,8 @@ export const COLOURS_NOTE = 'Everyone in the verse sees your colours. Threat and
 
 /** The colour value for a name, or the table's default (then its first) when the name is unknown. */
 export function colourValue(table: ColourTable, name: string, fallback: string): string {
-  if (Object.hasOwn(table, name)) return table[name]!;
-  if (Object.hasOwn(table, fallback)) return table[fallback]!;
+  if (hasOwn(table, name)) return table[name]!;
+  if (hasOwn(table, fallback)) return table[fallback]!;
   return Object.values(table)[0] ?? NO_COLOUR;
 }
 
