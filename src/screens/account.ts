@@ -168,7 +168,8 @@ export function accountScreen(navigate: Navigate): Screen {
   let swatches: Swatch[] = [];
   let shape = linkShape(you);
   let body = column(you, canvas, line, swatches);
-  const el = screen('', make('div', { class: 'row' }, backButton('Settings', () => navigate('settings'))), body);
+  const back = (): void => navigate('settings');
+  const el = screen('', make('div', { class: 'row' }, backButton('Settings', back)), body);
 
   /**
    * A linking, an unlinking or a new callsign changes what the screen offers (the linked row or
@@ -206,5 +207,5 @@ export function accountScreen(navigate: Navigate): Screen {
   // Once mounted (the router mounts right after building), and whenever the surface may have resized.
   queueMicrotask(update);
   listenWhile(el, window, 'resize', update);
-  return { el, update };
+  return { el, update, back };
 }
