@@ -16,6 +16,40 @@ const noMarkup = [
   { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'document.write is not allowed.' },
 ];
 
+// The page runs on web views as old as Safari 15.0 on iOS and Chrome 87 on Android: the build
+// writes its syntax down to them, and tsconfig.page.json holds the language's library to them.
+// What neither can do is refused here. A pattern such a web view cannot parse (a look behind,
+// before Safari 16.4; the v flag) stops the whole script before it runs, so it is refused in all
+// of src/. And the browser's own calls newer than them are refused in the page's code (tests and
+// their helpers run on Node.js): the type checker's browser library is always the newest.
+const oldParse = [
+  { selector: 'Literal[regex.pattern=/\\(\\?<[=!]/]', message: 'No look behind in a pattern: web views before Safari 16.4 refuse the whole script.' },
+  { selector: 'Literal[regex.flags=/v/]', message: 'No v flag: web views before Safari 17 refuse the whole script.' },
+];
+const newerThanTarget = 'is newer than the oldest web views the page runs on (Safari 15.0, Chrome 87).';
+const pageCalls = {
+  'no-restricted-globals': ['error', { name: 'structuredClone', message: `structuredClone ${newerThanTarget}` }],
+  'no-restricted-properties': [
+    'error',
+    { object: 'Object', property: 'hasOwn', message: `Object.hasOwn ${newerThanTarget} Use hasOwn from src/model/own.ts.` },
+    { object: 'crypto', property: 'randomUUID', message: `crypto.randomUUID ${newerThanTarget}` },
+    { object: 'AbortSignal', property: 'timeout', message: `AbortSignal.timeout ${newerThanTarget}` },
+    { object: 'AbortSignal', property: 'any', message: `AbortSignal.any ${newerThanTarget}` },
+    { property: 'roundRect', message: `A canvas's roundRect ${newerThanTarget}` },
+    { property: 'checkVisibility', message: `checkVisibility ${newerThanTarget}` },
+    { property: 'showPopover', message: `Popovers are ${newerThanTarget}` },
+  ],
+};
+// Modules that only tests import: they run on Node.js beside the tests.
+const testOnly = [
+  '**/*.test.ts',
+  '**/*.fixture.ts',
+  'src/render/recording-context.ts',
+  'src/render/canvas-rules.ts',
+  'src/render/test-scene.ts',
+  'src/net/ws-test-server.ts',
+];
+
 // The look is named in one place: a colour written as a literal (#rgb, #rrggbb, #rrggbbaa, rgb(),
 // rgba(), hsl(), hsla()) is refused in src/ outside the palette, so that every colour the field,
 // the splash and the screens draw with has a name there. Tests and fixtures keep their literal
@@ -67,17 +101,22 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...noMarkup] },
+    rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...oldParse] },
   },
   {
     files: ['src/**/*.ts'],
     ignores: [...colourExempt, 'src/launch/**'],
-    rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...noColour] },
+    rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...noColour, ...oldParse] },
   },
   {
     files: ['src/launch/**/*.ts'],
     ignores: [...colourExempt, launchColours],
-    rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...noColour] },
+    rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...noColour, ...oldParse] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: testOnly,
+    rules: pageCalls,
   },
   {
     files: ['**/*.ts'],

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { BUILD_TARGET } from './browsers.ts';
 import { contentSecurityPolicy } from './csp.ts';
 import { buildLaunch } from './vite.launch.ts';
 import { headTags, writeAppFiles, writeWorker } from './vite.pwa.ts';
@@ -65,7 +66,7 @@ export default defineConfig(({ mode, command }) => {
     build: {
       outDir: 'dist',
       emptyOutDir: true,
-      target: 'es2022',
+      target: BUILD_TARGET,
       // Fonts and icons stay files: the policy allows no data: fonts and inlining gains nothing.
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },

@@ -6,22 +6,11 @@ import { join, resolve } from 'node:path';
 import { transform } from 'lightningcss';
 import { minify } from 'terser';
 import { build, type Plugin } from 'vite';
+import { BUILD_TARGET, CSS_TARGETS } from './browsers.ts';
 
 /** Where the component lies below the page's output folder. */
 export const LAUNCH_DIR = 'launch/brindlecote-launch';
 const FONTS = ['syne-mono-latin-400-normal.woff2', 'OFL.txt'];
-
-/** A browser version as the stylesheet's minifier takes it. */
-const version = (major: number, minor = 0): number => (major << 16) | (minor << 8);
-/** The browsers of the build's target, es2022, as Vite maps it for the page's own styles. */
-const CSS_TARGETS = {
-  chrome: version(94),
-  edge: version(94),
-  firefox: version(93),
-  opera: version(80),
-  safari: version(16, 4),
-  ios_saf: version(16, 4),
-};
 
 /** The stylesheet minified for those browsers: the same rules, written shorter, with the prefixes they need. */
 export function minifyCss(css: string): string {
@@ -63,7 +52,7 @@ export async function buildLaunch(outDir: string): Promise<string> {
     build: {
       outDir: dir,
       emptyOutDir: true,
-      target: 'es2022',
+      target: BUILD_TARGET,
       modulePreload: false,
       // Not library mode, which leaves an ES module's white space in; the exports are kept all the same.
       rollupOptions: {

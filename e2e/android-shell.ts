@@ -5,7 +5,8 @@
 // plugins the Android project includes, read from those plugins' own Java sources. Beneath the
 // bridge sits a fake `androidBridge`, the object the shell's web-message listener provides: it
 // records every plugin call the page makes, answers it as the plugin would (the secure storage
-// keeps its items in a map), and lets a test deliver plugin events such as an app-link return.
+// keeps its items in a map), and lets a test deliver plugin events such as an app-link return, or
+// press the system Back.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
@@ -104,6 +105,14 @@ const FAKE_ANDROID_BRIDGE = `((given) => {
       bridge.onmessage({ data: JSON.stringify({ callbackId, pluginId: plugin, methodName: 'addListener', save: true, success: true, data }) });
       return true;
     },
+    // The system Back as the app plugin takes it: to the page's listener when it has one, and
+    // then nothing else; without one, back in the web view's history if it can go back.
+    back() {
+      const canGoBack = history.length > 1;
+      if (window.__shell.emit('App', 'backButton', { canGoBack })) return 'page';
+      if (canGoBack) history.back();
+      return 'shell';
+    },
   };
 })`;
 
@@ -160,4 +169,12 @@ export function emitPluginEvent(page: Page, plugin: string, event: string, data:
     ({ plugin, event, data }) => (window as unknown as { __shell: { emit(p: string, e: string, d: unknown): boolean } }).__shell.emit(plugin, event, data),
     { plugin, event, data },
   );
+}
+
+/**
+ * Presses the system Back; says who took it: "page" when the page listens for it (the app
+ * plugin then does nothing of its own), "shell" when the plugin handled it itself.
+ */
+export function pressBack(page: Page): Promise<'page' | 'shell'> {
+  return page.evaluate(() => (window as unknown as { __shell: { back(): 'page' | 'shell' } }).__shell.back());
 }

@@ -2,8 +2,10 @@
 // page runs at the app's own origin over Capacitor's own native bridge, whose plugin calls a fake
 // shell records and answers. A player signs in through the in-app browser and the app-link
 // return, plays against the real verse over the link the app opens from its origin, and feels
-// taps and a black hole's threat as haptic impacts. The web page, built as usual, carries none of
-// the phone code.
+// taps and a black hole's threat as haptic impacts. The system Back goes back where a screen has
+// a way back, cancels a confirmation panel, skips the launch, and elsewhere sends the app to the
+// background; those tests run on a web view as old as the app allows (see old-webview.ts). The web
+// page, built as usual, carries none of the phone code.
 import { randomBytes } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -11,8 +13,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { APP_RETURN } from '../phone';
-import { ANDROID_ORIGIN, emitPluginEvent, emulateAndroid, pluginCalls, secureItems, type PluginCall } from './android-shell';
+import { ANDROID_ORIGIN, emitPluginEvent, emulateAndroid, pluginCalls, pressBack, secureItems, type PluginCall } from './android-shell';
 import { browserSuite } from './harness';
+import { oldWebViewScript } from './old-webview';
 import { startSignIn } from './pending-signin';
 import { freshCallsign } from './session';
 
@@ -61,6 +64,31 @@ async function approve(authorize: URL): Promise<string> {
   return answer.headers.get('location') ?? '';
 }
 
+/**
+ * A phone at the app's origin with a new player signed in and on the orbit screen, the sign-in
+ * delivered as the address the app was launched with. Its web view is as old as the app allows
+ * (the calls added since are taken away), so the plugins and the screens run as they would there.
+ */
+async function playingPhone(): Promise<Page> {
+  const { verifier, state, authorize } = await startSignIn(`${suite.verse.url}config`, { origin: ANDROID_ORIGIN });
+  const launchUrl = await approve(authorize);
+  const context = await suite.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+  await emulateAndroid(context, OUT, { secure: { 'capacitor-storage_wx.pkce': JSON.stringify({ verifier, state, at: Date.now() }) }, launchUrl });
+  const page = await context.newPage();
+  await page.addInitScript({ content: oldWebViewScript() });
+  await page.addInitScript(() => sessionStorage.setItem('wx.warm', '1'));
+  await page.goto(`${ANDROID_ORIGIN}/`);
+  const spawn = page.locator('[data-screen="spawn"]');
+  await spawn.waitFor({ timeout: 30_000 });
+  await spawn.locator('input').first().fill(freshCallsign('BK'));
+  await spawn.locator('input').first().press('Enter');
+  await page.locator('[data-screen="orbit"]').waitFor({ timeout: 15_000 });
+  return page;
+}
+
+/** The key of the screen on show. */
+const screenOn = (page: Page) => page.locator('[data-screen]').first().getAttribute('data-screen');
+
 /** What the page keeps in its own storage, every key and value. */
 function pageStorage(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify([{ ...localStorage }, { ...sessionStorage }]));
@@ -77,9 +105,9 @@ describe('the phone build under an Android host', () => {
     const signIn = page.getByRole('button', { name: 'Sign in with Brindlecote' });
     await signIn.waitFor({ timeout: 15_000 });
     expect(await page.evaluate(() => location.origin)).toBe(ANDROID_ORIGIN);
-    // Subscribed at start-up: app-link returns, and the phone's word that the app is back.
+    // Subscribed at start-up: app-link returns, the phone's word that the app is back, and its system Back.
     const subscribed = named(await pluginCalls(page), 'App', 'addListener').map((c) => c.options.eventName);
-    expect(subscribed.sort()).toEqual(['appUrlOpen', 'resume']);
+    expect(subscribed.sort()).toEqual(['appUrlOpen', 'backButton', 'resume']);
 
     await signIn.click();
     await expect.poll(async () => named(await pluginCalls(page), 'Browser', 'open').length).toBe(1);
@@ -149,6 +177,81 @@ describe('the phone build under an Android host', () => {
     const items = await secureItems(page);
     expect(items[TOKEN_ITEM]?.length).toBeGreaterThan(20);
     expect(items).not.toHaveProperty('capacitor-storage_wx.pkce');
+  });
+
+  it('answers the system Back: a screen goes back, a panel cancels, the orbit screen sends the app to the background', async () => {
+    const page = await playingPhone();
+    const minimized = async () => named(await pluginCalls(page), 'App', 'minimizeApp').length;
+    // Subscribed, so the app plugin leaves every press to the page.
+    expect(named(await pluginCalls(page), 'App', 'addListener').map((c) => c.options.eventName)).toContain('backButton');
+
+    // Settings: Back does what its back button does.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.locator('[data-screen="settings"]').waitFor();
+    expect(await pressBack(page)).toBe('page');
+    await page.locator('[data-screen="orbit"]').waitFor();
+
+    // A confirmation panel: Back cancels it and the screen stays; a second Back leaves the screen.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Abandon planet' }).click();
+    const panel = page.getByRole('alertdialog');
+    await panel.waitFor();
+    await page.screenshot({ path: 'e2e/out/phone-back-panel.png' });
+    await pressBack(page);
+    await panel.waitFor({ state: 'detached' });
+    expect(await screenOn(page)).toBe('settings');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Abandon planet');
+    await pressBack(page);
+    await page.locator('[data-screen="orbit"]').waitFor();
+
+    // The field manual and the account screen go back as their buttons do.
+    await page.getByRole('button', { name: 'Field manual' }).click();
+    await page.locator('[data-screen="rules"]').waitFor();
+    await pressBack(page);
+    await page.locator('[data-screen="orbit"]').waitFor();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: /^Colours/ }).click();
+    await page.locator('[data-screen="account"]').waitFor();
+    await pressBack(page);
+    await page.locator('[data-screen="settings"]').waitFor();
+    await pressBack(page);
+    await page.locator('[data-screen="orbit"]').waitFor();
+    expect(await minimized()).toBe(0);
+
+    // The orbit screen has no way back: the app goes to the background, and stays where it was.
+    expect(await pressBack(page)).toBe('page');
+    await expect.poll(minimized).toBe(1);
+    expect(await screenOn(page)).toBe('orbit');
+  });
+
+  it('skips the launch at a system Back, as a key press does, without leaving the app', async () => {
+    const context = await suite.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true });
+    await emulateAndroid(context, OUT);
+    const page = await context.newPage();
+    await page.addInitScript({ content: oldWebViewScript() });
+    // When the launch shows and goes, on the page's own clock.
+    await page.addInitScript(() => {
+      const marks: Record<string, number> = {};
+      (window as unknown as { marks: typeof marks }).marks = marks;
+      new MutationObserver(() => {
+        const bcl = document.querySelector<HTMLElement>('.bcl');
+        if (bcl && bcl.style.visibility !== 'hidden') marks.shown ??= performance.now();
+        if (!bcl && marks.shown !== undefined) marks.gone ??= performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    });
+    await page.goto(`${ANDROID_ORIGIN}/`);
+    await page.waitForFunction(() => (window as unknown as { marks: { shown?: number } }).marks.shown !== undefined, null, { timeout: 20_000 });
+    // Once the page listens (the shell's plugins load beside the launch), a Back skips it.
+    await expect.poll(async () => named(await pluginCalls(page), 'App', 'addListener').some((c) => c.options.eventName === 'backButton')).toBe(true);
+    const pressed = await page.evaluate(() => performance.now());
+    expect(await pressBack(page)).toBe('page');
+    await page.waitForFunction(() => (window as unknown as { marks: { gone?: number } }).marks.gone !== undefined, null, { timeout: 10_000 });
+    const { shown, gone } = await page.evaluate(() => (window as unknown as { marks: { shown: number; gone: number } }).marks);
+    // Played whole it stays 4.95 s; skipped, it fades in 0.15 s.
+    expect(gone - pressed).toBeLessThan(1500);
+    expect(gone - shown).toBeLessThan(4000);
+    await page.locator('[data-screen="signin"]').waitFor({ timeout: 20_000 });
+    expect(named(await pluginCalls(page), 'App', 'minimizeApp')).toEqual([]);
   });
 
   it('leaves the phone code out of the web page', async () => {

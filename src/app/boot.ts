@@ -8,6 +8,7 @@ import { render } from './router';
 import { handleAuthReturn } from './auth-return';
 import { guardSignInReturn, markSignInReturn } from './return-history';
 import { reportOnce } from './crash';
+import { duringIntro, watchSystemBack } from './system-back';
 import { checkConfig, setConfig } from '../model/config';
 import { fetchConfig } from '../net/http';
 import { onAppResume, onAppUrlOpen } from '../net/bridge';
@@ -169,15 +170,17 @@ export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'play
 
   // Without its shell a phone build still runs, on the page's own fall-backs.
   const shell = parts.installPhoneShell().catch((err: unknown) => parts.report(`phone shell: ${String(err)}`));
+  // The phone's Back is answered from the first moment the shell is there, the launch included.
+  void shell.then(watchSystemBack);
   const secrets = shell.then(loadSecrets);
-  const launch = cold && !returning ? parts.playMakerLaunch() : Promise.resolve();
+  const launch = cold && !returning ? duringIntro(parts.playMakerLaunch()) : Promise.resolve();
 
   await loadConfig(parts.fetchConfig, parts.report);
   // The launch fades out onto the page and the splash starts on the same dark ground: held
   // dark beneath the fade, the page shows nothing between them (the waiting screen would).
   if (cold && !returning) appRoot().replaceChildren();
   await launch;
-  if (cold && !returning) await parts.playAppSplash(appRoot());
+  if (cold && !returning) await duringIntro(parts.playAppSplash(appRoot()));
 
   parts.wireHandlers();
   if (DEV) (globalThis as Record<string, unknown>).__wx = state;

@@ -25,6 +25,12 @@ export interface Screen {
   err?: (code: string) => void;
   /** Receive the leaderboard. */
   board?: (data: LedgerData) => void;
+  /**
+   * What a Back means here: what the screen's back button does, or first closing what it has
+   * open over itself (a confirmation panel cancels). A screen without it has no way back, and
+   * the phone's system Back there leaves the app (see system-back.ts).
+   */
+  back?: () => void;
 }
 
 /** "dismiss", "back", "orbit", or a screen key to open ("rules", "board", "settings", "account"). */
@@ -125,6 +131,14 @@ export function render(): void {
   // Presses meant for the screen before it are not taken by this one.
   guardPresses(built.el);
   refreshBanner();
+}
+
+/** Takes the mounted screen's way back; false when it has none (or nothing is mounted yet). */
+export function goBack(): boolean {
+  const back = mounted?.screen.back;
+  if (!back) return false;
+  back();
+  return true;
 }
 
 export function navigate(word: string): void {

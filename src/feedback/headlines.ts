@@ -3,12 +3,13 @@
 import { state } from '../app/state';
 import type { NewsItem } from '../net/wire';
 import { NEWS_COLOURS, NEWS_OTHER } from '../ui/palette';
+import { hasOwn } from '../model/own';
 
 export { NEWS_COLOURS, NEWS_OTHER };
 
 /** The kind's colour; a kind named like a property every object has ("constructor") is not listed. */
 export function newsColour(kind: string): string {
-  return Object.hasOwn(NEWS_COLOURS, kind) ? NEWS_COLOURS[kind]! : NEWS_OTHER;
+  return hasOwn(NEWS_COLOURS, kind) ? NEWS_COLOURS[kind]! : NEWS_OTHER;
 }
 
 /**

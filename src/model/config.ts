@@ -3,6 +3,8 @@
 // `setConfig`; from then on every reader looks its keys up in `config` at the moment of use.
 // The client never changes it, never stores it and keeps no fallback copy.
 
+import { hasOwn } from './own';
+
 export interface ClassRow {
   /** Lower mass bound of the class, M⊕. */
   from: number;
@@ -214,7 +216,7 @@ function colourTable(v: unknown, at: string, mustHave: readonly string[]): Fault
     const c = v[name];
     if (typeof c !== 'string' || !HEX_COLOUR.test(c)) return `${at}.${name} is not a #rrggbb colour`;
   }
-  for (const name of mustHave) if (!Object.hasOwn(v, name)) return `${at}.${name} is missing`;
+  for (const name of mustHave) if (!hasOwn(v, name)) return `${at}.${name} is missing`;
   return null;
 }
 
@@ -225,10 +227,10 @@ function colours(v: unknown): Fault {
   if (table !== null) return table;
   if (!isRec(defaults)) return wrong('colours.defaults', defaults, 'an object');
   // A default must name a colour that exists, or the player's own body would have none.
-  if (!str(defaults.planet) || !Object.hasOwn(planet as Rec, defaults.planet as string)) {
+  if (!str(defaults.planet) || !hasOwn(planet as Rec, defaults.planet as string)) {
     return 'colours.defaults.planet names no planet colour';
   }
-  if (!str(defaults.star) || !Object.hasOwn(star as Rec, defaults.star as string)) {
+  if (!str(defaults.star) || !hasOwn(star as Rec, defaults.star as string)) {
     return 'colours.defaults.star names no star colour';
   }
   return null;

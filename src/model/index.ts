@@ -8,3 +8,4 @@ export * from './format';
 export * from './math';
 export * from './orbit';
 export * from './random';
+export * from './own';

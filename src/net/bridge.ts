@@ -9,7 +9,11 @@
 //   "Browser"        open({ url }), close()                       (the in-app browser)
 //   "App"            addListener('appUrlOpen', (ev: { url }) => void)   (app-link delivery)
 //                    addListener('resume', () => void)                   (back in the foreground)
+//                    addListener('backButton', () => void)               (Android's system Back)
+//                    minimizeApp()                                       (to the background)
 //   "SecureStorage"  get({ key }) → { value: string | null }, set({ key, value }), remove({ key })
+
+import { hasOwn } from '../model/own';
 
 export type BridgePlugin = Record<string, unknown>;
 
@@ -25,6 +29,9 @@ export interface BrowserPlugin {
 export interface AppPlugin {
   addListener(event: 'appUrlOpen', handler: (ev: { url: string }) => void): unknown;
   addListener(event: 'resume', handler: () => void): unknown;
+  /** Once the page listens, the shell leaves a Back to it and does nothing of its own. */
+  addListener(event: 'backButton', handler: () => void): unknown;
+  minimizeApp?(): Promise<unknown>;
 }
 
 export interface SecureStoragePlugin {
@@ -42,7 +49,7 @@ export function setBridgePlugins(given: Readonly<Record<string, unknown>> | null
 
 /** The bridge's plugin of that name, or undefined (always undefined in the web flavour). */
 export function bridgePlugin(name: string): BridgePlugin | undefined {
-  const plugin = plugins !== null && Object.hasOwn(plugins, name) ? plugins[name] : undefined;
+  const plugin = plugins !== null && hasOwn(plugins, name) ? plugins[name] : undefined;
   return typeof plugin === 'object' && plugin !== null ? (plugin as BridgePlugin) : undefined;
 }
 
@@ -138,5 +145,32 @@ export function onAppResume(handler: () => void): boolean {
     return true;
   } catch {
     return false;
+  }
+}
+
+/**
+ * Calls the handler for each system Back of the phone (Android's back key or gesture), which the
+ * shell then leaves to the page alone; says whether it could subscribe. Without the bridge's app
+ * plugin (the web flavour) nothing subscribes, and the browser's own Back keeps its rules.
+ */
+export function onSystemBack(handler: () => void): boolean {
+  const app = appPlugin();
+  if (!app) return false;
+  try {
+    void Promise.resolve(app.addListener('backButton', () => handler())).catch(() => undefined);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sends the app to the background, as a Back on an app's first screen does; nothing without the shell. */
+export function minimizeApp(): void {
+  const app = appPlugin();
+  if (typeof app?.minimizeApp !== 'function') return;
+  try {
+    void Promise.resolve(app.minimizeApp()).catch(() => undefined);
+  } catch {
+    // The app stays in front: Back did nothing, as before the page listened.
   }
 }

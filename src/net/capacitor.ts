@@ -20,8 +20,9 @@ const browser: BrowserPlugin = {
 };
 
 const app: AppPlugin = {
-  addListener(event: 'appUrlOpen' | 'resume', handler: (ev: { url: string }) => void): unknown {
+  addListener(event: 'appUrlOpen' | 'resume' | 'backButton', handler: (ev: { url: string }) => void): unknown {
     if (event === 'resume') return App.addListener('resume', () => handler({ url: '' }));
+    if (event === 'backButton') return App.addListener('backButton', () => handler({ url: '' }));
     const subscribed = App.addListener('appUrlOpen', (ev) => handler({ url: ev.url }));
     // A return that had to start the app afresh (the phone let it go while the user was at the
     // account service) comes as the address the app was launched with, not as an event.
@@ -32,6 +33,7 @@ const app: AppPlugin = {
       .catch(() => undefined);
     return subscribed;
   },
+  minimizeApp: () => App.minimizeApp(),
 };
 
 // The plugin keeps texts as they are given (getItem/setItem), under its own key prefix.

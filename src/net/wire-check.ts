@@ -14,6 +14,7 @@
 // The message goes on without them and the part is told to `dropped`.
 import type { ServerMessage } from './wire';
 import { PREF_FLAGS, flag } from './wire';
+import { hasOwn } from '../model/own';
 
 type Rec = Record<string, unknown>;
 
@@ -223,7 +224,7 @@ const SKY_DATA: Readonly<Record<string, Check>> = {
 
 const skyData: Check = (v) => {
   const kind = (v as Rec).kind;
-  const c = typeof kind === 'string' && Object.hasOwn(SKY_DATA, kind) ? SKY_DATA[kind]! : null;
+  const c = typeof kind === 'string' && hasOwn(SKY_DATA, kind) ? SKY_DATA[kind]! : null;
   return c ? c(v) : ok;
 };
 
@@ -251,7 +252,7 @@ const gameEvent: Check = (v) => {
   if (bad !== null) return bad;
   const ev = v as Rec;
   const type = ev.type as string;
-  const c = Object.hasOwn(EVENT_DATA, type) ? EVENT_DATA[type]! : null;
+  const c = hasOwn(EVENT_DATA, type) ? EVENT_DATA[type]! : null;
   if (c === null || ev.data === undefined || ev.data === null) return ok;
   const f = c(ev.data);
   if (f === null) return ok;
@@ -339,7 +340,7 @@ export function checkMessage(raw: unknown, dropped: Dropped = () => {}): ServerM
   if (!isObj(raw)) return 'not an object';
   const t = raw.t;
   if (typeof t !== 'string') return 'no text t';
-  const c = Object.hasOwn(CHECKS, t) ? CHECKS[t] : undefined;
+  const c = hasOwn(CHECKS, t) ? CHECKS[t] : undefined;
   const bad = c ? c(raw) : null;
   if (bad !== null) return reason(t, bad);
   let msg: Rec = raw;

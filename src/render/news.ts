@@ -1,6 +1,6 @@
 // Where news happened, relative to the neighbourhood's centre, and the marks that show it in
 // the system and neighbourhood views for the first 40 seconds.
-import { TAU, config, galacticDrift } from '../model';
+import { TAU, config, galacticDrift, hasOwn } from '../model';
 import { newsColour } from '../feedback/headlines';
 import type { NewsItem } from '../net/wire';
 import type { Frame, Vec } from './frame';
@@ -74,7 +74,7 @@ export function newsMarks(f: Frame, toScreen: (p: Vec) => Vec, auToPixels: (au: 
       reach = item.kind === 'nova' ? weather.novaRangeAu : weather.supernovaRangeAu;
       shock = travelled < reach && !offSurface(f, x, y, Math.max(1, auToPixels(travelled)) + 1);
     }
-    const word = age < WORD_SECONDS ? (Object.hasOwn(WORDS, item.kind) ? WORDS[item.kind]! : item.kind.toUpperCase()) : '';
+    const word = age < WORD_SECONDS ? (hasOwn(WORDS, item.kind) ? WORDS[item.kind]! : item.kind.toUpperCase()) : '';
     const worded = word !== '' && textOnSurface(f, word, x, y - 12);
     marked = true;
     // A mark wholly off the surface sets nothing and draws nothing.

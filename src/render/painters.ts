@@ -6,6 +6,7 @@ import { config } from '../model/config';
 import { TAU } from '../model/math';
 import type { ShapePoint } from '../net/wire';
 import { ACCRETION_ARC, BLACK, BROWN_GLOW, BROWN_GLOW_END, FIELD_BRIGHT, GIANT_BANDS, HALO_INNER, HOLE_FACE, HOLE_LIGHT, HOLE_LIGHT_CLEAR, HOLE_RIM, OTHER_PLAYER, PULSAR, REACH_RING, REMNANT, STAR_CORE, WARM_STAR } from '../ui/palette';
+import { hasOwn } from '../model/own';
 
 // The painters hand on the two body colours the views pick beside the painters' own.
 export { DRIFTER_GREYS, OTHER_PLAYER } from '../ui/palette';
@@ -46,9 +47,9 @@ export function starColour(kind: string | undefined): string {
 export function planetColour(name: string | null | undefined): string {
   const colours = config.colours;
   const table = colours.planet;
-  const own = typeof name === 'string' && Object.hasOwn(table, name) ? table[name] : undefined;
+  const own = typeof name === 'string' && hasOwn(table, name) ? table[name] : undefined;
   if (isPaintColour(own)) return own;
-  const fallback = Object.hasOwn(table, colours.defaults.planet) ? table[colours.defaults.planet] : undefined;
+  const fallback = hasOwn(table, colours.defaults.planet) ? table[colours.defaults.planet] : undefined;
   return isPaintColour(fallback) ? fallback : OTHER_PLAYER;
 }
 

@@ -15,6 +15,7 @@ import { backButton, button, led, make, pocketWindow, screen, textEl, waitingScr
 import { listenWhile } from '../ui/lifetime';
 import { NO_COLOUR } from '../ui/palette';
 import { signInAction } from './signin';
+import { hasOwn } from '../model/own';
 
 export type ColourKind = 'planet' | 'star';
 
@@ -30,8 +31,8 @@ export const COLOURS_NOTE = 'Everyone in the verse sees your colours. Threat and
 
 /** The colour value for a name, or the table's default (then its first) when the name is unknown. */
 export function colourValue(table: ColourTable, name: string, fallback: string): string {
-  if (Object.hasOwn(table, name)) return table[name]!;
-  if (Object.hasOwn(table, fallback)) return table[fallback]!;
+  if (hasOwn(table, name)) return table[name]!;
+  if (hasOwn(table, fallback)) return table[fallback]!;
   return Object.values(table)[0] ?? NO_COLOUR;
 }
 
@@ -167,7 +168,8 @@ export function accountScreen(navigate: Navigate): Screen {
   let swatches: Swatch[] = [];
   let shape = linkShape(you);
   let body = column(you, canvas, line, swatches);
-  const el = screen('', make('div', { class: 'row' }, backButton('Settings', () => navigate('settings'))), body);
+  const back = (): void => navigate('settings');
+  const el = screen('', make('div', { class: 'row' }, backButton('Settings', back)), body);
 
   /**
    * A linking, an unlinking or a new callsign changes what the screen offers (the linked row or
@@ -205,5 +207,5 @@ export function accountScreen(navigate: Navigate): Screen {
   // Once mounted (the router mounts right after building), and whenever the surface may have resized.
   queueMicrotask(update);
   listenWhile(el, window, 'resize', update);
-  return { el, update };
+  return { el, update, back };
 }

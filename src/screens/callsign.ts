@@ -5,6 +5,7 @@ import { tickerBar } from '../feedback/ticker';
 import { config } from '../model/config';
 import { button, make, para, screen } from '../ui/toolkit';
 import { titleBlock } from './signin';
+import { hasOwn } from '../model/own';
 
 export const BAD_CALLSIGN = 'Use 3–16 letters, numbers or _.';
 
@@ -14,7 +15,7 @@ const ERR_TEXT: Readonly<Record<string, string>> = {
 };
 
 export function callsignErrText(code: string): string {
-  return Object.hasOwn(ERR_TEXT, code) ? ERR_TEXT[code]! : "That callsign didn't work. Try another.";
+  return hasOwn(ERR_TEXT, code) ? ERR_TEXT[code]! : "That callsign didn't work. Try another.";
 }
 
 /**

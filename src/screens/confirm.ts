@@ -17,6 +17,8 @@ let panels = 0;
 
 /** The control each holder's panel was opened from, where the focus goes back when it closes. */
 const openers = new WeakMap<HTMLElement, HTMLElement>();
+/** Each panel's way out, as its Cancel button takes it. */
+const cancels = new WeakMap<Element, () => void>();
 
 /** Whether the typed text confirms the word: trimmed, it must equal it, case aside. */
 export function typedConfirms(typed: string, word: string): boolean {
@@ -71,6 +73,7 @@ export function confirmPanel(o: ConfirmOptions): HTMLElement {
     button(o.confirmLabel, 'danger', confirm),
     button('Cancel', 'secondary', () => o.onCancel()),
   );
+  cancels.set(panel, () => o.onCancel());
   // Escape is the way out of a dialog wherever the focus is inside it, as Cancel is.
   panel.addEventListener('keydown', (ev) => {
     if (ev.key !== 'Escape' || ev.defaultPrevented) return;
@@ -101,4 +104,16 @@ export function closePanel(holder: HTMLElement): void {
   holder.replaceChildren();
   const opener = openers.get(holder);
   if (hadFocus && opener?.isConnected) opener.focus();
+}
+
+/**
+ * Cancels the panel open in the holder, as its Cancel button does (a Back on the screen holding
+ * it); false when the holder shows no panel.
+ */
+export function cancelPanel(holder: HTMLElement): boolean {
+  const panel = holder.firstElementChild;
+  const cancel = panel === null ? undefined : cancels.get(panel);
+  if (!cancel) return false;
+  cancel();
+  return true;
 }

@@ -190,6 +190,9 @@ describe('captionRuns', () => {
     ['Gas giant AT 300', ['Gas giant', 'AT 300']],
     ['NOVA AT 8 M☉', ['NOVA', 'AT 8 M☉']],
     ['M☉ · 12,345.6 M⊕', ['M☉ ·', '12,345.6 M⊕']],
+    // only a first word alone is a label: a figure after two words stays with them
+    ['Gas giant 300', ['Gas giant 300']],
+    ['R ~0.5', ['R', '~0.5']],
     ['', []],
   ])('%s', (text, runs) => {
     expect(captionRuns(text)).toEqual(runs);

@@ -145,13 +145,28 @@ export function hudTexts(st: ClientState, m: number, now: number): HudTexts {
   };
 }
 
+/** A caption's first word when it is a label alone, as "V-ESC". */
+const LEADING_LABEL = /^[A-Za-z-]+$/;
+
 /**
  * A caption cut where it may go to a second line: after a " · ", before "AT" and between a
  * leading label and its figure ("V-ESC" | "5.1 KM/S"), never inside a figure with its unit. The
  * runs joined by single spaces are the caption again.
  */
 export function captionRuns(text: string): string[] {
-  return text.split(/(?<=·) | (?=AT )|(?<=^[A-Za-z-]+) (?=[\d~])/).filter((r) => r !== '');
+  // Each space is judged on its own, without a look behind it in the pattern: web views before
+  // Safari 16.4 refuse such a pattern, and with it the whole script.
+  const runs: string[] = [];
+  let from = 0;
+  for (let at = text.indexOf(' '); at >= 0; at = text.indexOf(' ', at + 1)) {
+    const after = text.slice(at + 1);
+    const cut = text[at - 1] === '·' || after.startsWith('AT ') || (LEADING_LABEL.test(text.slice(0, at)) && /^[\d~]/.test(after));
+    if (!cut) continue;
+    runs.push(text.slice(from, at));
+    from = at + 1;
+  }
+  runs.push(text.slice(from));
+  return runs.filter((r) => r !== '');
 }
 
 export interface NewsLine {

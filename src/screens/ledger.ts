@@ -123,6 +123,7 @@ export function tabKeyTarget(key: string, at: number, count: number): number | n
 }
 
 export function ledgerScreen(navigate: Navigate): Screen {
+  const back = (): void => navigate('back');
   let tab: LedgerTab = 'largest';
   let data: LedgerData | null = null;
 
@@ -170,7 +171,7 @@ export function ledgerScreen(navigate: Navigate): Screen {
 
   const el = screen(
     '',
-    make('div', { class: 'row' }, backButton('Orbit', () => navigate('back'))),
+    make('div', { class: 'row' }, backButton('Orbit', back)),
     make(
       'div',
       { class: 'scroll' },
@@ -189,6 +190,7 @@ export function ledgerScreen(navigate: Navigate): Screen {
 
   return {
     el,
+    back,
     board(next) {
       data = next;
       rebuild();

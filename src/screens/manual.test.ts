@@ -12,9 +12,9 @@ describe('manualScreen', () => {
   it.each([
     ['Start', 'Back to start'],
     ['Orbit', 'Back to orbit'],
-  ] as const)('with the back label %s both ways back read and go back', (label, name) => {
+  ] as const)('with the back label %s both buttons back read and go back, as the screen\'s own Back does', (label, name) => {
     const navigate = vi.fn();
-    const el = manualScreen(navigate, label);
+    const { el, back: systemBack } = manualScreen(navigate, label);
     const back = el.querySelector('button.back') as HTMLButtonElement;
     const last = Array.from(el.querySelectorAll('button.btn')).at(-1) as HTMLButtonElement;
     expect(back.getAttribute('aria-label')).toBe(name);
@@ -22,11 +22,12 @@ describe('manualScreen', () => {
     expect(last.textContent).toBe(name);
     back.click();
     last.click();
-    expect(navigate.mock.calls).toEqual([['back'], ['back']]);
+    systemBack?.();
+    expect(navigate.mock.calls).toEqual([['back'], ['back'], ['back']]);
   });
 
   it('holds the ten sections in order, the collisions in their colours, and the coin as sent', () => {
-    const el = manualScreen(vi.fn(), 'Start');
+    const { el } = manualScreen(vi.fn(), 'Start');
     const headings = Array.from(el.querySelectorAll('[role="heading"][aria-level="2"]')).map((h) => h.textContent);
     expect(headings).toEqual([
       'Growth',

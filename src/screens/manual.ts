@@ -1,6 +1,6 @@
 // The field manual: the laws of the game on one page, reachable from the sign-in, callsign,
 // destroyed and orbit screens.
-import type { Navigate } from '../app/router';
+import type { Navigate, Screen } from '../app/router';
 import { state } from '../app/state';
 import { config } from '../model/config';
 import { SUPERNOVA_SOLAR } from '../model/physics';
@@ -89,7 +89,7 @@ function collisionsTable(): HTMLElement[] {
   ];
 }
 
-export function manualScreen(navigate: Navigate, backLabel: BackLabel): HTMLElement {
+export function manualScreen(navigate: Navigate, backLabel: BackLabel): Screen {
   const back = (): void => navigate('back');
   const sections = lessons(config.wexcoin.perEarthMass).map(([heading, text]) =>
     make(
@@ -100,7 +100,7 @@ export function manualScreen(navigate: Navigate, backLabel: BackLabel): HTMLElem
       ...(text === null ? collisionsTable() : [para('small', text)]),
     ),
   );
-  return screen(
+  const el = screen(
     '',
     make('div', { class: 'row' }, backButton(backLabel, back)),
     make(
@@ -112,6 +112,7 @@ export function manualScreen(navigate: Navigate, backLabel: BackLabel): HTMLElem
       button(`Back to ${backLabel.toLowerCase()}`, 'primary', back),
     ),
   );
+  return { el, back };
 }
 
 /** "Orbit" when a signed-in player is held (the manual was opened from play), else "Start". */

@@ -37,7 +37,7 @@ function build(you: Partial<Player> = {}) {
   state.you = { id: 'p7', callsign: 'ORBITER', state: 'alive', mass: 2.5, colourPlanet: 'TEAL', colourStar: 'OCHRE', created: NOW - 600, ...you };
   state.predicted = 2.5;
   const navigate = vi.fn();
-  const { el, update } = settingsScreen(navigate);
+  const { el, update, back } = settingsScreen(navigate);
   document.body.append(el);
   const byText = (text: string): HTMLButtonElement => {
     const b = Array.from(el.querySelectorAll('button')).find((x) => x.textContent === text);
@@ -46,7 +46,7 @@ function build(you: Partial<Player> = {}) {
   };
   const switches = Array.from(el.querySelectorAll<HTMLButtonElement>('[role="switch"]'));
   const panel = () => el.querySelector<HTMLElement>('[role="alertdialog"]');
-  return { el, update, navigate, byText, switches, panel };
+  return { el, update, back: back!, navigate, byText, switches, panel };
 }
 
 describe('settings switches', () => {
@@ -121,6 +121,19 @@ describe('abandon', () => {
     inside.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect(panel()).toBeNull();
     expect(document.activeElement).toBe(byText(opener));
+    expect(sent).toEqual([]);
+  });
+
+  it.each(['Abandon planet', 'Delete account'])("the screen's Back cancels the open %s panel first, then goes to orbit", (opener) => {
+    const { byText, panel, back, navigate } = build();
+    byText(opener).focus();
+    byText(opener).click();
+    back();
+    expect(panel()).toBeNull();
+    expect(document.activeElement).toBe(byText(opener));
+    expect(navigate).not.toHaveBeenCalled();
+    back();
+    expect(navigate.mock.calls).toEqual([['orbit']]);
     expect(sent).toEqual([]);
   });
 });

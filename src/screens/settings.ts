@@ -15,7 +15,7 @@ import { setToken } from '../net/storage';
 import type { Player } from '../net/wire';
 import { flag } from '../net/wire';
 import { backButton, button, make, pocketWindow, screen, setText, switchRow, textEl, waitingScreen } from '../ui/toolkit';
-import { closePanel, confirmPanel, openPanel } from './confirm';
+import { cancelPanel, closePanel, confirmPanel, openPanel } from './confirm';
 
 export const ABANDON_TEXT_NO_BODY = 'You have no body to abandon right now.';
 export const ABANDON_TEXT_YOUNG = 'This body is under a minute old. Wait a moment before abandoning it.';
@@ -108,6 +108,7 @@ export function settingsScreen(navigate: Navigate): Screen {
       }),
     );
 
+  const toOrbit = (): void => navigate('orbit');
   const switches = SWITCHES.map(([key, label]) => switchRow(label, state.prefs[key], (v) => changePreference(key, v)));
 
   const accountLine = textEl('small', signedInLine(you.callsign));
@@ -116,7 +117,7 @@ export function settingsScreen(navigate: Navigate): Screen {
 
   const el = screen(
     '',
-    make('div', { class: 'row' }, backButton('Orbit', () => navigate('orbit'))),
+    make('div', { class: 'row' }, backButton('Orbit', toOrbit)),
     make(
       'div',
       { class: 'scroll' },
@@ -154,5 +155,10 @@ export function settingsScreen(navigate: Navigate): Screen {
     abandonButton.disabled = !alive;
   }
 
-  return { el, update };
+  // An open panel is cancelled first, as the dialog's own way out; then Back does what the back button does.
+  const back = (): void => {
+    if (!cancelPanel(holder)) toOrbit();
+  };
+
+  return { el, update, back };
 }
