@@ -1,6 +1,9 @@
-// The native projects are edited by hand in a few places (the sign-in return's registration) and
-// generated from the app's id elsewhere: both must agree with phone.ts, or the app is built under
-// another id, or the account service sends the user back to a link that no app answers.
+// The native projects are edited by hand in a few places (the sign-in return's registration, the
+// themes, the backup rules) and generated elsewhere (from the app's id, package.json's version,
+// the sigil): all must agree with the rest of the project, or the app is built under another id,
+// the account service sends the user back to a link that no app answers, the store is shown
+// another version, the home screen shows Capacitor's placeholder, or a restored install wears
+// another install's device id.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gunzipSync, inflateSync } from 'node:zlib';
