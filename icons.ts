@@ -1,8 +1,10 @@
 // The app's icons, drawn by the build from the sigil the app splash draws (a hexagon with a spoke
 // and three lamps), in its light ink on the page's dark ground, and written as PNG with nothing
 // but node:zlib. The figure is small enough to rasterise directly: each pixel's share of ink is
-// found from its distance to the lines and rings, sampled 4 × 4 where an edge crosses it.
+// found from its distance to the lines and rings, sampled 4 × 4 where an edge crosses it. The
+// phone shells' launcher icons and splash (native-icons.ts) are drawn by the same hand.
 import { crc32, deflateSync } from 'node:zlib';
+import { FIELD_BRIGHT, SHEET } from './src/ui/palette.ts';
 import { SIGIL_LAMPS, SIGIL_LINES } from './src/ui/sigil.ts';
 
 /** The splash's stroke widths, in the same box. */
@@ -10,11 +12,11 @@ const LINE_HALF = 7;
 const RING_HALF = 4.5;
 
 /** The page's dark ground and the sigil's ink. */
-export const GROUND = '#020202';
-export const INK = '#c9bab0';
+export const GROUND: string = SHEET.bg;
+export const INK: string = FIELD_BRIGHT;
 
-type Rgb = readonly [number, number, number];
-const rgb = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as unknown as Rgb;
+export type Rgb = readonly [number, number, number];
+export const rgb = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as unknown as Rgb;
 
 /** The figure's extent in its box: [minX, minY, maxX, maxY]. */
 function extent(): [number, number, number, number] {
@@ -72,24 +74,36 @@ export interface Icon {
   pixels: Uint8Array;
 }
 
+/** A picture of any shape: `channels` bytes a pixel (3: RGB, 4: RGBA), row by row. */
+export interface Picture {
+  width: number;
+  height: number;
+  channels: 3 | 4;
+  pixels: Uint8Array;
+}
+
 /**
- * The sigil on a full square of ground, `size` pixels a side, its extent centred. `radius` is
- * the share of the side the figure may reach from the centre: an icon shown whole takes a
- * generous one; a maskable icon keeps inside the circle of 0.4 every platform's mask leaves.
+ * Each pixel's share of ink (0 to 1), row by row, for the sigil centred by its extent on a field
+ * `width` × `height` pixels, reaching `reach` pixels from the centre at its farthest. Pixels wholly
+ * outside the figure's extent are left at 0 without measuring, which spares a large splash most
+ * of the work and changes no pixel.
  */
-export function drawSigil(size: number, radius: number): Icon {
+export function sigilShares(width: number, height: number, reach: number): Float64Array {
   const [x0, y0, x1, y1] = extent();
   const [mx, my] = [(x0 + x1) / 2, (y0 + y1) / 2];
-  const scale = (radius * size) / figureRadius(); // pixels per unit of the box
-  const ground = rgb(GROUND);
-  const ink = rgb(INK);
-  const pixels = new Uint8Array(size * size * 4);
-  const toBox = (p: number, m: number): number => (p - size / 2) / scale + m;
+  const scale = reach / figureRadius(); // pixels per unit of the box
+  const shares = new Float64Array(width * height);
+  const toBoxX = (p: number): number => (p - width / 2) / scale + mx;
+  const toBoxY = (p: number): number => (p - height / 2) / scale + my;
+  const toPixelX = (b: number): number => (b - mx) * scale + width / 2;
+  const toPixelY = (b: number): number => (b - my) * scale + height / 2;
   const edge = 1 / scale; // a pixel's width in the box
   const N = 4;
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
-      const depth = inkDepth(toBox(px + 0.5, mx), toBox(py + 0.5, my));
+  const [px0, px1] = [Math.max(0, Math.floor(toPixelX(x0)) - 1), Math.min(width, Math.ceil(toPixelX(x1)) + 1)];
+  const [py0, py1] = [Math.max(0, Math.floor(toPixelY(y0)) - 1), Math.min(height, Math.ceil(toPixelY(y1)) + 1)];
+  for (let py = py0; py < py1; py++) {
+    for (let px = px0; px < px1; px++) {
+      const depth = inkDepth(toBoxX(px + 0.5), toBoxY(py + 0.5));
       let share: number;
       if (depth >= edge) share = 1;
       else if (depth <= -edge) share = 0;
@@ -97,15 +111,43 @@ export function drawSigil(size: number, radius: number): Icon {
         let hits = 0;
         for (let sy = 0; sy < N; sy++) {
           for (let sx = 0; sx < N; sx++) {
-            if (inkDepth(toBox(px + (sx + 0.5) / N, mx), toBox(py + (sy + 0.5) / N, my)) > 0) hits++;
+            if (inkDepth(toBoxX(px + (sx + 0.5) / N), toBoxY(py + (sy + 0.5) / N)) > 0) hits++;
           }
         }
         share = hits / (N * N);
       }
-      const o = (py * size + px) * 4;
-      for (let c = 0; c < 3; c++) pixels[o + c] = Math.round((ground[c] as number) + ((ink[c] as number) - (ground[c] as number)) * share);
-      pixels[o + 3] = 255;
+      shares[py * width + px] = share;
     }
+  }
+  return shares;
+}
+
+/** The tone a share of `ink` over `ground` gives, channel by channel. */
+export function mix(ground: Rgb, ink: Rgb, share: number): Rgb {
+  return [0, 1, 2].map((c) => Math.round((ground[c] as number) + ((ink[c] as number) - (ground[c] as number)) * share)) as unknown as Rgb;
+}
+
+/**
+ * Every tone the sigil's pixels take, by share of ink in sixteenths (a share is always a whole
+ * number of the 4 × 4 samples), so painting a picture looks each up rather than mixing it.
+ */
+export function tones(ground: Rgb, ink: Rgb): (share: number) => Rgb {
+  const table = Array.from({ length: 17 }, (_, k) => mix(ground, ink, k / 16));
+  return (share) => table[Math.round(share * 16)] as Rgb;
+}
+
+/**
+ * The sigil on a full square of ground, `size` pixels a side, its extent centred. `radius` is
+ * the share of the side the figure may reach from the centre: an icon shown whole takes a
+ * generous one; a maskable icon keeps inside the circle of 0.4 every platform's mask leaves.
+ */
+export function drawSigil(size: number, radius: number): Icon {
+  const shares = sigilShares(size, size, radius * size);
+  const tone = tones(rgb(GROUND), rgb(INK));
+  const pixels = new Uint8Array(size * size * 4);
+  for (let i = 0; i < size * size; i++) {
+    pixels.set(tone(shares[i] as number), i * 4);
+    pixels[i * 4 + 3] = 255;
   }
   return { size, pixels };
 }
@@ -119,21 +161,27 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head, data, crc]);
 }
 
-/** The icon as a PNG file: 8-bit RGBA, no filtering, deflated at level 9. */
-export function encodePng({ size, pixels }: Icon): Buffer {
+/** The picture as a PNG file: 8-bit RGB or RGBA, no filtering, deflated at level 9. */
+export function encodeImage({ width, height, channels, pixels }: Picture): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
   header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc(size * (size * 4 + 1));
-  for (let y = 0; y < size; y++) rows.set(pixels.subarray(y * size * 4, (y + 1) * size * 4), y * (size * 4 + 1) + 1);
+  header[9] = channels === 4 ? 6 : 2; // RGBA or RGB
+  const row = width * channels;
+  const rows = Buffer.alloc(height * (row + 1));
+  for (let y = 0; y < height; y++) rows.set(pixels.subarray(y * row, (y + 1) * row), y * (row + 1) + 1);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
     chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
+}
+
+/** The icon as a PNG file: 8-bit RGBA, no filtering, deflated at level 9. */
+export function encodePng({ size, pixels }: Icon): Buffer {
+  return encodeImage({ width: size, height: size, channels: 4, pixels });
 }
 
 /** The icons the manifest and the page's head name, by file name below the output folder. */

@@ -2,11 +2,14 @@
 // Runs Capacitor's CLI (`npm run cap -- sync`, `npm run cap -- open android`, ...). The CLI
 // refuses Node.js older than 22 while the project itself runs on 20, so on an older Node.js it
 // runs under the Node.js 22 that tools/node22 installs from the npm registry (its lock pins the
-// exact build; Linux x64 only: elsewhere, run this with Node.js 22 or newer).
+// exact build; Linux x64 only: elsewhere, run this with Node.js 22 or newer). Before a command
+// that writes the native projects (sync, copy, update), it sets their version and build number
+// from package.json (native.ts), so the stores are shown the version the rest of the project is.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
@@ -29,6 +32,26 @@ function node22() {
     }
   }
   return bin;
+}
+
+async function stampVersion() {
+  const { GRADLE_FILE, XCODE_FILE, stampGradle, stampXcode } = await tsImport('../native.ts', import.meta.url);
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  for (const [file, stamp] of [[GRADLE_FILE, stampGradle], [XCODE_FILE, stampXcode]]) {
+    const path = join(root, file);
+    const before = readFileSync(path, 'utf8');
+    const after = stamp(before, version);
+    if (after !== before) writeFileSync(path, after);
+  }
+}
+
+if (['sync', 'copy', 'update'].includes(process.argv[2] ?? '')) {
+  try {
+    await stampVersion();
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
 }
 
 const run = spawnSync(node22(), [cli, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
