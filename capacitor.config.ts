@@ -5,6 +5,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import { plainHttp, syncServer } from './native';
 import { APP_ID, APP_NAME } from './phone';
 import { SHEET } from './src/ui/palette';
+import { OLDEST_BROWSERS } from './browsers';
 
 function builtPage(): string | null {
   try {
@@ -26,7 +27,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The web view's own ground before the page paints, so the app never flashes white.
   backgroundColor: SHEET.bg,
-  android: { allowMixedContent: plainServer },
+  // An older Android web view cannot run the page as built: the shell says so rather than
+  // opening a page that would hang.
+  android: { allowMixedContent: plainServer, minWebViewVersion: OLDEST_BROWSERS.chrome[0] },
   server: { cleartext: plainServer },
   plugins: {
     // Capacitor's own system bars: light text and icons, for the dark ground behind them.
