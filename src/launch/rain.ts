@@ -115,12 +115,12 @@ export function sortRain(L: Layout, H: Hash, t: number, rainA: number): readonly
 const RAIN_ROW = [0, 1, 2, 1, 2];
 
 /** The plate's dark patch: a soft ellipse under the name window, fading in with it. */
-function paintPatch(ctx: RainContext, L: Layout, t: number): void {
+function paintPatch(ctx: RainContext, L: Layout, t: number, dx = 0, dy = 0): void {
   const a = through(t, T.pocketIn);
   if (a <= 0) return;
-  const rx = Math.max(0.75 * L.vw, 160);
-  const ry = Math.max(0.9 * L.plateH, 60);
+  const { rx, ry } = patchSize(L);
   ctx.save();
+  ctx.setTransform(L.dpr, 0, 0, L.dpr, dx, dy);
   ctx.globalAlpha = a;
   ctx.translate(L.vw / 2, L.plateTop + L.plateH / 2);
   ctx.scale(1, ry / rx);
@@ -135,11 +135,35 @@ function paintPatch(ctx: RainContext, L: Layout, t: number): void {
   ctx.restore();
 }
 
+const patchSize = (L: Layout): { rx: number; ry: number } => ({ rx: Math.max(0.75 * L.vw, 160), ry: Math.max(0.9 * L.plateH, 60) });
+
+/** A picture drawn once and copied whole, and where it goes, in device pixels. */
+export interface Picture {
+  readonly image: CanvasImageSource;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * The patch once it has faded in: always the same, so drawn once, as a frame draws it, onto a
+ * surface of its own (moved by whole device pixels) that frames then copy whole.
+ */
+export function patchPicture(L: Layout): Picture | null {
+  const { rx, ry } = patchSize(L);
+  const cy = L.plateTop + L.plateH / 2;
+  const x = Math.max(0, Math.floor((L.vw / 2 - rx) * L.dpr));
+  const y = Math.max(0, Math.floor((cy - ry) * L.dpr));
+  const made = surface(Math.min(Math.round(L.vw * L.dpr), Math.ceil((L.vw / 2 + rx) * L.dpr)) - x, Math.min(Math.round(L.vh * L.dpr), Math.ceil((cy + ry) * L.dpr)) - y);
+  if (!made) return null;
+  paintPatch(made[1] as RainContext, L, T.pocketIn[1], -x, -y);
+  return { image: picture(made[0]), x, y };
+}
+
 /**
  * Clears the surface and draws the rain, the seeking heads and the patch at t: from the atlas
  * when there is one, else as text.
  */
-export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas: Atlas | null = null, under: Under | null = null): void {
+export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas: Atlas | null = null, under: Under | null = null, patch: Picture | null = null): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, Math.round(L.vw * L.dpr), Math.round(L.vh * L.dpr));
   const rainA = rainAlpha(t);
@@ -164,8 +188,9 @@ export function drawRain(ctx: RainContext, L: Layout, H: Hash, t: number, atlas:
   ctx.shadowBlur = 0;
   ctx.shadowColor = NO_GLOW;
   ctx.globalAlpha = 1;
-  ctx.setTransform(L.dpr, 0, 0, L.dpr, 0, 0);
-  paintPatch(ctx, L, t);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (patch && t >= T.pocketIn[1]) ctx.drawImage(patch.image, patch.x, patch.y);
+  else paintPatch(ctx, L, t);
 }
 
 
@@ -300,18 +325,11 @@ export function sealKind(cell: PlacedCell, t: number): SealKind | null {
 /** The kinds in the order they are drawn; kind i's looks are SEAL_LOOKS 2i (with its glow) and 2i + 1. */
 const KINDS: readonly SealKind[] = ['seal', 'node', 'flash'];
 
-/** The finished seal as one picture, and where it goes, in device pixels. */
-export interface SealPicture {
-  readonly image: CanvasImageSource;
-  readonly x: number;
-  readonly y: number;
-}
-
 /**
  * The seal once every cell has locked and flashed: always the same picture, so it is drawn
  * once, as the frames draw it, onto a surface of its own that a frame then copies whole.
  */
-export function sealPicture(L: Layout, atlas: Atlas): SealPicture | null {
+export function sealPicture(L: Layout, atlas: Atlas): Picture | null {
   const t = T.hold;
   const ys = L.cells.map((cell) => Math.floor(cell.k / L.C) * L.lh * L.dpr);
   const xs = L.cells.map((cell) => (cell.k % L.C) * L.cw * L.dpr);
@@ -329,7 +347,7 @@ export function sealPicture(L: Layout, atlas: Atlas): SealPicture | null {
  * Draws the locked seal cells over the rain, each kind with its glow and again without; from
  * the finished picture once there is one. (dx, dy) moves every copy by whole device pixels.
  */
-export function drawSeal(ctx: RainContext, L: Layout, t: number, atlas: Atlas | null = null, dx = 0, dy = 0, done: SealPicture | null = null): void {
+export function drawSeal(ctx: RainContext, L: Layout, t: number, atlas: Atlas | null = null, dx = 0, dy = 0, done: Picture | null = null): void {
   if (done && t >= L.sealDone) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     return ctx.drawImage(done.image, done.x, done.y);

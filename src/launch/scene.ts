@@ -6,7 +6,7 @@ import * as T from './timeline';
 import { hasher, type Hash } from './math';
 import { DRAW, SIGIL } from './seal';
 import { layout as computeLayout, type Layout } from './layout';
-import { drawRain, drawSeal, makeUnder, rainAlpha, sealPicture, warmRain, type RainContext, type SealPicture, type Under } from './rain';
+import { drawRain, drawSeal, makeUnder, rainAlpha, patchPicture, sealPicture, warmRain, type RainContext, type Picture, type Under } from './rain';
 import { makeAtlas, paintNext, sealFirst, type Atlas } from './atlas';
 import { SEAL_COL } from './look';
 import { lampState, strokeOffset, vectorOpacity } from './vector';
@@ -158,7 +158,8 @@ export function makeScene(options: LaunchOptions, now: boolean): LaunchControlle
   const ctx = canvas.getContext('2d') as RainContext | null;
   const lowCtx = low.getContext('2d') as RainContext | null;
   let under: Under | null = null;
-  let seal: SealPicture | null = null;
+  let seal: Picture | null = null;
+  let patch: Picture | null = null;
   // The upper surface holds nothing: as made, or as cleared by a new size.
   let blank = true;
   let L: Layout | null = null;
@@ -240,14 +241,15 @@ export function makeScene(options: LaunchOptions, now: boolean): LaunchControlle
     if (ctx !== null) {
       if (atlas === undefined) {
         atlas = makeAtlas(lay);
-        under = seal = null;
+        under = seal = patch = null;
       }
       // From the rain's first moment the glowless rain is always drawn on the surface beneath.
       if (atlas && lowCtx && !under && t >= T.rainIn[0]) ready();
       if (t > T.rainIn[0] && canvas.style.display) canvas.style.display = '';
       // Before the rain nothing is drawn: a surface left blank is not written again, so the page
       // has no new picture of it to take.
-      if (t > T.rainIn[0] || !blank) drawRain(ctx, lay, H, t, atlas, under);
+      if (atlas && !patch && t >= T.pocketIn[1]) patch = patchPicture(lay);
+      if (t > T.rainIn[0] || !blank) drawRain(ctx, lay, H, t, atlas, under, patch);
       blank = t <= T.rainIn[0];
       if (under) setStyle(low, 'opacity', rainAlpha(t));
       if (atlas && !seal && t >= lay.sealDone) seal = sealPicture(lay, atlas);
@@ -270,7 +272,7 @@ export function makeScene(options: LaunchOptions, now: boolean): LaunchControlle
   const warm = (lay: Layout, at: Atlas, t: number, start: number): void => {
     let before = t > 0 && t < T.rainIn[0];
     const step = (): boolean => {
-      if (under) return warmRain(lay, H, at, under, t < T.rainIn[0]) || (!seal && !!(seal = sealPicture(lay, at)));
+      if (under) return warmRain(lay, H, at, under, t < T.rainIn[0]) || (!seal && !!(seal = sealPicture(lay, at))) || (!patch && !!(patch = patchPicture(lay)));
       if (lowCtx) return ready();
       return paintNext([...at.rain, ...sealFirst(at)]);
     };
@@ -294,7 +296,7 @@ export function makeScene(options: LaunchOptions, now: boolean): LaunchControlle
     fadeT: T.fade,
     destroy: () => {
       gone = true;
-      atlas = under = seal = null;
+      atlas = under = seal = patch = null;
       fonts?.removeEventListener?.('loadingdone', fontsIn);
       root.remove();
     },
