@@ -28,9 +28,8 @@ export interface BrowserPlugin {
 
 export interface AppPlugin {
   addListener(event: 'appUrlOpen', handler: (ev: { url: string }) => void): unknown;
-  addListener(event: 'resume', handler: () => void): unknown;
-  /** Once the page listens, the shell leaves a Back to it and does nothing of its own. */
-  addListener(event: 'backButton', handler: () => void): unknown;
+  /** Once the page listens for 'backButton', the shell leaves a Back to it and does nothing of its own. */
+  addListener(event: 'resume' | 'backButton', handler: () => void): unknown;
   minimizeApp?(): Promise<unknown>;
 }
 
@@ -138,14 +137,7 @@ export function onAppUrlOpen(handler: (address: string) => void | Promise<void>)
  * visibility is the only sign.
  */
 export function onAppResume(handler: () => void): boolean {
-  const app = appPlugin();
-  if (!app) return false;
-  try {
-    void Promise.resolve(app.addListener('resume', () => handler())).catch(() => undefined);
-    return true;
-  } catch {
-    return false;
-  }
+  return onAppEvent('resume', handler);
 }
 
 /**
@@ -154,10 +146,15 @@ export function onAppResume(handler: () => void): boolean {
  * plugin (the web flavour) nothing subscribes, and the browser's own Back keeps its rules.
  */
 export function onSystemBack(handler: () => void): boolean {
+  return onAppEvent('backButton', handler);
+}
+
+/** Subscribes the handler to one of the app plugin's events; says whether it could. */
+function onAppEvent(event: 'resume' | 'backButton', handler: () => void): boolean {
   const app = appPlugin();
   if (!app) return false;
   try {
-    void Promise.resolve(app.addListener('backButton', () => handler())).catch(() => undefined);
+    void Promise.resolve(app.addListener(event, () => handler())).catch(() => undefined);
     return true;
   } catch {
     return false;
