@@ -5,7 +5,7 @@ import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { transform } from 'lightningcss';
 import { minify } from 'terser';
-import { build, type Plugin } from 'vite';
+import { build } from 'vite';
 import { BUILD_TARGET, CSS_TARGETS } from './browsers.ts';
 
 /** Where the component lies below the page's output folder. */
@@ -68,19 +68,4 @@ export async function buildLaunch(outDir: string): Promise<string> {
   await writeFile(join(dir, 'launch.css'), minifyCss(await readFile(resolve('src/launch/launch.css'), 'utf8')));
   for (const f of FONTS) await copyFile(resolve('assets/fonts', f), join(dir, f));
   return dir;
-}
-
-/** Adds the component's build to the page's, into the page's output folder. */
-export function launchBuild(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'wexlume-launch',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    async closeBundle() {
-      await buildLaunch(outDir);
-    },
-  };
 }
