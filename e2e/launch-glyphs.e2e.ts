@@ -9,7 +9,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserSuite } from './harness';
 import { staticServer, type StaticServer } from './static';
-import { buildLaunchPage, LAUNCH_MODULE } from './pages/launch';
+import { buildLaunchPage, LAUNCH_MODULE, RAIN_PICTURE, type RainPicture } from './pages/launch';
 import { layout } from '../src/launch/layout';
 import { hasher } from '../src/launch/math';
 import { rainAlpha, sealKind, sortRain } from '../src/launch/rain';
@@ -63,31 +63,19 @@ describe('the launch drawn from its glyph atlas', () => {
     const page = await suite.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
     await page.goto(site.url);
     await page.evaluate(`import('${LAUNCH_MODULE}').then((m) => { window.launch = m; })`);
+    await page.evaluate(RAIN_PICTURE);
     const cells = drawnCells(width, height, scale);
     const got: Compared = await page.evaluate(
       async ({ times, cells }) => {
         type Scene = { root: HTMLElement; frame: (t: number) => void; destroy: () => void };
-        const launch = (window as unknown as { launch: { createLaunch: (o: object) => Scene } }).launch;
+        const { launch, rainPicture } = window as unknown as { launch: { createLaunch: (o: object) => Scene }; rainPicture: RainPicture };
         await document.fonts.load('16px "bcl Syne Mono"');
         const getContext = HTMLCanvasElement.prototype.getContext;
         const offscreen = OffscreenCanvas.prototype.getContext;
-        // The rain's surfaces as the page shows them: the glowless rain's, faded by its opacity,
-        // beneath the other.
+        // Each t's frame as the page shows it, from a fresh scene.
         const framesOf = (): ImageData[] => {
           const scene = launch.createLaunch({});
-          const [low, top] = [...scene.root.querySelectorAll('canvas')];
-          const both = document.createElement('canvas');
-          [both.width, both.height] = [top!.width, top!.height];
-          const ctx = getContext.call(both, '2d') as CanvasRenderingContext2D;
-          const frames = times.map((t) => {
-            scene.frame(t);
-            ctx.clearRect(0, 0, both.width, both.height);
-            ctx.globalAlpha = Number(low!.style.opacity || 0);
-            ctx.drawImage(low!, 0, 0);
-            ctx.globalAlpha = 1;
-            ctx.drawImage(top!, 0, 0);
-            return ctx.getImageData(0, 0, both.width, both.height);
-          });
+          const frames = times.map(rainPicture(scene));
           scene.destroy();
           return frames;
         };

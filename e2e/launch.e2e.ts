@@ -7,7 +7,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { axeFindings } from './a11y';
 import { browserSuite } from './harness';
 import { staticServer, type StaticServer } from './static';
-import { buildLaunchPage, LAUNCH_MODULE } from './pages/launch';
+import { buildLaunchPage, LAUNCH_MODULE, RAIN_PICTURE, type RainPicture } from './pages/launch';
 
 const suite = browserSuite();
 let launchSite: StaticServer;
@@ -220,25 +220,16 @@ describe('the launch frames', () => {
     await page.goto(launchSite.url);
     // Imported by the page itself: a function handed to evaluate would have its import rewritten here.
     await page.evaluate(`import('${LAUNCH_MODULE}').then((m) => { window.launch = m; })`);
+    await page.evaluate(RAIN_PICTURE);
     const hashes = await page.evaluate(async () => {
       type Scene = { root: HTMLElement; frame: (t: number) => void };
-      const launch = (window as unknown as { launch: { createLaunch: (o: object) => Scene } }).launch;
+      const { launch, rainPicture } = window as unknown as { launch: { createLaunch: (o: object) => Scene }; rainPicture: RainPicture };
       await document.fonts.load('16px "bcl Syne Mono"');
       const scene = launch.createLaunch({});
-      // The rain's surfaces as the page shows them: the glowless rain's, faded, beneath the other.
-      const [low, top] = [...scene.root.querySelectorAll('canvas')];
-      const both = document.createElement('canvas');
-      [both.width, both.height] = [top!.width, top!.height];
-      const ctx = both.getContext('2d')!;
+      const picture = rainPicture(scene);
       const hex = (buf: ArrayBuffer) => [...new Uint8Array(buf)].map((b) => b.toString(16).padStart(2, '0')).join('');
       const draw = async (t: number) => {
-        scene.frame(t);
-        ctx.clearRect(0, 0, both.width, both.height);
-        ctx.globalAlpha = Number(low!.style.opacity || 0);
-        ctx.drawImage(low!, 0, 0);
-        ctx.globalAlpha = 1;
-        ctx.drawImage(top!, 0, 0);
-        const pixels = ctx.getImageData(0, 0, both.width, both.height).data;
+        const pixels = picture(t).data;
         // The vector seal and the plate are the page's elements: their serialised state counts too.
         const dom = new TextEncoder().encode(new XMLSerializer().serializeToString(scene.root));
         return `${hex(await crypto.subtle.digest('SHA-256', pixels))}:${hex(await crypto.subtle.digest('SHA-256', dom))}`;

@@ -22,3 +22,31 @@ export async function buildLaunchPage(outDir: string): Promise<string> {
 
 /** The component's address below a page served from the folder. */
 export const LAUNCH_MODULE = `./${LAUNCH_DIR}/index.js`;
+
+/**
+ * Page-side, evaluated once the page has loaded: `window.rainPicture(scene)` gives a function
+ * that draws the scene's frame at t and returns the rain's surfaces as the page shows them, the
+ * glowless rain's, faded by its opacity, beneath the other. Its canvas is made with the 2D
+ * context as the page had it when this ran, so a test may take that context away afterwards.
+ */
+export const RAIN_PICTURE = `(() => {
+  const getContext = HTMLCanvasElement.prototype.getContext;
+  window.rainPicture = (scene) => {
+    const [low, top] = [...scene.root.querySelectorAll('canvas')];
+    const both = document.createElement('canvas');
+    [both.width, both.height] = [top.width, top.height];
+    const ctx = getContext.call(both, '2d');
+    return (t) => {
+      scene.frame(t);
+      ctx.clearRect(0, 0, both.width, both.height);
+      ctx.globalAlpha = Number(low.style.opacity || 0);
+      ctx.drawImage(low, 0, 0);
+      ctx.globalAlpha = 1;
+      ctx.drawImage(top, 0, 0);
+      return ctx.getImageData(0, 0, both.width, both.height);
+    };
+  };
+})()`;
+
+/** The page's side of `RAIN_PICTURE`, for the functions handed to evaluate. */
+export type RainPicture = (scene: { root: HTMLElement; frame: (t: number) => void }) => (t: number) => ImageData;
