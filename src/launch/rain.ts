@@ -237,7 +237,10 @@ function keep(u: Under, atlas: Atlas, L: Layout, lists: readonly (readonly numbe
     held[k] = w;
     const c = k % L.C;
     const r = (k - c) / L.C;
-    const [x0, y0, x1, y1] = [xs[c] as number, ys[r] as number, xs[c + 1] as number, ys[r + 1] as number];
+    const x0 = xs[c] as number;
+    const y0 = ys[r] as number;
+    const x1 = xs[c + 1] as number;
+    const y1 = ys[r + 1] as number;
     ctx.clearRect(x0, y0, x1 - x0, y1 - y0);
     if (w >= 0) stamp(ctx, atlas, atlas.rain[w >= 48 ? 1 : 0] as Row, w % 48, c * L.cw * L.dpr, (r * L.lh + L.lh / 2) * L.dpr, x0, y0, x1, y1);
   };
