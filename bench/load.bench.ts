@@ -15,6 +15,7 @@ import { chromium, type BrowserContext } from 'playwright-core';
 import { findChromium, launchBrowser, newPage } from '../e2e/browser';
 import { devToken, freshCallsign, joinAs, putToken } from '../e2e/session';
 import { startVerse } from '../e2e/verse';
+import { LAUNCH_DIR } from '../vite.launch';
 
 const OUT = join('bench', 'out', 'load');
 const WEIGHT_TARGET = 40 * 1024;
@@ -34,7 +35,7 @@ async function weigh(dir: string): Promise<number> {
   const lazy = files.filter((f) => f.startsWith('assets/') && f.endsWith('.js') && !named.includes(f));
   const groups: [string, string[]][] = [
     ['page (html, script, stylesheet)', ['index.html', ...named]],
-    ['launch (script, stylesheet)', ['launch/brindlecote-launch/index.js', 'launch/brindlecote-launch/launch.css']],
+    ['launch (script, stylesheet)', [`${LAUNCH_DIR}/index.js`, `${LAUNCH_DIR}/launch.css`]],
     ['service worker', ['sw.js', 'manifest.webmanifest']],
   ];
   let total = 0;

@@ -27,11 +27,12 @@ export class CrashReports {
 
   /** Whether the address may report now; when not, the seconds it should wait. */
   admit(addr: string): true | number {
-    if (this.buckets.take(addr)) return true;
+    const answer = this.buckets.admit(addr);
+    if (answer === true) return true;
     const r = this.refused.get(addr);
     if (r) r.n += 1;
     else if (this.refused.size < FOLD_MAX) this.refused.set(addr, { at: this.clock(), n: 1 });
-    return Math.max(1, this.buckets.waitSec(addr));
+    return answer;
   }
 
   /** One report, already cut to size and quoted onto one line. */

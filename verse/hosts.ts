@@ -18,7 +18,7 @@ export function checkHostName(text: string): string {
 }
 
 /** The host name of a Host header: lower case, without its port or an IPv6 address's brackets. */
-export function hostOf(header: string): string {
+function hostOf(header: string): string {
   const h = header.trim().toLowerCase();
   const v6 = /^\[([^\]]*)\](:\d*)?$/.exec(h);
   if (v6) return v6[1]!;

@@ -156,7 +156,7 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
   }
   if (path === '/auth/dev' && method === 'POST') {
     if (!ctx.devAuth) return json(res, 404, { error: 'off' });
-    if (!signInAdmitted(req, res, ctx)) return json(res, 429, { error: 'too_many' });
+    if (!admitted(ctx.signIns, req, res)) return json(res, 429, { error: 'too_many' });
     const body = await readJson(req);
     const name = cleanName(body?.name);
     if (name === null) return json(res, 400, { error: 'name' });
@@ -174,11 +174,7 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: HttpContext
     return json(res, 200, { token });
   }
   if (path === '/crash' && method === 'POST') {
-    const admitted = ctx.crashes.admit(req.socket.remoteAddress ?? '');
-    if (admitted !== true) {
-      res.setHeader('retry-after', String(admitted));
-      return json(res, 429, { error: 'too_many' });
-    }
+    if (!admitted(ctx.crashes, req, res)) return json(res, 429, { error: 'too_many' });
     const body = await readJson(req);
     if (!body) return json(res, 400, { error: 'body' });
     const text = typeof body.text === 'string' ? body.text.slice(0, CRASH_TEXT_MAX) : '';
@@ -233,11 +229,11 @@ export function isLoopback(addr: string | undefined): boolean {
   return addr === '::1' || addr.startsWith('127.') || addr.startsWith('::ffff:127.');
 }
 
-/** Takes a sign-in from the caller's address; when refused, the answer carries its `retry-after`. */
-function signInAdmitted(req: IncomingMessage, res: ServerResponse, ctx: HttpContext): boolean {
-  const admitted = ctx.signIns.admit(req.socket.remoteAddress ?? '');
-  if (admitted === true) return true;
-  res.setHeader('retry-after', String(admitted));
+/** Takes one from the caller's address; when refused, the answer carries its `retry-after`. */
+function admitted(limiter: { admit(addr: string): true | number }, req: IncomingMessage, res: ServerResponse): boolean {
+  const answer = limiter.admit(req.socket.remoteAddress ?? '');
+  if (answer === true) return true;
+  res.setHeader('retry-after', String(answer));
   return false;
 }
 
@@ -266,7 +262,7 @@ async function authorize(req: IncomingMessage, res: ServerResponse, ctx: HttpCon
   if (params.get('decision') === 'approve') {
     const name = cleanName(params.get('name'));
     if (name === null) return html(res, 400, refusalPage('Enter an account name.'));
-    if (!signInAdmitted(req, res, ctx)) return html(res, 429, refusalPage('Too many sign-ins from this address: try again in a minute.'));
+    if (!admitted(ctx.signIns, req, res)) return html(res, 429, refusalPage('Too many sign-ins from this address: try again in a minute.'));
     back.searchParams.set('code', ctx.accounts.issueCode(checked.challenge, name));
   } else {
     back.searchParams.set('error', 'access_denied');

@@ -19,7 +19,7 @@ export const silentLog: Log = { line: () => undefined };
 const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
 
 /** The text with every character that could break or reorder a log line written as \uXXXX. */
-export function escapeLine(text: string): string {
+function escapeLine(text: string): string {
   return text.replace(UNSAFE, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 

@@ -165,13 +165,15 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   const crashes = new CrashReports(log, limits);
   const signIns = new Buckets(limits.signInBurst, limits.signInPerMinute);
   const aborted = new FoldedLine(log, (n, sec) => `${n} requests given up by their clients before they were whole, within ${sec} s`, limits.foldMs);
+  // How often the server looks for requests past their time.
+  const checkEveryMs = Math.min(1000, limits.headersMs / 2);
   const server: Server = createServer(
     {
       // Slow or silent clients let go: the headers within headersMs, the whole request within
       // requestMs, and a connection idle that long closed (an upgraded socket is the link's).
       headersTimeout: limits.headersMs,
       requestTimeout: limits.requestMs,
-      connectionsCheckingInterval: Math.min(1000, limits.headersMs / 2),
+      connectionsCheckingInterval: checkEveryMs,
     },
     (req, res) => {
     inflight.set(req.socket, res);
@@ -199,7 +201,7 @@ export async function startVerse(opts: VerseOptions = {}): Promise<RunningVerse>
   });
   // Idle a little past the headers' time, so a request that ran out of it hears its 408 first;
   // one whose body stopped coming hears it from here.
-  server.timeout = limits.headersMs + 2 * Math.min(1000, limits.headersMs / 2);
+  server.timeout = limits.headersMs + 2 * checkEveryMs;
   server.on('timeout', (socket: Duplex) => {
     const res = inflight.get(socket);
     if (!res || res.headersSent) return void socket.destroy();

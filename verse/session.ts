@@ -30,6 +30,8 @@ export class Session {
   tokens = FRAME_BURST;
   tokensAt = 0;
   dropped = 0;
+  /** Monotonic ms (the hub's clock) the socket last showed it is there: made, a pong, or a frame. */
+  heardAt = 0;
   constructor(readonly ws: WebSocket) {}
 }
 

@@ -56,8 +56,6 @@ export class SocketHub implements Hub {
   private perAddress = new Map<string, number>();
   private held: Takeover | null = null;
   private readonly limits: Pick<Limits, 'helloMs' | 'socketsPerAddress'>;
-  /** Monotonic ms each socket last showed it is there: made, a pong, or a frame. */
-  private heardAt = new WeakMap<Session, number>();
   private readonly clock: Clock;
   private readonly stopPinger: () => void;
   private readonly quietMs: number;
@@ -78,7 +76,7 @@ export class SocketHub implements Hub {
   private checkLiveness(): void {
     const now = this.clock.now();
     for (const s of [...this.all]) {
-      if (now - (this.heardAt.get(s) ?? now) > this.quietMs) {
+      if (now - s.heardAt > this.quietMs) {
         // Not even a close frame: a socket this quiet would not pass it on. Its close event
         // takes the player offline.
         this.log.line('socket: no answer to pings; closed');
@@ -140,8 +138,8 @@ export class SocketHub implements Hub {
     s.address = address;
     s.tokensAt = this.now();
     this.all.add(s);
-    this.heardAt.set(s, this.clock.now());
-    ws.on('pong', () => this.heardAt.set(s, this.clock.now()));
+    s.heardAt = this.clock.now();
+    ws.on('pong', () => (s.heardAt = this.clock.now()));
     // A socket that never says who it is would hold its place for good.
     const cancelSilent = this.clock.after(this.limits.helloMs, () => {
       if (s.helloDone || s.closed) return;
@@ -225,7 +223,7 @@ export class SocketHub implements Hub {
   private receive(s: Session, data: RawData, isBinary: boolean): void {
     // Replaced or closed: a frame still on its way (sent into a silence, say) is dropped unread.
     if (s.closed) return;
-    this.heardAt.set(s, this.clock.now());
+    s.heardAt = this.clock.now();
     const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer).byteLength;
     if (isBinary || size > FRAME_MAX || !this.admit(s)) {
       if (++s.dropped > FLOOD_DROPS) s.ws.close(1008, 'flood');

@@ -251,10 +251,7 @@ export class UniverseStore implements Journal {
    */
   write(line: string): void {
     if (this.fd < 0) throw new Error('the journal is not open');
-    if (this.ragged) {
-      ftruncateSync(this.fd, this.size);
-      this.ragged = false;
-    }
+    this.cutBack();
     const buf = Buffer.from(`${line}\n`, 'utf8');
     try {
       // Straight to the operating system: once written, a killed verse cannot lose it.
@@ -262,8 +259,7 @@ export class UniverseStore implements Journal {
     } catch (err) {
       this.ragged = true;
       try {
-        ftruncateSync(this.fd, this.size);
-        this.ragged = false;
+        this.cutBack();
       } catch {
         // cut back before the next record instead
       }
@@ -272,17 +268,21 @@ export class UniverseStore implements Journal {
     this.size += buf.length;
   }
 
+  /** Cuts off what a failed write left after the last whole record, if it left anything. */
+  private cutBack(): void {
+    if (!this.ragged) return;
+    ftruncateSync(this.fd, this.size);
+    this.ragged = false;
+  }
+
   forget(): void {
     this.forgetting = true;
   }
 
   /** Writes a snapshot of the universe as it stands and removes the segments no longer needed. */
   snapshot(u: Universe, online: ReadonlyMap<string, number>): void {
-    if (this.ragged) {
-      // A fragment the last failed write left must not end up in the middle of the journal.
-      ftruncateSync(this.fd, this.size);
-      this.ragged = false;
-    }
+    // A fragment the last failed write left must not end up in the middle of the journal.
+    this.cutBack();
     const next = this.segment + 1;
     this.openSegment(next);
     // Until the new snapshot is in place, the old ones and every segment since still make the

@@ -48,14 +48,12 @@ function shared(hub: Hub, s: Session, key: string, make: () => object, beat: Bea
  * share one message.
  */
 function sendMasses(hub: Hub, s: Session, sys: SimSystem, beat: Beat | null): void {
+  if (!beat) return hub.send(s, massMessage(sys, s.orbits));
   let changed = '';
   for (const b of sys.bodies) {
     if (s.orbits.get(b.id) !== b.orev) changed += `,${b.id}`;
   }
-  if (!beat) return hub.send(s, massMessage(sys, s.orbits));
-  const key = `m:${sys.id}:${changed}`;
-  if (!beat.texts.has(key)) shared(hub, s, key, () => massMessage(sys, new Map(s.orbits)), beat);
-  else hub.sendText(s, beat.texts.get(key)!);
+  shared(hub, s, `m:${sys.id}:${changed}`, () => massMessage(sys, s.orbits), beat);
   for (const b of sys.bodies) s.orbits.set(b.id, b.orev);
 }
 
