@@ -3,28 +3,23 @@
 // neighbours' planets, the direction of the Maw, news marks and whether the star lies in a
 // spiral arm. It draws whatever neighbourhood the state holds, whichever system it is round.
 import { VIEW } from '../app/view';
-import { OrbitRecord, TAU, clamp, config, keplerElementsInto, nameOr, type Polar } from '../model';
+import { TAU, clamp, config, nameOr, type Polar } from '../model';
 import { flag } from '../net/wire';
 import { backdrop } from './backdrop';
 import { NO_DASH } from './canvas';
 import type { Frame, Vec } from './frame';
 import { drawLabel } from './labels';
-import { hoodPos, planetElementsInto } from './motion';
+import { hoodPos, neighbourPlanetInto } from './motion';
 import { newsMarks } from './news';
 import { OTHER_PLAYER, offSurface, paintBody, paintHole, starColour, textOnSurface, type PaintOptions } from './painters';
 import { DISTANCE_RING, DRIFTER, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_LABEL, MAW_LINE, NEIGHBOUR_PLANET_ORBIT, REACH_RING } from '../ui/palette';
-
-/** The neighbour planet's elements, read from its tuple for the solver, one record for all. */
-const planetEl = new OrbitRecord();
 
 // The neighbourhood view's sizes, in screen pixels unless named otherwise.
 /** The neighbourhood's radius lies this far inside the shorter half of the surface. */
 const EDGE_PX = 8;
 /** The distance rings round the player's star, in AU, and from a ring up to its figure. */
-const INNER_RING_AU = 5;
-const OUTER_RING_AU = 10;
+const RINGS_AU = [5, 10];
 const RING_LABEL_GAP = 4;
-const RINGS_AU = [INNER_RING_AU, OUTER_RING_AU];
 const RING_DASH = [2, 6];
 const MAW_DASH = [2, 7];
 const YOU_DASH = [3, 4];
@@ -95,8 +90,7 @@ export function drawHoodView(f: Frame): void {
   }
   ctx.setLineDash(NO_DASH);
   ctx.fillStyle = FIELD_FAINT;
-  drawLabel(f, '5 AU', cx, cy - INNER_RING_AU * c - RING_LABEL_GAP, true);
-  drawLabel(f, '10 AU', cx, cy - OUTER_RING_AU * c - RING_LABEL_GAP, true);
+  for (const n of RINGS_AU) drawLabel(f, `${n} AU`, cx, cy - n * c - RING_LABEL_GAP, true);
 
   if (!hood) {
     ctx.fillStyle = FIELD_LABEL;
@@ -192,7 +186,7 @@ function drawStars(f: Frame, c: number, z: number, cx: number, cy: number, t: nu
         }
         if (z < PLANET_ZOOM) continue;
         const epoch = pl[4];
-        const kp = keplerElementsInto(spot, planetElementsInto(planetEl, pl), f.reduced ? epoch : t);
+        const kp = neighbourPlanetInto(spot, pl, f.reduced ? epoch : t);
         const x = sx + kp.r * Math.cos(kp.angle) * c;
         const y = sy + kp.r * Math.sin(kp.angle) * c;
         const mine = flag(pl[8]);

@@ -55,14 +55,13 @@ export function textWidth(l: Labels, ctx: CanvasRenderingContext2D, text: string
   if (w === undefined) {
     if (l.widths.size >= WIDTHS_KEPT) l.widths.clear();
     w = ctx.measureText(text).width;
-    // A context that measures nothing (a test's stand-in) still gives a text some extent.
-    if (!(w > 0)) w = 6.6 * text.length;
     l.widths.set(text, w);
   }
   return w;
 }
 
-function meets(x0: number, y0: number, x1: number, y1: number, b: Box): boolean {
+/** True when the box (x0, y0)–(x1, y1) overlaps b. */
+export function meets(x0: number, y0: number, x1: number, y1: number, b: Box): boolean {
   return x0 < b.x1 && x1 > b.x0 && y0 < b.y1 && y1 > b.y0;
 }
 

@@ -33,6 +33,14 @@ export function planetElementsInto(out: Elements, pl: NeighbourPlanet): Elements
   return out;
 }
 
+/** The neighbour planet's elements, read from its tuple for the solver, one record for all. */
+const planetEl: Elements = new OrbitRecord();
+
+/** Where a neighbour planet's orbit puts it at time t, written into `out`. */
+export function neighbourPlanetInto(out: Polar, pl: NeighbourPlanet, t: number): Polar {
+  return keplerElementsInto(out, planetElementsInto(planetEl, pl), t);
+}
+
 /** What `whereInto` reads a body's elements into, so the per-frame path allocates nothing. */
 const read: Elements = new OrbitRecord();
 const pos2: Polar = { r: 0, angle: 0 };

@@ -5,16 +5,13 @@
 import { NO_DASH } from './canvas';
 import { config, flightDiskRadiusAu } from '../model/config';
 import { TAU } from '../model/math';
-import { OrbitRecord, againstRotation, keplerElementsInto, type Polar } from '../model/orbit';
+import { againstRotation, type Polar } from '../model/orbit';
 import { flag, type Neighbourhood, type Player } from '../net/wire';
 import { OTHER_PLAYER, paintBody, paintHole, planetColour, type GradientCache } from './painters';
 import { drawLabel } from './labels';
-import { planetElementsInto } from './motion';
+import { neighbourPlanetInto } from './motion';
 import type { SurfaceFrame } from './surface';
 import { DISTANCE_RING, DRIFTER, FIELD_BRIGHT, FIELD_DANGER, FIELD_FAINT, FIELD_LABEL, NEIGHBOUR_PLANET_ORBIT, PULSAR, REACH_RING, REMNANT, ROGUE_STAR_RING, ROGUE_TRAIL, WARM_STAR } from '../ui/palette';
-
-/** The neighbour planet's elements, read from its tuple for the solver, one record for all. */
-const planetEl = new OrbitRecord();
 
 /** The trail holds this many numbers: 120 positions, x and y interleaved. */
 export const TRAIL_NUMBERS = 240;
@@ -148,7 +145,7 @@ function drawHood(f: SurfaceFrame, hood: Neighbourhood, ox: number, oy: number, 
       ctx.beginPath();
       ctx.arc(px, py, Math.max(PLANET_ORBIT_MIN_PX, a * k), 0, TAU);
       ctx.stroke();
-      keplerElementsInto(at, planetElementsInto(planetEl, pl), f.reduced ? epoch : f.t);
+      neighbourPlanetInto(at, pl, f.reduced ? epoch : f.t);
       const mine = flag(isPlayer);
       ctx.fillStyle = mine ? OTHER_PLAYER : mass > myMass ? FIELD_DANGER : DRIFTER;
       ctx.beginPath();

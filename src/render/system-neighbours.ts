@@ -2,16 +2,13 @@
 // the player's star's own path round the galaxy, bending towards the Maw at its centre.
 import { NO_DASH } from './canvas';
 import type { ClientState } from '../app/state';
-import { OrbitRecord, TAU, clampOrLow, config, glyphRadius, keplerElementsInto, nameOr, orbitPath, type Polar } from '../model';
+import { TAU, clampOrLow, config, glyphRadius, nameOr, orbitPath, type Polar } from '../model';
 import { flag } from '../net/wire';
 import { drawLabel } from './labels';
-import { hoodPos, planetElementsInto } from './motion';
+import { hoodPos, neighbourPlanetInto } from './motion';
 import { OTHER_PLAYER, offSurface, paintBody, starColour, textOnSurface, type PaintOptions } from './painters';
 import { INNER_AU, rho, toScreen, type SystemFrame } from './system-scale';
 import { DRIFTER, FIELD_LABEL, FIELD_OWN, GALACTIC_PATH, NEIGHBOUR_ORBIT } from '../ui/palette';
-
-/** The neighbour planet's elements, read from its tuple for the solver, one record for all. */
-const planetEl = new OrbitRecord();
 
 const GALACTIC_DASH = [2, 7];
 
@@ -88,7 +85,7 @@ export function drawNeighbours(f: SystemFrame, hood: Hood, t: number): void {
           }
           ctx.stroke();
         }
-        const kp = keplerElementsInto(spot, planetElementsInto(planetEl, pl), when ? epoch : t);
+        const kp = neighbourPlanetInto(spot, pl, when ? epoch : t);
         // On the screen as toScreen would put it, without a new record for each planet.
         const qx = sp.x + kp.r * Math.cos(kp.angle);
         const qy = sp.y + kp.r * Math.sin(kp.angle);
