@@ -173,14 +173,16 @@ export async function boot(overrides: Partial<BootParts> & Pick<BootParts, 'play
   // The phone's Back is answered from the first moment the shell is there, the launch included.
   void shell.then(watchSystemBack);
   const secrets = shell.then(loadSecrets);
-  const launch = cold && !returning ? duringIntro(parts.playMakerLaunch()) : Promise.resolve();
+  // A cold start plays the launch and the splash; a return from the account service does not.
+  const intro = cold && !returning;
+  const launch = intro ? duringIntro(parts.playMakerLaunch()) : Promise.resolve();
 
   await loadConfig(parts.fetchConfig, parts.report);
   // The launch fades out onto the page and the splash starts on the same dark ground: held
   // dark beneath the fade, the page shows nothing between them (the waiting screen would).
-  if (cold && !returning) appRoot().replaceChildren();
+  if (intro) appRoot().replaceChildren();
   await launch;
-  if (cold && !returning) await duringIntro(parts.playAppSplash(appRoot()));
+  if (intro) await duringIntro(parts.playAppSplash(appRoot()));
 
   parts.wireHandlers();
   if (DEV) (globalThis as Record<string, unknown>).__wx = state;

@@ -226,9 +226,7 @@ export class Link {
    */
   offline(): void {
     if (this.closed || !this.ws) return;
-    this.oweUnconfirmed();
-    this.dropCurrent();
-    this.scheduleReconnect();
+    this.giveUp();
   }
 
   tap(): void {
@@ -340,8 +338,15 @@ export class Link {
     const ws = this.ws;
     if (!ws || !this.watching || performance.now() - this.heardAt < SILENCE_MS) return;
     // Not reported: a silent network is the phone's condition, not the program's fault.
+    this.giveUp();
+  }
+
+  /**
+   * Gives the current socket up for a new one, its unconfirmed taps owed. Orphaned first: on a
+   * silent network its close may take a minute to come, or come at once.
+   */
+  private giveUp(): void {
     this.oweUnconfirmed();
-    // Orphaned first: on a silent network its close may take a minute to come, or come at once.
     this.dropCurrent();
     if (!this.closed) this.scheduleReconnect();
   }

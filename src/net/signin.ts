@@ -86,7 +86,7 @@ export async function startSignIn(link = false): Promise<boolean> {
     return false;
   }
   // Overwrites any earlier, unfinished sign-in; stored for good before the page is left.
-  await savePending(link ? { verifier, state: stateText, at: Date.now(), link } : { verifier, state: stateText, at: Date.now() });
+  await savePending({ verifier, state: stateText, at: Date.now(), link });
   const kept = loadPending();
   if (kept === null || kept.verifier !== verifier || kept.state !== stateText) return false;
   openExternal(authorizeUrl(config.brindlecoteAccount, stateText, challenge), true);

@@ -11,7 +11,7 @@ import { openExternal } from '../net/bridge';
 import type { Player } from '../net/wire';
 import { flag } from '../net/wire';
 import { paintBody } from '../render/painters';
-import { backButton, button, led, make, pocketWindow, screen, textEl, waitingScreen } from '../ui/toolkit';
+import { backButton, button, led, make, pocketWindow, screen, takeFocus, textEl, waitingScreen } from '../ui/toolkit';
 import { listenWhile } from '../ui/lifetime';
 import { NO_COLOUR } from '../ui/palette';
 import { signInAction } from './signin';
@@ -185,10 +185,7 @@ export function accountScreen(navigate: Navigate): Screen {
     body.replaceWith(next);
     body = next;
     next.scrollTop = top;
-    if (hadFocus) {
-      next.setAttribute('tabindex', '-1');
-      next.focus({ preventScroll: true });
-    }
+    if (hadFocus) takeFocus(next);
   }
 
   function update(): void {

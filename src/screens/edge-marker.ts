@@ -2,7 +2,7 @@
 // the field's edge in the body's direction points to it, so a player whose planet is off the
 // scale always has something to press to find it. Where it goes is a plain function of the glyph
 // as last drawn, the field's size and the boxes of the other controls over the field.
-import type { Box } from '../render/labels';
+import { meets, type Box } from '../render/labels';
 
 /** The marker's size in layout pixels: a finger's 44 px high, wide enough for an arrow and "YOU". */
 export const MARKER_W = 64;
@@ -37,8 +37,7 @@ function meetsAny(x: number, y: number, covered: readonly Box[]): boolean {
   const x1 = x + MARKER_W / 2;
   const y0 = y - MARKER_H / 2;
   const y1 = y + MARKER_H / 2;
-  for (const b of covered) if (x0 < b.x1 && x1 > b.x0 && y0 < b.y1 && y1 > b.y0) return true;
-  return false;
+  return covered.some((b) => meets(x0, y0, x1, y1, b));
 }
 
 /**

@@ -10,7 +10,7 @@ import { haptic } from '../feedback/haptics';
 import { tickerBar } from '../feedback/ticker';
 import type { Id } from '../net/wire';
 import { VIEW } from '../app/view';
-import { boxOver, type Box } from '../render/labels';
+import { boxOver, meets, type Box } from '../render/labels';
 import { FieldRenderer } from '../render/renderer';
 import { every, onLeave } from '../ui/lifetime';
 import { icon, icons, led, make, pocketWindow, screen, setAttr, setClass, setHidden, setText, textEl } from '../ui/toolkit';
@@ -98,7 +98,7 @@ function lineClear(line: HTMLElement, taken: readonly Box[], c: DOMRect): DOMRec
     const rects = Array.from(words.getClientRects());
     const clear = rects.every((r) => {
       const b = boxOver(r, c.left, c.top, c.width, c.height);
-      return b !== null && b.y0 > 0 && !taken.some((t) => b.x0 < t.x1 && b.x1 > t.x0 && b.y0 < t.y1 && b.y1 > t.y0);
+      return b !== null && b.y0 > 0 && !taken.some((t) => meets(b.x0, b.y0, b.x1, b.y1, t));
     });
     if (clear) return rects;
   }

@@ -31,13 +31,6 @@ const SWITCHES: readonly (readonly [Switchable, string])[] = [
   ['reduceMotion', 'Reduce motion (also follows your system)'],
 ];
 
-export { applyMotionChoice } from '../app/prefs';
-
-/** One switch moved: held as pending while the link is down, sent once it is up (see src/app/prefs.ts). */
-export function changePreference(key: Switchable, value: boolean): void {
-  choosePreference(key, value);
-}
-
 /** The abandon panel's text, chosen at the press from the state and age as they were at building. */
 export function abandonText(alive: boolean, ageSec: number, mass: number, minAgeSec: number = config.abandon.minBodyAgeSec): string {
   if (!alive) return ABANDON_TEXT_NO_BODY;
@@ -109,7 +102,7 @@ export function settingsScreen(navigate: Navigate): Screen {
     );
 
   const toOrbit = (): void => navigate('orbit');
-  const switches = SWITCHES.map(([key, label]) => switchRow(label, state.prefs[key], (v) => changePreference(key, v)));
+  const switches = SWITCHES.map(([key, label]) => switchRow(label, state.prefs[key], (v) => choosePreference(key, v)));
 
   const accountLine = textEl('small', signedInLine(you.callsign));
   const colours = button(coloursLabel(you), '', () => navigate('account'));

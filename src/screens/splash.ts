@@ -8,9 +8,6 @@ import { onLeave } from '../ui/lifetime';
 import { SIGIL_LAMPS, SIGIL_LINES } from '../ui/sigil';
 import { make, makeSvg, textEl } from '../ui/toolkit';
 
-/** The sigil's lines and lamps, in its 500 × 500 box. */
-export { SIGIL_LAMPS as SPLASH_LAMPS, SIGIL_LINES as SPLASH_LINES } from '../ui/sigil';
-
 /** Seconds after the splash is shown at which line i starts drawing in. */
 export const lineStartsAt = (i: number): number => 0.42 + 0.18 * i;
 /** Seconds after the splash is shown at which lamp i pops. */

@@ -172,7 +172,7 @@ function focusLost(): boolean {
  * Gives the focus to a container that is not a control of its own, so a keyboard user's next Tab
  * starts inside it and a screen reader reads where they are, rather than from the top of the page.
  */
-function takeFocus(el: HTMLElement): void {
+export function takeFocus(el: HTMLElement): void {
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
   el.focus({ preventScroll: true });
 }
