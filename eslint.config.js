@@ -41,14 +41,9 @@ const pageCalls = {
   ],
 };
 // Modules that only tests import: they run on Node.js beside the tests.
-const testOnly = [
-  '**/*.test.ts',
-  '**/*.fixture.ts',
-  'src/render/recording-context.ts',
-  'src/render/canvas-rules.ts',
-  'src/render/test-scene.ts',
-  'src/net/ws-test-server.ts',
-];
+// Tests, fixtures and the canvas doubles the tests draw on.
+const testDoubles = ['**/*.test.ts', '**/*.fixture.ts', 'src/render/recording-context.ts', 'src/render/canvas-rules.ts', 'src/render/test-scene.ts'];
+const testOnly = [...testDoubles, 'src/net/ws-test-server.ts'];
 
 // The look is named in one place: a colour written as a literal (#rgb, #rrggbb, #rrggbbaa, rgb(),
 // rgba(), hsl(), hsla()) is refused in src/ outside the palette, so that every colour the field,
@@ -60,14 +55,7 @@ const noColour = [
   { selector: `Literal[value=${colourPattern}]`, message: colourMessage },
   { selector: `TemplateElement[value.raw=${colourPattern}]`, message: colourMessage },
 ];
-const colourExempt = [
-  'src/ui/palette.ts',
-  '**/*.test.ts',
-  '**/*.fixture.ts',
-  'src/render/recording-context.ts',
-  'src/render/canvas-rules.ts',
-  'src/render/test-scene.ts',
-];
+const colourExempt = ['src/ui/palette.ts', ...testDoubles];
 // The launch is built on its own and uses nothing of the app, so it names its colours in a file of
 // its own (with the rain's glyphs and metrics), and the rest of the launch is held to it like the
 // app to its palette.
@@ -105,11 +93,6 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: [...colourExempt, 'src/launch/**'],
-    rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...noColour, ...oldParse] },
-  },
-  {
-    files: ['src/launch/**/*.ts'],
     ignores: [...colourExempt, launchColours],
     rules: { 'no-restricted-syntax': ['error', ...noMarkup, ...noColour, ...oldParse] },
   },

@@ -138,6 +138,22 @@ export function nativePng(picture: NativePicture): Buffer {
   return encodeImage(drawNative(picture));
 }
 
+/**
+ * Every native picture's PNG file, by its path. Pictures of the same look and size are drawn
+ * once: the iOS splash set holds the same picture three times.
+ */
+export function nativePngs(): Map<string, Buffer> {
+  const drawn = new Map<string, Buffer>();
+  const files = new Map<string, Buffer>();
+  for (const picture of NATIVE_PICTURES) {
+    const key = `${picture.look} ${picture.width}x${picture.height} ${picture.radius}`;
+    let png = drawn.get(key);
+    if (!png) drawn.set(key, (png = nativePng(picture)));
+    files.set(picture.path, png);
+  }
+  return files;
+}
+
 /** The Android colour resources the themes and the adaptive icon's background name. */
 export function androidColours(): Map<string, string> {
   const file = (name: string): string =>

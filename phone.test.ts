@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { gunzipSync, inflateSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { GRADLE_FILE, XCODE_FILE, versionCode } from './native';
-import { LAUNCH_SCREEN, NATIVE_PICTURES, androidColours, groundLaunchScreen, nativePng } from './native-icons';
+import { LAUNCH_SCREEN, NATIVE_PICTURES, androidColours, groundLaunchScreen, nativePngs } from './native-icons';
 import { APP_ID, APP_SCHEME } from './phone';
 import { FIELD_BRIGHT, SHEET } from './src/ui/palette';
 
@@ -114,12 +114,10 @@ describe('the synced native projects', () => {
       expect(shipped).toHaveLength(30);
       expect([...pictures.keys()].sort()).toEqual(shipped);
       expect([...committed('android'), ...committed('ios')].filter((p) => p.endsWith('.png')).sort()).toEqual(shipped);
-      const drawn = new Map<string, Buffer>();
+      const drawn = nativePngs();
       for (const picture of NATIVE_PICTURES) {
         const file = readFileSync(picture.path);
-        const key = `${picture.look} ${picture.width}x${picture.height} ${picture.radius}`;
-        if (!drawn.has(key)) drawn.set(key, nativePng(picture));
-        expect(file.equals(drawn.get(key) as Buffer), `${picture.path} is not what npm run cap:icons draws`).toBe(true);
+        expect(file.equals(drawn.get(picture.path) as Buffer), `${picture.path} is not what npm run cap:icons draws`).toBe(true);
         expect(file.equals(placeholders.get(picture.path) as Buffer), `${picture.path} is the template's`).toBe(false);
         const { width, height } = readPng(placeholders.get(picture.path) as Buffer);
         expect([picture.width, picture.height], `${picture.path} keeps the template's size`).toEqual([width, height]);

@@ -74,7 +74,7 @@ export async function writeAppFiles(outDir: string): Promise<void> {
  * deletes them. It neither skips waiting nor claims open pages: a new build's worker installs
  * in the background and is used from the next start, once no page of the old build is open.
  */
-export async function writeWorker(outDir: string): Promise<{ build: string; files: number; bytes: number }> {
+export async function writeWorker(outDir: string): Promise<void> {
   const common = {
     globDirectory: outDir,
     globPatterns: PRECACHED,
@@ -84,7 +84,7 @@ export async function writeWorker(outDir: string): Promise<{ build: string; file
   };
   const { manifestEntries } = await getManifest(common);
   const build = createHash('sha256').update(JSON.stringify(manifestEntries)).digest('hex').slice(0, 12);
-  const { count, size, warnings } = await generateSW({
+  const { warnings } = await generateSW({
     ...common,
     swDest: join(outDir, WORKER_FILE),
     cacheId: `wexlume-${build}`,
@@ -102,7 +102,6 @@ export async function writeWorker(outDir: string): Promise<{ build: string; file
     // No runtime caching at all: whatever is not a file of the build goes to the network.
   });
   if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
-  return { build, files: count, bytes: size };
 }
 
 /** Reads back a built folder's worker build id (the digest in its cache names). */

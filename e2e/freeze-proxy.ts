@@ -11,9 +11,6 @@ import type { AddressInfo } from 'node:net';
 export interface FreezeProxy {
   /** The proxy's address, to open the page at. */
   url: string;
-  port: number;
-  /** Connections accepted so far. */
-  readonly accepted: number;
   freeze(): void;
   thaw(): void;
   cut(): void;
@@ -31,7 +28,6 @@ export async function startFreezeProxy(targetPort: number): Promise<FreezeProxy>
   const pairs = new Set<Pair>();
   let frozen = false;
   let down = false;
-  let accepted = 0;
 
   const join = (pair: Pair): void => {
     const verse = connect({ host: '127.0.0.1', port: targetPort });
@@ -52,7 +48,6 @@ export async function startFreezeProxy(targetPort: number): Promise<FreezeProxy>
   };
 
   const server: Server = createServer({ pauseOnConnect: true }, (client) => {
-    accepted += 1;
     if (down) {
       client.destroy();
       return;
@@ -68,12 +63,17 @@ export async function startFreezeProxy(targetPort: number): Promise<FreezeProxy>
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const port = (server.address() as AddressInfo).port;
 
+  const cut = (): void => {
+    down = true;
+    for (const p of pairs) {
+      p.client.destroy();
+      p.verse?.destroy();
+    }
+    pairs.clear();
+  };
+
   return {
     url: `http://127.0.0.1:${port}/`,
-    port,
-    get accepted() {
-      return accepted;
-    },
     freeze() {
       frozen = true;
       for (const p of pairs) {
@@ -91,22 +91,12 @@ export async function startFreezeProxy(targetPort: number): Promise<FreezeProxy>
         }
       }
     },
-    cut() {
-      down = true;
-      for (const p of pairs) {
-        p.client.destroy();
-        p.verse?.destroy();
-      }
-      pairs.clear();
-    },
+    cut,
     restore() {
       down = false;
     },
     stop() {
-      for (const p of pairs) {
-        p.client.destroy();
-        p.verse?.destroy();
-      }
+      cut();
       return new Promise<void>((ok) => server.close(() => ok()));
     },
   };

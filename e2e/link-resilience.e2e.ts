@@ -28,18 +28,14 @@ interface SocketLog {
   welcomes: number[];
   /** Player records received that say the player is linked. */
   linkedRecords: number;
-  closes: number[];
 }
 
 function logSockets(page: Page): SocketLog {
   const closed = new Set<WebSocket>();
-  const log: SocketLog = { all: [], open: () => log.all.filter((w) => !closed.has(w)).length, sent: [], welcomes: [], closes: [], linkedRecords: 0 };
+  const log: SocketLog = { all: [], open: () => log.all.filter((w) => !closed.has(w)).length, sent: [], welcomes: [], linkedRecords: 0 };
   page.on('websocket', (ws) => {
     log.all.push(ws);
-    ws.on('close', () => {
-      closed.add(ws);
-      log.closes.push(Date.now());
-    });
+    ws.on('close', () => closed.add(ws));
     ws.on('framereceived', (f) => {
       if (typeof f.payload !== 'string') return;
       if (f.payload.startsWith('{"t":"welcome"')) log.welcomes.push(Date.now());

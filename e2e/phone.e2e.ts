@@ -17,7 +17,7 @@ import { ANDROID_ORIGIN, emitPluginEvent, emulateAndroid, pluginCalls, pressBack
 import { browserSuite } from './harness';
 import { oldWebViewScript } from './old-webview';
 import { startSignIn } from './pending-signin';
-import { freshCallsign } from './session';
+import { freshCallsign, joinAs } from './session';
 
 const OUT = 'e2e/out/phone';
 const suite = browserSuite();
@@ -78,11 +78,9 @@ async function playingPhone(): Promise<Page> {
   await page.addInitScript({ content: oldWebViewScript() });
   await page.addInitScript(() => sessionStorage.setItem('wx.warm', '1'));
   await page.goto(`${ANDROID_ORIGIN}/`);
-  const spawn = page.locator('[data-screen="spawn"]');
-  await spawn.waitFor({ timeout: 30_000 });
-  await spawn.locator('input').first().fill(freshCallsign('BK'));
-  await spawn.locator('input').first().press('Enter');
-  await page.locator('[data-screen="orbit"]').waitFor({ timeout: 15_000 });
+  // Start-up in the emulated shell may take longer than joinAs waits for the spawn screen.
+  await page.locator('[data-screen="spawn"]').waitFor({ timeout: 30_000 });
+  await joinAs(page, freshCallsign('BK'));
   return page;
 }
 

@@ -9,20 +9,14 @@ import { fileURLToPath } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const { LAUNCH_SCREEN, NATIVE_PICTURES, androidColours, groundLaunchScreen, nativePng } = await tsImport('../native-icons.ts', import.meta.url);
+const { LAUNCH_SCREEN, NATIVE_PICTURES, androidColours, groundLaunchScreen, nativePngs } = await tsImport('../native-icons.ts', import.meta.url);
 
 const put = async (path, data) => {
   await mkdir(dirname(join(root, path)), { recursive: true });
   await writeFile(join(root, path), data);
 };
 
-// The iOS splash set holds the same picture three times: draw it once.
-const drawn = new Map();
-for (const picture of NATIVE_PICTURES) {
-  const key = `${picture.look} ${picture.width}x${picture.height} ${picture.radius}`;
-  if (!drawn.has(key)) drawn.set(key, nativePng(picture));
-  await put(picture.path, drawn.get(key));
-}
+for (const [path, png] of nativePngs()) await put(path, png);
 for (const [path, text] of androidColours()) await put(path, text);
 await put(LAUNCH_SCREEN, groundLaunchScreen(await readFile(join(root, LAUNCH_SCREEN), 'utf8')));
 console.log(`cap:icons: ${NATIVE_PICTURES.length} pictures and the ground colour written into android/ and ios/`);
